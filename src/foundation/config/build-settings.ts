@@ -1,0 +1,168 @@
+/**
+ * Deployment values of one build of the shell, read from a JSON settings file when the app is
+ * built (see `config/settings.example.json`) and fixed for the life of the app.
+ *
+ * This module is shared by the build script (Node) and the pages (browser): it touches neither.
+ */
+
+/** The four fallback ad unit ids of a build. */
+export interface DefaultAds {
+  readonly ios_banner: string;
+  readonly ios_interstitial: string;
+  readonly android_banner: string;
+  readonly android_interstitial: string;
+}
+
+export interface BuildSettings {
+  /** Test mode: every request goes to `devOrigin`, and the remote-file cache-bust is per second. */
+  readonly testMode: boolean;
+  /** Native plug-ins are in use; when false the main page starts no push plug-in. */
+  readonly usePlugins: boolean;
+  /** The start page ignores a stored token and always shows sign-in. Off in shipped builds. */
+  readonly forceLogin: boolean;
+  /** Origin of the game service's endpoints and page fragments. */
+  readonly webappOrigin: string;
+  /** Origin of the public site (premium page, sign-up page). */
+  readonly siteOrigin: string;
+  /** Origin of the remote application script and style sheet. */
+  readonly cdnOrigin: string;
+  /** The single origin that replaces all three in test mode. */
+  readonly devOrigin: string;
+  /** Host name of the public web site, quoted in texts shown to the player. */
+  readonly websiteHost: string;
+  /** Support e-mail address, quoted in texts shown to the player. */
+  readonly supportEmail: string;
+  /** Pushwoosh application code: `XXXXX-XXXXX`. */
+  readonly pushwooshAppId: string;
+  /** Google project number (push sender id on Android): twelve digits, as text. */
+  readonly googleProjectNumber: string;
+  /** Google OAuth client id. */
+  readonly googleClientId: string;
+  /** Analytics property id. */
+  readonly analyticsId: string;
+  readonly defaultAds: DefaultAds;
+  /** AdMob interstitial id on platforms that are neither Android nor iOS. */
+  readonly otherInterstitialId: string;
+  /** Ad-manager banner id on platforms that are neither Android nor iOS. */
+  readonly otherBannerId: string;
+  /** Placement id of the in-stream video ad. */
+  readonly videoAdPlacementId: string;
+}
+
+/** A settings file that does not have the form of {@link BuildSettings}; names the field at fault. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+  constructor(
+    readonly field: string,
+    problem: string,
+  ) {
+    super(`settings: "${field}" ${problem}`);
+  }
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+const HOST = /^([a-z0-9]([a-z0-9-]*[a-z0-9])?\.)*[a-z0-9]([a-z0-9-]*[a-z0-9])?$/i;
+const PUSHWOOSH_APP_ID = /^[A-Z0-9]{5}-[A-Z0-9]{5}$/;
+const GOOGLE_PROJECT_NUMBER = /^\d{12}$/;
+const GOOGLE_CLIENT_ID = /^(\d{12})-[a-z0-9]{32}\.apps\.googleusercontent\.com$/;
+const ANALYTICS_ID = /^(UA-\d{4,10}-\d{1,4}|G-[A-Z0-9]{4,12})$/;
+const BANNER_ID = /^\/\d+\/[A-Za-z0-9_.-]+$/;
+const INTERSTITIAL_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const EMAIL = /^[^\s@<>"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+
+/**
+ * Checks an origin: `https://host[:port]` with no path and no trailing slash; plain `http` is
+ * accepted only for loopback hosts (development against the sandbox).
+ */
+export function originProblem(value: string): string | undefined {
+  const match = /^(https?):\/\/([^/:?#]+|\[::1\])(:(\d{1,5}))?$/.exec(value);
+  if (!match) return 'must be an origin such as https://host or https://host:port, without a trailing slash';
+  const [, scheme, host = '', , port] = match;
+  if (!(HOST.test(host) || LOOPBACK_HOST.test(host))) return `has an invalid host "${host}"`;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return `has an invalid port ${port}`;
+  if (scheme === 'http' && !LOOPBACK_HOST.test(host)) return 'must use https (plain http only for loopback hosts)';
+  return undefined;
+}
+
+type Raw = Record<string, unknown>;
+
+function text(raw: Raw, field: string, pattern?: RegExp, form?: string, prefix = ''): string {
+  const value = raw[field];
+  const name = prefix + field;
+  if (typeof value !== 'string' || value === '') throw new SettingsError(name, 'must be a non-empty text');
+  if (pattern && !pattern.test(value)) throw new SettingsError(name, `must have the form ${form}`);
+  return value;
+}
+
+function flag(raw: Raw, field: string, fallback?: boolean): boolean {
+  const value = raw[field];
+  if (value === undefined && fallback !== undefined) return fallback;
+  if (typeof value !== 'boolean') throw new SettingsError(field, 'must be true or false');
+  return value;
+}
+
+function origin(raw: Raw, field: string): string {
+  const value = text(raw, field);
+  const problem = originProblem(value);
+  if (problem) throw new SettingsError(field, problem);
+  return value;
+}
+
+/**
+ * Validates the parsed settings file and returns the settings of the build. With `testMode` on,
+ * the three service origins are replaced by `devOrigin` here, before anything else can read them.
+ *
+ * @throws SettingsError naming the first field that is missing or malformed.
+ */
+export function parseBuildSettings(input: unknown): BuildSettings {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new SettingsError('(file)', 'must hold one JSON object');
+  }
+  const raw = input as Raw;
+  const testMode = flag(raw, 'testMode');
+  const devOrigin = origin(raw, 'devOrigin');
+  const webappOrigin = origin(raw, 'webappOrigin');
+  const siteOrigin = origin(raw, 'siteOrigin');
+  const cdnOrigin = origin(raw, 'cdnOrigin');
+  const googleProjectNumber = text(raw, 'googleProjectNumber', GOOGLE_PROJECT_NUMBER, 'of twelve digits');
+  const googleClientId = text(
+    raw,
+    'googleClientId',
+    GOOGLE_CLIENT_ID,
+    '<project number>-<32 letters and digits>.apps.googleusercontent.com',
+  );
+  if (!googleClientId.startsWith(`${googleProjectNumber}-`)) {
+    throw new SettingsError('googleClientId', 'must begin with the Google project number');
+  }
+  const adsRaw = raw['defaultAds'];
+  if (typeof adsRaw !== 'object' || adsRaw === null || Array.isArray(adsRaw)) {
+    throw new SettingsError('defaultAds', 'must be a record of four ad unit ids');
+  }
+  const ads = adsRaw as Raw;
+  const interstitialForm = 'ca-app-pub-<16 digits>/<10 digits>';
+  const bannerForm = '/<network code>/<unit name>';
+  return {
+    testMode,
+    usePlugins: flag(raw, 'usePlugins'),
+    forceLogin: flag(raw, 'forceLogin', false),
+    devOrigin,
+    webappOrigin: testMode ? devOrigin : webappOrigin,
+    siteOrigin: testMode ? devOrigin : siteOrigin,
+    cdnOrigin: testMode ? devOrigin : cdnOrigin,
+    websiteHost: text(raw, 'websiteHost', HOST, 'of a host name'),
+    supportEmail: text(raw, 'supportEmail', EMAIL, 'of an e-mail address'),
+    pushwooshAppId: text(raw, 'pushwooshAppId', PUSHWOOSH_APP_ID, 'XXXXX-XXXXX (capital letters or digits)'),
+    googleProjectNumber,
+    googleClientId,
+    analyticsId: text(raw, 'analyticsId', ANALYTICS_ID, 'UA-<digits>-<digits> or G-<id>'),
+    defaultAds: {
+      ios_banner: text(ads, 'ios_banner', BANNER_ID, bannerForm, 'defaultAds.'),
+      ios_interstitial: text(ads, 'ios_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
+      android_banner: text(ads, 'android_banner', BANNER_ID, bannerForm, 'defaultAds.'),
+      android_interstitial: text(ads, 'android_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
+    },
+    otherInterstitialId: text(raw, 'otherInterstitialId', INTERSTITIAL_ID, interstitialForm),
+    otherBannerId: text(raw, 'otherBannerId', BANNER_ID, bannerForm),
+    videoAdPlacementId: text(raw, 'videoAdPlacementId'),
+  };
+}

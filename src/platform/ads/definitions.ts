@@ -1,0 +1,5 @@
+/** The AdMob ad plug-in, of which the shell tests only the presence. */
+export interface AdsPort {
+  /** Whether the plug-in's global object is installed. */
+  isPresent(): boolean;
+}

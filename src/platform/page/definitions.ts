@@ -1,0 +1,18 @@
+/** The app's pages, by their file names in `www/`. */
+export type AppPage = 'index.html' | 'main.html' | 'logout.html';
+
+/** The web view around the running page. */
+export interface PagePort {
+  /** Replaces the current page by another page of the app. */
+  switchTo(page: AppPage): void;
+  /** Reloads the current page. */
+  reload(): void;
+  /** Runs fetched script text in the page's global scope; resolves once it has run. */
+  runScript(code: string): Promise<void>;
+  /** Appends a style element with this text to the end of the document head. */
+  appendStyle(css: string): void;
+  /** Writes one cookie, as `document.cookie = ...` would. */
+  writeCookie(cookie: string): void;
+  /** The web view's user-agent text. */
+  readonly userAgent: string;
+}
