@@ -80,7 +80,8 @@ export function originProblem(value: string): string | undefined {
   const [, scheme, host = '', , port] = match;
   if (!(HOST.test(host) || LOOPBACK_HOST.test(host))) return `has an invalid host "${host}"`;
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return `has an invalid port ${port}`;
-  if (scheme === 'http' && !LOOPBACK_HOST.test(host)) return 'must use https (plain http only for loopback hosts)';
+  if (scheme === 'http' && !LOOPBACK_HOST.test(host))
+    return 'must use https (plain http only for loopback hosts)';
   return undefined;
 }
 
@@ -159,7 +160,13 @@ export function parseBuildSettings(input: unknown): BuildSettings {
       ios_banner: text(ads, 'ios_banner', BANNER_ID, bannerForm, 'defaultAds.'),
       ios_interstitial: text(ads, 'ios_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
       android_banner: text(ads, 'android_banner', BANNER_ID, bannerForm, 'defaultAds.'),
-      android_interstitial: text(ads, 'android_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
+      android_interstitial: text(
+        ads,
+        'android_interstitial',
+        INTERSTITIAL_ID,
+        interstitialForm,
+        'defaultAds.',
+      ),
     },
     otherInterstitialId: text(raw, 'otherInterstitialId', INTERSTITIAL_ID, interstitialForm),
     otherBannerId: text(raw, 'otherBannerId', BANNER_ID, bannerForm),

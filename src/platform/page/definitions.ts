@@ -15,4 +15,8 @@ export interface PagePort {
   writeCookie(cookie: string): void;
   /** The web view's user-agent text. */
   readonly userAgent: string;
+  /** Reads a global of the page (such as the remote application's `plvapp`); `undefined` when absent. */
+  getGlobal(name: string): unknown;
+  /** Exposes a value as a global of the page, for the remote application and the inline scripts. */
+  setGlobal(name: string, value: unknown): void;
 }

@@ -1,0 +1,135 @@
+/**
+ * Builds the app's pages into a Cordova `www/` folder: per page one script, one style sheet and
+ * one HTML page, with the build settings compiled in.
+ *
+ *   npm run build                       settings from $PLOVIX_SETTINGS or config/settings.example.json
+ *   npm run build -- --out some/dir     another output folder
+ */
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import {
+  type BuildSettings,
+  parseBuildSettings,
+  SettingsError,
+} from '../src/foundation/config/build-settings';
+import { contentSecurityPolicy } from './content-security-policy';
+import { PAGES, type PageDefinition } from './pages';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_SETTINGS_FILE = path.join(ROOT, 'config', 'settings.example.json');
+
+export interface BuildOptions {
+  readonly settings: BuildSettings;
+  readonly outDir: string;
+  /** Minified output without source maps (the default), or readable output with them. */
+  readonly minify?: boolean;
+  /** Pages to build, by HTML file name; all by default. */
+  readonly pages?: readonly string[];
+}
+
+/** Reads and validates a settings file. @throws SettingsError naming the bad field. */
+export async function readSettingsFile(file: string): Promise<BuildSettings> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    throw new SettingsError('(file)', `could not be read as JSON: ${(error as Error).message}`);
+  }
+  return parseBuildSettings(parsed);
+}
+
+/** The inline script that starts a page once its own script has loaded. */
+export function inlineStart(page: PageDefinition): string {
+  return `${page.global}.initialize();`;
+}
+
+export async function buildApp({ settings, outDir, minify = true, pages }: BuildOptions): Promise<void> {
+  const selected = PAGES.filter((page) => !pages || pages.includes(page.html));
+  for (const page of selected) {
+    for (const file of ['entry.ts', 'body.html', 'styles.css']) {
+      const source = path.join(ROOT, 'src', page.folder, file);
+      if (!existsSync(source)) throw new Error(`build: ${page.html} needs src/${page.folder}/${file}`);
+    }
+  }
+  await rm(outDir, { recursive: true, force: true });
+  await mkdir(path.join(outDir, 'js'), { recursive: true });
+  await mkdir(path.join(outDir, 'css'), { recursive: true });
+
+  const common: esbuild.BuildOptions = {
+    bundle: true,
+    minify,
+    sourcemap: minify ? false : 'linked',
+    legalComments: minify ? 'external' : 'inline',
+    target: ['es2020', 'chrome80', 'safari13'],
+    logLevel: 'silent',
+    absWorkingDir: ROOT,
+  };
+  await Promise.all(
+    selected.flatMap((page) => [
+      esbuild.build({
+        ...common,
+        entryPoints: [path.join(ROOT, 'src', page.folder, 'entry.ts')],
+        outfile: path.join(outDir, 'js', `${page.name}.js`),
+        format: 'iife',
+        platform: 'browser',
+        define: { __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings) },
+      }),
+      esbuild.build({
+        ...common,
+        entryPoints: [path.join(ROOT, 'src', page.folder, 'styles.css')],
+        outfile: path.join(outDir, 'css', `${page.name}.css`),
+        loader: { '.svg': 'dataurl', '.woff': 'file', '.woff2': 'file', '.ttf': 'file' },
+        assetNames: '../fonts/[name]-[hash]',
+      }),
+      writePage(page, settings, outDir),
+    ]),
+  );
+}
+
+async function writePage(page: PageDefinition, settings: BuildSettings, outDir: string): Promise<void> {
+  const body = await readFile(path.join(ROOT, 'src', page.folder, 'body.html'), 'utf8');
+  const start = inlineStart(page);
+  const html = `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, start)}">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
+<meta name="format-detection" content="telephone=no">
+<meta name="theme-color" content="#1d2a36">
+<title>${page.title}</title>
+<link rel="stylesheet" href="css/${page.name}.css">
+</head>
+<body>
+${body.trim()}
+<script src="cordova.js"></script>
+<script src="js/${page.name}.js"></script>
+<script>${start}</script>
+</body>
+</html>
+`;
+  await writeFile(path.join(outDir, page.html), html);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const outIndex = argv.indexOf('--out');
+  const outDir = path.resolve(
+    outIndex >= 0 && argv[outIndex + 1] ? argv[outIndex + 1]! : path.join(ROOT, 'www'),
+  );
+  const settingsFile = path.resolve(process.env['PLOVIX_SETTINGS'] ?? DEFAULT_SETTINGS_FILE);
+  const settings = await readSettingsFile(settingsFile);
+  await buildApp({ settings, outDir, minify: !argv.includes('--dev') });
+  console.info(
+    `built ${PAGES.map((page) => page.html).join(', ')} into ${path.relative(ROOT, outDir) || '.'}`,
+  );
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
