@@ -156,5 +156,9 @@ export function readNumber(store: Pick<DeviceStore, 'get'>, key: StoreKey | stri
 }
 
 function errorText(error: unknown): string {
+  if (error instanceof PlatformError && error.detail !== undefined) {
+    const detail = error.detail instanceof Error ? error.detail.message : String(error.detail);
+    return `${error.message}: ${detail}`;
+  }
   return error instanceof Error ? error.message : String(error);
 }

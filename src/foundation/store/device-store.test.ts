@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeCredentials } from '../../platform/credentials/fake';
+import { FakeKeyValue } from '../../platform/key-value/fake';
+import type { Log } from '../log';
+import { type DeviceStoreOptions, openDeviceStore, readNumber, readText } from './device-store';
+
+function quietLog(): Log & { lines: string[] } {
+  const lines: string[] = [];
+  const write = (message: string, ...detail: ReadonlyArray<string | number>) => {
+    lines.push([message, ...detail].join(' '));
+  };
+  return { lines, info: write, warn: write, error: write };
+}
+
+async function open(options: Partial<DeviceStoreOptions> = {}) {
+  const keyValue = (options.keyValue as FakeKeyValue | undefined) ?? new FakeKeyValue();
+  const credentials = (options.credentials as FakeCredentials | undefined) ?? new FakeCredentials();
+  const data: Record<string, unknown> = options.data ?? {};
+  const log = quietLog();
+  const store = await openDeviceStore({ keyValue, credentials, data, log });
+  return { store, keyValue, credentials, data, log };
+}
+
+describe('get and set', () => {
+  it.each([
+    ['a text', 'abc', 'abc', 'abc'],
+    ['the empty text', '', '', ''],
+    ['a whole number', 1, '1', 1],
+    ['a fraction', 1734567890.125, '1734567890.125', 1734567890.125],
+    ['a boolean', true, 'true', true],
+    ['a missing value', undefined, 'undefined', undefined],
+    ['the null value', null, 'null', 'null'],
+    ['a list', [1, 'a'], '[1,"a"]', '[1,"a"]'],
+  ])('stores %s as text and mirrors it', async (_, value, stored, mirrored) => {
+    const { store, keyValue, data } = await open();
+    store.set('caps', value);
+    expect(keyValue.get('caps')).toBe(stored);
+    expect(data['caps']).toEqual(mirrored);
+    expect(store.get('caps')).toBe(stored);
+  });
+
+  it('gives a record back parsed, and keeps a text that only looks like one', async () => {
+    const { store, data } = await open();
+    store.set('photo', { url: 'p.png', size: 2 });
+    expect(store.get('photo')).toEqual({ url: 'p.png', size: 2 });
+    expect(data['photo']).toBe('{"url":"p.png","size":2}');
+    store.set('photo', '{not json');
+    expect(store.get('photo')).toBe('{not json');
+  });
+
+  it('tells an absent key from the empty text', async () => {
+    const { store } = await open();
+    expect(store.get('email')).toBeUndefined();
+    store.set('email', '');
+    expect(store.get('email')).toBe('');
+  });
+
+  it('gives back a number as its text, so only a loose comparison matches the number', async () => {
+    const { store } = await open();
+    store.set('push_enabled', 1);
+    const value = store.get('push_enabled');
+    expect(value).toBe('1');
+    expect(Number(value) === 1).toBe(true);
+    expect(readNumber(store, 'push_enabled')).toBe(1);
+  });
+
+  it('keeps a URI-encoded push target as text', async () => {
+    const { store } = await open();
+    const target = encodeURIComponent(JSON.stringify({ target: 'picks' }));
+    store.set('push_target', target);
+    expect(store.get('push_target')).toBe(target);
+  });
+
+  it.each(['reamaze_key', 'fb_access_token', 'results_mine_only', 'some_remote_key'])(
+    'does not mirror %s',
+    async (key) => {
+      const { store, data } = await open();
+      store.set(key, 'x');
+      expect(key in data).toBe(false);
+      expect(store.get(key)).toBe('x');
+    },
+  );
+
+  it('reads a stored record as its JSON text, and an absent key as NaN', async () => {
+    const { store } = await open();
+    store.set('greeting', { a: 1 });
+    expect(readText(store, 'greeting')).toBe('{"a":1}');
+    expect(readNumber(store, 'caps')).toBeNaN();
+  });
+});
+
+describe('clear', () => {
+  it('removes exactly the session keys and leaves data as it was', async () => {
+    const { store, data } = await open();
+    const kept = [
+      'email',
+      'login_method',
+      'tournament_id',
+      'reamaze_key',
+      'fb_access_token',
+      'ad_free_last_check',
+      'push_enabled',
+      'js_last_load',
+    ];
+    const removed = [
+      'player_id',
+      'user_name',
+      'first_name',
+      'last_name',
+      'token',
+      'photo',
+      'greeting',
+      'caps',
+      'css_version',
+      'js_version',
+      'filter_tournament_id',
+      'ad_free',
+    ];
+    for (const key of [...kept, ...removed]) store.set(key, `v-${key}`);
+    const before = { ...data };
+    store.clear();
+    for (const key of removed) expect(store.get(key), key).toBeUndefined();
+    for (const key of kept) expect(store.get(key), key).toBe(`v-${key}`);
+    expect(data).toEqual(before);
+  });
+});
+
+describe('credentials', () => {
+  it('keeps the token in the credential store only, and loads it when the store opens', async () => {
+    const first = await open();
+    first.store.set('token', 'secret-token');
+    first.store.set('fb_access_token', 'fb-secret');
+    await first.store.flush();
+    expect(first.keyValue.snapshot()).toEqual({});
+    expect(first.credentials.snapshot()).toEqual({ token: 'secret-token', fb_access_token: 'fb-secret' });
+
+    const next = await open({ keyValue: first.keyValue, credentials: first.credentials });
+    expect(next.store.get('token')).toBe('secret-token');
+  });
+
+  it('answers a token at once while its write is still pending, and flush waits for the write', async () => {
+    const { store, credentials } = await open();
+    credentials.hold();
+    store.set('token', 't1');
+    expect(store.get('token')).toBe('t1');
+    let flushed = false;
+    const flushing = store.flush().then(() => {
+      flushed = true;
+    });
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    credentials.release();
+    await flushing;
+    expect(credentials.snapshot()).toEqual({ token: 't1' });
+  });
+
+  it('falls back to the app store with one log line when the protected store is unavailable', async () => {
+    const credentials = new FakeCredentials({}, { unavailable: 'Device is not secure' });
+    const { store, keyValue, log } = await open({ credentials });
+    store.set('token', 'tok-123');
+    await store.flush();
+    expect(keyValue.get('token')).toBe('tok-123');
+    expect(store.get('token')).toBe('tok-123');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines.join()).not.toContain('tok-123');
+  });
+
+  it('falls back without losing a token when the protected store fails on a later write', async () => {
+    const { store, keyValue, credentials } = await open();
+    credentials.makeUnavailable();
+    store.set('token', 'tok-late');
+    await store.flush();
+    expect(keyValue.get('token')).toBe('tok-late');
+    expect(store.get('token')).toBe('tok-late');
+  });
+
+  it('moves a token left in the app store into the protected store', async () => {
+    const keyValue = new FakeKeyValue({ token: 'old-token', email: 'a@b.co' });
+    const { store, credentials } = await open({ keyValue });
+    await store.flush();
+    expect(store.get('token')).toBe('old-token');
+    expect(keyValue.get('token')).toBeNull();
+    expect(credentials.snapshot()).toEqual({ token: 'old-token' });
+  });
+
+  it('logs a failed write without its value', async () => {
+    const { store, credentials, log } = await open();
+    credentials.failWith('Keychain error');
+    store.set('token', 'never-logged');
+    await store.flush();
+    expect(log.lines.join()).toContain('Keychain error');
+    expect(log.lines.join()).not.toContain('never-logged');
+  });
+});
+
+describe('wipe', () => {
+  it('removes every key of both stores after the pending writes', async () => {
+    const { store, keyValue, credentials } = await open();
+    store.set('email', 'a@b.co');
+    store.set('some_remote_key', '1');
+    credentials.hold();
+    store.set('token', 't');
+    const wiping = store.wipe();
+    credentials.release();
+    await vi.waitFor(() => expect(credentials.waiting).toBe(0));
+    credentials.release();
+    await wiping;
+    expect(keyValue.snapshot()).toEqual({});
+    expect(credentials.snapshot()).toEqual({});
+    expect(store.get('token')).toBeUndefined();
+    expect(store.get('email')).toBeUndefined();
+  });
+});
