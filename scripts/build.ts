@@ -16,6 +16,7 @@ import {
   SettingsError,
 } from '../src/foundation/config/build-settings';
 import { contentSecurityPolicy } from './content-security-policy';
+import { cordovaConfig } from './cordova-config';
 import { PAGES, type PageDefinition } from './pages';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,6 +123,8 @@ async function main(argv: string[]): Promise<void> {
   const settingsFile = path.resolve(process.env['PLOVIX_SETTINGS'] ?? DEFAULT_SETTINGS_FILE);
   const settings = await readSettingsFile(settingsFile);
   await buildApp({ settings, outDir, minify: !argv.includes('--dev') });
+  // The Cordova project file sits beside www/.
+  await writeFile(path.join(path.dirname(outDir), 'config.xml'), cordovaConfig(settings));
   console.info(
     `built ${PAGES.map((page) => page.html).join(', ')} into ${path.relative(ROOT, outDir) || '.'}`,
   );
