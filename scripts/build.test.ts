@@ -1,0 +1,51 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { exampleBuildSettings } from '../src/foundation/config/fixtures';
+import { contentSecurityPolicy } from './content-security-policy';
+import { cordovaConfig, PLUGINS } from './cordova-config';
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+describe('contentSecurityPolicy', () => {
+  it('lets scripts run only from the app, the content origin, blob: and the one inline call', () => {
+    const inline = 'nativeapp.initialize();';
+    const policy = directives(contentSecurityPolicy(exampleBuildSettings(), inline));
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      'https://cdn.plovix.example',
+      'blob:',
+      `'sha256-${hash}'`,
+    ]);
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'https://app.plovix.example',
+      'https://cdn.plovix.example',
+    ]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+  });
+
+  it('admits only the development origin in test mode', () => {
+    const settings = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });
+    const policy = directives(contentSecurityPolicy(settings, 'x'));
+    expect(policy.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8101']);
+    expect(policy.get('script-src')).toContain('http://127.0.0.1:8101');
+  });
+});
+
+describe('cordovaConfig', () => {
+  it('opens on the start page and pins every plug-in', () => {
+    const xml = cordovaConfig(exampleBuildSettings());
+    expect(xml).toContain('<content src="index.html" />');
+    for (const [name, version] of PLUGINS) expect(xml).toContain(`<plugin name="${name}" spec="${version}"`);
+    expect(xml).toContain('com.googleusercontent.apps.123456789012-abcdefghijklmnopqrstuvwxyz012345');
+  });
+});
