@@ -64,7 +64,7 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
     minify,
     sourcemap: minify ? false : 'linked',
     legalComments: minify ? 'external' : 'inline',
-    target: ['es2020', 'chrome80', 'safari13'],
+    target: ['es2020', 'chrome80', 'safari15'],
     logLevel: 'silent',
     absWorkingDir: ROOT,
   };
