@@ -19,4 +19,8 @@ export interface PagePort {
   getGlobal(name: string): unknown;
   /** Exposes a value as a global of the page, for the remote application and the inline scripts. */
   setGlobal(name: string, value: unknown): void;
+  /** The first element of the page that matches a CSS selector; `null` when none does. */
+  findElement(selector: string): HTMLElement | null;
+  /** Every element of the page that matches a CSS selector, in document order (empty when none). */
+  findElements(selector: string): HTMLElement[];
 }

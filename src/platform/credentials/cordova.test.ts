@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformError } from '../errors';
+import { CordovaCredentials } from './cordova';
+
+type Fail = (error: unknown) => void;
+
+/** A document whose `deviceready` is sticky, fired by `ready()`. */
+function bridgeDocument(readyAtOnce = true) {
+  const waiting: Array<() => void> = [];
+  let ready = readyAtOnce;
+  return {
+    addEventListener(type: string, listener: () => void) {
+      if (type !== 'deviceready') return;
+      if (ready) listener();
+      else waiting.push(listener);
+    },
+    ready() {
+      ready = true;
+      for (const listener of waiting.splice(0)) listener();
+    },
+  };
+}
+
+/** The plug-in's JavaScript API over a map; `startError` makes its start fail before it returns. */
+function secureStoragePlugin(entries: Map<string, string>, startError?: unknown) {
+  const made: string[] = [];
+  class SecureStorage {
+    constructor(success: () => void, error: Fail, service: string) {
+      made.push(service);
+      if (startError) error(startError);
+      else success(); // called before the constructor returns, as the plug-in may
+    }
+    keys(success: (keys: string[]) => void) {
+      queueMicrotask(() => success([...entries.keys()]));
+    }
+    get(success: (value: string) => void, error: Fail, key: string) {
+      queueMicrotask(() =>
+        entries.has(key) ? success(entries.get(key) ?? '') : error(new Error(`Key [${key}] not found.`)),
+      );
+    }
+    set(success: (key: string) => void, _error: Fail, key: string, value: string) {
+      entries.set(key, value);
+      queueMicrotask(() => success(key));
+    }
+    remove(success: (key: string) => void, error: Fail, key: string) {
+      if (!entries.delete(key)) return queueMicrotask(() => error(new Error(`Key [${key}] not found.`)));
+      queueMicrotask(() => success(key));
+    }
+    clear(success: () => void) {
+      entries.clear();
+      queueMicrotask(success);
+    }
+  }
+  return { SecureStorage, made };
+}
+
+const windowOf = (parts: Record<string, unknown>) => parts as unknown as Window;
+
+describe('CordovaCredentials', () => {
+  it('starts the plug-in once under "plovix", reads only present keys, writes and removes', async () => {
+    const entries = new Map([['token', 'TOKEN-123']]);
+    const plugin = secureStoragePlugin(entries);
+    const credentials = new CordovaCredentials(
+      windowOf({ cordova: {}, document: bridgeDocument(), SecureStorage: plugin.SecureStorage }),
+    );
+    expect(await credentials.load(['token', 'fb_access_token'])).toEqual(new Map([['token', 'TOKEN-123']]));
+    await credentials.set('fb_access_token', 'FB-1');
+    await credentials.remove('token');
+    await credentials.remove('token'); // already gone: no plug-in error
+    expect([...entries]).toEqual([['fb_access_token', 'FB-1']]);
+    expect(plugin.made).toEqual(['plovix']);
+  });
+
+  it('waits for the bridge to be ready before it touches the plug-in', async () => {
+    const document = bridgeDocument(false);
+    const plugin = secureStoragePlugin(new Map([['token', 'T']]));
+    const loading = new CordovaCredentials(
+      windowOf({ cordova: {}, document, SecureStorage: plugin.SecureStorage }),
+    ).load(['token']);
+    await Promise.resolve();
+    expect(plugin.made).toEqual([]);
+    document.ready();
+    expect((await loading).get('token')).toBe('T');
+  });
+
+  it.each([
+    ['outside the native bridge', { document: bridgeDocument() }, undefined],
+    ['without the plug-in', { cordova: {}, document: bridgeDocument() }, undefined],
+    [
+      'on a device without a secure lock screen',
+      {
+        cordova: {},
+        document: bridgeDocument(),
+        SecureStorage: secureStoragePlugin(new Map(), new Error('Device is not secure')).SecureStorage,
+      },
+      'Device is not secure',
+    ],
+    [
+      'when the plug-in has no native side',
+      { cordova: {}, document: bridgeDocument(), cordovaPlugins: true },
+      'Missing Command Error',
+    ],
+  ])('is unavailable %s, for every call', async (_case, parts, detail) => {
+    const win = { ...parts } as Record<string, unknown>;
+    if (win['cordovaPlugins']) {
+      // Reached as cordova.plugins.SecureStorage; the browser platform fails the start with this text.
+      win['cordova'] = {
+        plugins: { SecureStorage: secureStoragePlugin(new Map(), 'Missing Command Error').SecureStorage },
+      };
+    }
+    const credentials = new CordovaCredentials(windowOf(win));
+    for (const call of [
+      () => credentials.load(['token']),
+      () => credentials.set('token', 'TOKEN-123'),
+      () => credentials.clear(),
+    ]) {
+      const error = await call().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(PlatformError);
+      expect(error).toMatchObject({ code: 'unavailable' });
+      if (detail) expect((error as PlatformError).detail).toBe(detail);
+      expect(String((error as Error).message)).not.toContain('TOKEN-123');
+    }
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * The protected credential store on the secure-storage plug-in (Keychain on iOS, a KeyStore key
+ * on Android), under the service name "plovix". The plug-in object is made once, on first use,
+ * after the bridge is ready (plug-ins are usable only then). It is unavailable when the page runs
+ * outside the bridge, when the plug-in is missing, or when it cannot start (an Android phone
+ * without a secure lock screen: "Device is not secure"); every call then rejects with
+ * PlatformError('unavailable'). Values never appear in errors.
+ */
+import { PlatformError } from '../errors';
+import { errorText, hasBridge, readGlobal } from '../globals';
+import type { CredentialPort } from './definitions';
+
+export const SECURE_STORAGE_SERVICE = 'plovix';
+
+type Fail = (error: unknown) => void;
+interface SecureStorage {
+  get(success: (value: string) => void, error: Fail, key: string): void;
+  set(success: (key: string) => void, error: Fail, key: string, value: string): void;
+  remove(success: (key: string) => void, error: Fail, key: string): void;
+  keys(success: (keys: string[]) => void, error: Fail): void;
+  clear(success: () => void, error: Fail): void;
+}
+type SecureStorageConstructor = new (success: () => void, error: Fail, service: string) => SecureStorage;
+
+export class CordovaCredentials implements CredentialPort {
+  private opened: Promise<SecureStorage> | undefined;
+
+  constructor(private readonly win: Window) {}
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    const storage = await this.storage();
+    const present = new Set(await call<string[]>((ok, fail) => storage.keys(ok, fail), 'list'));
+    const found = new Map<string, string>();
+    for (const key of keys) {
+      if (!present.has(key)) continue;
+      found.set(key, await call<string>((ok, fail) => storage.get(ok, fail, key), 'read'));
+    }
+    return found;
+  }
+  async set(key: string, value: string): Promise<void> {
+    const storage = await this.storage();
+    await call((ok, fail) => storage.set(ok, fail, key, value), 'write');
+  }
+  async remove(key: string): Promise<void> {
+    const storage = await this.storage();
+    // Removing a key that is not there is an error on Android ("Key [k] not found.").
+    const present = await call<string[]>((ok, fail) => storage.keys(ok, fail), 'list');
+    if (present.includes(key)) await call((ok, fail) => storage.remove(ok, fail, key), 'remove');
+  }
+  async clear(): Promise<void> {
+    const storage = await this.storage();
+    await call<void>((ok, fail) => storage.clear(ok, fail), 'clear');
+  }
+
+  private storage(): Promise<SecureStorage> {
+    this.opened ??= this.open();
+    return this.opened;
+  }
+
+  private async open(): Promise<SecureStorage> {
+    if (!hasBridge(this.win)) throw new PlatformError('unavailable', 'No native bridge: no secure storage');
+    await new Promise<void>((resolve) =>
+      this.win.document.addEventListener('deviceready', () => resolve(), false),
+    );
+    const Storage = (readGlobal(this.win, 'SecureStorage') ??
+      readGlobal(this.win, 'cordova', 'plugins', 'SecureStorage')) as SecureStorageConstructor | undefined;
+    if (typeof Storage !== 'function')
+      throw new PlatformError('unavailable', 'The secure storage plug-in is not installed');
+    return new Promise<SecureStorage>((resolve, reject) => {
+      let started = false;
+      let failed = false;
+      let instance: SecureStorage | undefined;
+      const fail: Fail = (error) => {
+        if (failed) return;
+        failed = true;
+        reject(
+          new PlatformError(
+            'unavailable',
+            `Secure storage unavailable: ${errorText(error)}`,
+            errorText(error),
+          ),
+        );
+      };
+      try {
+        // The plug-in may call back before its constructor returns.
+        instance = new Storage(
+          () => {
+            started = true;
+            if (instance) resolve(instance);
+          },
+          fail,
+          SECURE_STORAGE_SERVICE,
+        );
+      } catch (error) {
+        fail(error);
+      }
+      if (started && instance) resolve(instance);
+    });
+  }
+}
+
+function call<T = unknown>(run: (ok: (value: T) => void, fail: Fail) => void, action: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    run(resolve, (error) =>
+      reject(
+        new PlatformError(
+          'failed',
+          `Secure storage could not ${action}: ${errorText(error)}`,
+          errorText(error),
+        ),
+      ),
+    );
+  });
+}

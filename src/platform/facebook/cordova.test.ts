@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { CordovaFacebook, normaliseFacebookError } from './cordova';
+
+describe('normaliseFacebookError', () => {
+  it.each([
+    [
+      'an Android record, code as text',
+      { errorCode: '4201', errorMessage: 'User cancelled dialog' },
+      '4201',
+      'User cancelled dialog',
+    ],
+    [
+      'a record with a numeric code',
+      { errorCode: 4201, errorMessage: 'User cancelled dialog' },
+      4201,
+      'User cancelled dialog',
+    ],
+    ['a record without a code', { errorMessage: 'Session expired' }, undefined, 'Session expired'],
+    ['iOS JSON text', '{"errorCode":"-2","errorMessage":"Login failed"}', '-2', 'Login failed'],
+    ['plain text', 'Facebook error', undefined, 'Facebook error'],
+    ['nothing', undefined, undefined, 'undefined'],
+  ])('reads %s', (_case, reported, code, message) => {
+    expect(normaliseFacebookError(reported)).toEqual({ code, message });
+  });
+});
+
+describe('CordovaFacebook', () => {
+  const facebookWith = (
+    login: (permissions: string[], ok: (r: unknown) => void, fail: (e: unknown) => void) => void,
+  ) => new CordovaFacebook({ facebookConnectPlugin: { login } } as unknown as Window);
+
+  it('resolves with the access token of a connected login', async () => {
+    const facebook = facebookWith((_p, ok) =>
+      ok({ status: 'connected', authResponse: { accessToken: 'FB-TOKEN', userID: '7', expiresIn: '5000' } }),
+    );
+    await expect(facebook.login(['email', 'public_profile'])).resolves.toBe('FB-TOKEN');
+  });
+
+  it.each([
+    [
+      'a failure',
+      (_p: string[], _ok: unknown, fail: (e: unknown) => void) => fail({ errorCode: '4201' }),
+      '4201',
+    ],
+    [
+      'an answer without a token',
+      (_p: string[], ok: (r: unknown) => void) => ok({ status: 'unknown' }),
+      undefined,
+    ],
+  ])('rejects with a login error on %s', async (_case, login, code) => {
+    await expect(facebookWith(login as never).login(['email'])).rejects.toMatchObject({ code });
+  });
+
+  it('reports a missing plug-in as a login error', async () => {
+    await expect(new CordovaFacebook({} as Window).login(['email'])).rejects.toMatchObject({
+      code: undefined,
+      message: 'The Facebook plug-in is not installed',
+    });
+  });
+});

@@ -1,0 +1,29 @@
+/** Reading the bridge's and plug-ins' globals from a window, at the moment of each call. */
+
+type Loose = Record<string, unknown>;
+
+/** The value at `path` below `root` (`undefined` when any step is missing). */
+export function readGlobal(root: unknown, ...path: string[]): unknown {
+  let value: unknown = root;
+  for (const name of path) {
+    if (value === null || value === undefined) return undefined;
+    value = (value as Loose)[name];
+  }
+  return value;
+}
+
+/** Whether the page runs inside the native bridge (Cordova's `cordova.js` has loaded). */
+export function hasBridge(win: Window): boolean {
+  return readGlobal(win, 'cordova') !== undefined;
+}
+
+/** A plug-in error as text for log lines: its message, or its JSON form. Never given credentials. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserPage, type PageWindow } from './browser';
+
+describe('BrowserPage', () => {
+  it('switches to a page of the app beside the current one, without a history entry', () => {
+    const replace = vi.fn();
+    const win = {
+      location: { href: 'https://localhost/www/main.html?x=1#top', replace },
+    } as unknown as PageWindow;
+    new BrowserPage(win).switchTo('logout.html');
+    expect(replace).toHaveBeenCalledWith('https://localhost/www/logout.html');
+  });
+
+  // This DOM loads no script file (nor blob: addresses), which gives the failure path; the
+  // success path runs in the browser tests.
+  it('rejects a script that cannot be loaded, and removes its element and frees its address', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const page = new BrowserPage(window as unknown as PageWindow);
+    await expect(page.runScript('var plvapp = {};')).rejects.toMatchObject({ code: 'failed' });
+    expect(document.head.querySelectorAll('script')).toHaveLength(0);
+    expect(revoke).toHaveBeenCalledOnce();
+    expect(revoke.mock.calls[0]?.[0]).toMatch(/^blob:/);
+  });
+
+  it('appends style text at the end of the head', () => {
+    document.head.innerHTML = '<meta charset="utf-8">';
+    new BrowserPage(window as unknown as PageWindow).appendStyle('\n.remote { color: red }');
+    expect(document.head.lastElementChild?.outerHTML).toBe('<style>\n.remote { color: red }</style>');
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * The web view around the page: navigation, scripts and styles in the document, cookies, the
+ * user agent and the page's globals.
+ */
+import { PlatformError } from '../errors';
+import type { AppPage, PagePort } from './definitions';
+
+/** The page's window, with the constructors that `runScript` needs. */
+export type PageWindow = Window & Pick<typeof globalThis, 'URL' | 'Blob'>;
+
+export class BrowserPage implements PagePort {
+  constructor(private readonly win: PageWindow) {}
+
+  /** Replaces the page by `page`, a file of the app beside the current page (no history entry). */
+  switchTo(page: AppPage): void {
+    this.win.location.replace(new URL(page, this.win.location.href).href);
+  }
+  reload(): void {
+    this.win.location.reload();
+  }
+  /**
+   * Runs the code as a classic script of the page, through a `blob:` address so that the page's
+   * Content-Security-Policy admits it without 'unsafe-eval'. Resolves once the script has run (an
+   * error it throws goes to the page's error handlers, as for any script); rejects when it could
+   * not be loaded.
+   */
+  runScript(code: string): Promise<void> {
+    const doc = this.win.document;
+    const url = this.win.URL.createObjectURL(new this.win.Blob([code], { type: 'text/javascript' }));
+    const script = doc.createElement('script');
+    return new Promise<void>((resolve, reject) => {
+      const finish = () => {
+        this.win.URL.revokeObjectURL(url);
+        script.remove();
+      };
+      script.addEventListener('load', () => {
+        finish();
+        resolve();
+      });
+      script.addEventListener('error', () => {
+        finish();
+        reject(new PlatformError('failed', 'The script could not be run'));
+      });
+      script.src = url;
+      doc.head.appendChild(script);
+    });
+  }
+  appendStyle(css: string): void {
+    const doc = this.win.document;
+    const style = doc.createElement('style');
+    style.textContent = css;
+    doc.head.appendChild(style);
+  }
+  writeCookie(cookie: string): void {
+    this.win.document.cookie = cookie;
+  }
+  get userAgent(): string {
+    return this.win.navigator.userAgent;
+  }
+  getGlobal(name: string): unknown {
+    return (this.win as unknown as Record<string, unknown>)[name];
+  }
+  setGlobal(name: string, value: unknown): void {
+    (this.win as unknown as Record<string, unknown>)[name] = value;
+  }
+  findElement(selector: string): HTMLElement | null {
+    return this.win.document.querySelector<HTMLElement>(selector);
+  }
+  findElements(selector: string): HTMLElement[] {
+    return [...this.win.document.querySelectorAll<HTMLElement>(selector)];
+  }
+}

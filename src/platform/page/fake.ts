@@ -1,0 +1,89 @@
+/**
+ * The web view for unit tests. It records switches, reloads, scripts, styles and cookies in the
+ * order made (`actions`), keeps globals in a map, and runs no script: `runScript` records the code
+ * and calls the `onRunScript` hook, which may define remote objects with `setGlobal` or throw to
+ * make the script fail. `findElement(s)` search `root` (by default the test's DOM, when it has one;
+ * none in the node environment).
+ */
+import type { AppPage, PagePort } from './definitions';
+
+export type PageAction =
+  | { readonly kind: 'switchTo'; readonly page: AppPage }
+  | { readonly kind: 'reload' }
+  | { readonly kind: 'runScript'; readonly code: string }
+  | { readonly kind: 'appendStyle'; readonly css: string }
+  | { readonly kind: 'writeCookie'; readonly cookie: string };
+
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+export const IOS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+export class FakePage implements PagePort {
+  readonly actions: PageAction[] = [];
+  readonly globals = new Map<string, unknown>();
+  userAgent: string;
+  /** Called with each script's code; may call `setGlobal`; a throw or rejection fails `runScript`. */
+  onRunScript: ((code: string, page: FakePage) => void | Promise<void>) | undefined;
+  /** Called at each switch or reload, before it is recorded (to look at the state at that moment). */
+  onLeave: ((action: PageAction) => void) | undefined;
+
+  /** Where `findElement` and `findElements` search; `undefined` finds nothing. */
+  root: ParentNode | undefined;
+
+  constructor(options: { userAgent?: string; root?: ParentNode } = {}) {
+    this.userAgent = options.userAgent ?? ANDROID_USER_AGENT;
+    this.root = options.root ?? (typeof document === 'undefined' ? undefined : document);
+  }
+
+  get switches(): AppPage[] {
+    return this.actions.flatMap((action) => (action.kind === 'switchTo' ? [action.page] : []));
+  }
+  get reloads(): number {
+    return this.actions.filter((action) => action.kind === 'reload').length;
+  }
+  get scripts(): string[] {
+    return this.actions.flatMap((action) => (action.kind === 'runScript' ? [action.code] : []));
+  }
+  get styles(): string[] {
+    return this.actions.flatMap((action) => (action.kind === 'appendStyle' ? [action.css] : []));
+  }
+  get cookies(): string[] {
+    return this.actions.flatMap((action) => (action.kind === 'writeCookie' ? [action.cookie] : []));
+  }
+
+  switchTo(page: AppPage): void {
+    this.leave({ kind: 'switchTo', page });
+  }
+  reload(): void {
+    this.leave({ kind: 'reload' });
+  }
+  async runScript(code: string): Promise<void> {
+    this.actions.push({ kind: 'runScript', code });
+    await this.onRunScript?.(code, this);
+  }
+  appendStyle(css: string): void {
+    this.actions.push({ kind: 'appendStyle', css });
+  }
+  writeCookie(cookie: string): void {
+    this.actions.push({ kind: 'writeCookie', cookie });
+  }
+  getGlobal(name: string): unknown {
+    return this.globals.get(name);
+  }
+  setGlobal(name: string, value: unknown): void {
+    this.globals.set(name, value);
+  }
+
+  findElement(selector: string): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(selector) ?? null;
+  }
+  findElements(selector: string): HTMLElement[] {
+    return this.root ? [...this.root.querySelectorAll<HTMLElement>(selector)] : [];
+  }
+
+  private leave(action: PageAction): void {
+    this.onLeave?.(action);
+    this.actions.push(action);
+  }
+}

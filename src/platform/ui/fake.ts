@@ -1,0 +1,239 @@
+/**
+ * The UI framework for unit tests. Dialogs queue as the framework's do: `shownDialog` is the
+ * oldest open one, and `click(text)` presses a button of it (its `onClick` first, then it closes
+ * unless `close` is false). Alerts are dialogs with one "OK" button, titled with the app's name
+ * when no title is given. Popups, the preloader and the progress bar are recorded. Views get a
+ * fake router: `navigate(url)` matches the routes given to `createUi` (the framework's path
+ * syntax) and runs the route's handler, recording each navigation and whether it resolved.
+ */
+import { type Key, pathToRegexp } from 'path-to-regexp';
+import type {
+  DialogButton,
+  DialogOptions,
+  PopupHandle,
+  RouteDefinition,
+  UiAppOptions,
+  UiPort,
+  ViewHandle,
+  ViewOptions,
+} from './definitions';
+
+export class FakeDialog {
+  isOpen = true;
+  constructor(
+    readonly kind: 'alert' | 'dialog',
+    readonly title: string | undefined,
+    readonly text: string,
+    readonly buttons: readonly DialogButton[],
+    private readonly ui: FakeUi,
+  ) {}
+
+  get buttonTexts(): string[] {
+    return this.buttons.map((button) => button.text);
+  }
+  /** Presses the button with this text; throws when the dialog is closed or has no such button. */
+  click(text: string): void {
+    if (!this.isOpen) throw new Error(`dialog "${this.text}" is closed`);
+    if (this.ui.shownDialog !== this) throw new Error(`dialog "${this.text}" waits in the queue`);
+    const button = this.buttons.find((candidate) => candidate.text === text);
+    if (!button)
+      throw new Error(`no button "${text}" in dialog "${this.text}": ${this.buttonTexts.join(', ')}`);
+    button.onClick?.();
+    if (button.close !== false) this.isOpen = false;
+  }
+}
+
+export class FakePopup implements PopupHandle {
+  isOpen = true;
+  private element: HTMLElement | undefined;
+  constructor(readonly content: string) {}
+
+  /** The popup's element, built from its markup; needs a DOM (happy-dom). */
+  get el(): HTMLElement {
+    if (!this.element) this.element = elementFrom(this.content);
+    return this.element;
+  }
+  close(): void {
+    this.isOpen = false;
+  }
+}
+
+export interface FakeNavigation {
+  readonly url: string;
+  readonly params: Record<string, string>;
+  readonly query: Record<string, string>;
+  /** `pending` until the handler answers; `static` for a route with content or url; `unmatched`. */
+  outcome: 'pending' | 'resolved' | 'rejected' | 'static' | 'unmatched';
+  content: string | undefined;
+}
+
+export class FakeView implements ViewHandle {
+  readonly navigations: FakeNavigation[] = [];
+  /** Addresses of the pages the view holds, oldest first. */
+  readonly history: string[] = [];
+  backs = 0;
+  private element: HTMLElement | undefined;
+
+  constructor(
+    readonly selector: string,
+    readonly options: ViewOptions,
+    private readonly routes: readonly RouteDefinition[],
+  ) {
+    if (options.url !== undefined) this.navigate(options.url);
+  }
+
+  get el(): HTMLElement {
+    if (!this.element) {
+      const found =
+        typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(this.selector);
+      this.element = found ?? elementFrom(`<div class="view"></div>`);
+    }
+    return this.element;
+  }
+  get raw(): unknown {
+    return this;
+  }
+  get currentUrl(): string | undefined {
+    return this.history.at(-1);
+  }
+  get lastNavigation(): FakeNavigation | undefined {
+    return this.navigations.at(-1);
+  }
+
+  navigate(url: string): void {
+    const [path = '', search = ''] = url.split('?');
+    const query = Object.fromEntries(new URLSearchParams(search));
+    const match = matchRoute(this.routes, path);
+    const navigation: FakeNavigation = {
+      url,
+      params: match?.params ?? {},
+      query,
+      outcome: match ? 'pending' : 'unmatched',
+      content: undefined,
+    };
+    this.navigations.push(navigation);
+    if (!match) return;
+    const { route } = match;
+    if (!route.handler) {
+      navigation.outcome = 'static';
+      navigation.content = route.content;
+      this.history.push(url);
+      return;
+    }
+    route.handler({
+      params: navigation.params,
+      query,
+      resolve: (content) => {
+        if (navigation.outcome !== 'pending') return;
+        navigation.outcome = 'resolved';
+        navigation.content = content;
+        this.history.push(url);
+      },
+      reject: () => {
+        if (navigation.outcome === 'pending') navigation.outcome = 'rejected';
+      },
+    });
+  }
+  back(): void {
+    this.backs += 1;
+    if (this.history.length > 1) this.history.pop();
+  }
+}
+
+export class FakeUi implements UiPort {
+  theme: string;
+  readonly dialogs: FakeDialog[] = [];
+  readonly popups: FakePopup[] = [];
+  readonly views: FakeView[] = [];
+  preloaderShown = false;
+  preloaderShows = 0;
+  progressbarHides = 0;
+  readonly raw: unknown = undefined;
+
+  constructor(
+    readonly options: UiAppOptions,
+    settings: { theme?: string } = {},
+  ) {
+    this.theme = settings.theme ?? 'md';
+  }
+
+  /** The dialog on screen: the oldest one still open. */
+  get shownDialog(): FakeDialog | undefined {
+    return this.dialogs.find((dialog) => dialog.isOpen);
+  }
+  get openDialogs(): FakeDialog[] {
+    return this.dialogs.filter((dialog) => dialog.isOpen);
+  }
+  /** Presses a button of the dialog on screen. */
+  click(text: string): void {
+    const shown = this.shownDialog;
+    if (!shown) throw new Error(`no dialog open to press "${text}"`);
+    shown.click(text);
+  }
+  get openPopups(): FakePopup[] {
+    return this.popups.filter((popup) => popup.isOpen);
+  }
+  /** The view created with this selector; throws when there is none. */
+  view(selector: string): FakeView {
+    const found = this.views.find((candidate) => candidate.selector === selector);
+    if (!found) throw new Error(`no view "${selector}"`);
+    return found;
+  }
+
+  alert(text: string, title: string | undefined, onOk?: () => void): void {
+    const button: DialogButton = onOk ? { text: 'OK', onClick: onOk } : { text: 'OK' };
+    this.dialogs.push(new FakeDialog('alert', title ?? this.options.name, text, [button], this));
+  }
+  dialog(options: DialogOptions): void {
+    this.dialogs.push(new FakeDialog('dialog', options.title, options.text, options.buttons, this));
+  }
+  showPreloader(): void {
+    this.preloaderShown = true;
+    this.preloaderShows += 1;
+  }
+  hidePreloader(): void {
+    this.preloaderShown = false;
+  }
+  hideProgressbar(): void {
+    this.progressbarHides += 1;
+  }
+  openPopup(content: string, onOpened?: () => void): PopupHandle {
+    const popup = new FakePopup(content);
+    this.popups.push(popup);
+    if (onOpened) queueMicrotask(onOpened);
+    return popup;
+  }
+  closePopup(): void {
+    this.openPopups.at(-1)?.close();
+  }
+  createView(selector: string, options: ViewOptions): ViewHandle {
+    const view = new FakeView(selector, options, this.options.routes);
+    this.views.push(view);
+    return view;
+  }
+}
+
+function matchRoute(
+  routes: readonly RouteDefinition[],
+  path: string,
+): { route: RouteDefinition; params: Record<string, string> } | undefined {
+  for (const route of routes) {
+    const found: Key[] = [];
+    const matched = pathToRegexp(route.path || '/', found).exec(path || '/');
+    if (!matched) continue;
+    const params: Record<string, string> = {};
+    found.forEach((key, index) => {
+      const value = matched[index + 1];
+      if (typeof key.name === 'string' && value !== undefined) params[key.name] = decodeURIComponent(value);
+    });
+    return { route, params };
+  }
+  return undefined;
+}
+
+function elementFrom(markup: string): HTMLElement {
+  if (typeof document === 'undefined') throw new Error('this fake element needs a DOM: use happy-dom');
+  const holder = document.createElement('div');
+  holder.innerHTML = markup.trim();
+  return (holder.firstElementChild as HTMLElement | null) ?? holder;
+}

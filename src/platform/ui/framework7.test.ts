@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import Framework7 from 'framework7/lite';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAIN_PAGE_COMPONENTS } from './components/main-page';
+import type { RouteRequest, UiPort, ViewHandle } from './definitions';
+import { createFramework7Ui } from './framework7';
+import { precomputedColorCss } from './framework7-color-css';
+
+type ColorStyles = (colors: Record<string, string>, mdColorScheme: string) => string;
+const MARKED_CSS = `${precomputedColorCss()}/* from the build */`;
+const requests: RouteRequest[] = [];
+let ui: UiPort;
+let view: ViewHandle;
+/** The parts of the framework's app object that these tests look at. */
+interface RawApp {
+  initialized: boolean;
+  params: { touch: { tapHold: boolean }; panel: unknown };
+  statusbar: { init(): void };
+  colors: Record<string, string>;
+  mdColorScheme: string;
+  colorsStyleEl: HTMLStyleElement;
+  setColorTheme(color: string): void;
+}
+let app: RawApp;
+
+function buttonNamed(text: string): HTMLElement {
+  const button = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].find(
+    (candidate) => candidate.textContent === text,
+  );
+  if (!button) throw new Error(`no button ${text} on screen`);
+  return button;
+}
+const currentUrl = () => (view.raw as { router: { currentRoute: { url: string } } }).router.currentRoute.url;
+
+beforeAll(() => {
+  document.body.innerHTML = `<div id="plovix-app"><div class="view view-main">
+    <div class="page" data-name="placeholder"><div class="page-content"><div class="loading-page"></div></div></div>
+  </div></div>`;
+  // Inside a Cordova web view; the bridge's ready event has not come.
+  (window as unknown as Record<string, unknown>)['cordova'] = { platformId: 'android' };
+  ui = createFramework7Ui(
+    {
+      root: '#plovix-app',
+      name: 'Plovix',
+      routes: [
+        { path: '/help/', content: '<div class="page" data-name="help"></div>' },
+        { path: '/:folder/:pageName/', handler: (request) => requests.push(request) },
+      ],
+      tapHold: true,
+      statusbar: { iosOverlaysWebView: false, iosTextColor: 'white', iosBackgroundColor: '#1d2a36' },
+      panelSwipeOnlyClose: true,
+    },
+    { components: MAIN_PAGE_COMPONENTS, colorCss: MARKED_CSS, win: window },
+  );
+  app = ui.raw as RawApp;
+  view = ui.createView('.view-main', { iosPageLoadDelay: 50 });
+  // No transition ends in this DOM, so a router would wait for it forever: navigate without them.
+  (view.raw as { router: { params: { animate: boolean } } }).router.params.animate = false;
+  // Going back preloads the page before, here the document's own address: answer it empty.
+  vi.spyOn(window, 'fetch').mockResolvedValue(new Response(''));
+});
+
+describe('Framework7 app start-up', () => {
+  it('initialises at once inside a Cordova web view, before the bridge is ready', () => {
+    expect(app.initialized).toBe(true);
+    expect(document.querySelector('#plovix-app')?.classList.contains('framework7-root')).toBe(true);
+    expect(app.params.touch.tapHold).toBe(true);
+    expect(app.params.panel).toMatchObject({ swipe: true, swipeOnlyClose: true });
+  });
+
+  it('sets the status bar up again when the bridge is ready, the plug-in having been absent at init', () => {
+    const init = vi.spyOn(app.statusbar, 'init');
+    (window as unknown as Record<string, unknown>)['StatusBar'] = {};
+    document.dispatchEvent(new Event('deviceready'));
+    expect(init).toHaveBeenCalledOnce();
+  });
+
+  it('uses the build-time colour CSS instead of computing it, while the colours are the defaults', () => {
+    const styles = [...document.head.querySelectorAll('style')].map((style) => style.textContent ?? '');
+    expect(styles.filter((text) => text.includes('--f7-md-primary'))).toEqual([MARKED_CSS]);
+    // What the build generates is what this framework version computes for the app's own defaults.
+    const frameworkUtils = (Framework7 as unknown as { utils: { colorThemeCSSStyles: ColorStyles } }).utils;
+    expect(precomputedColorCss()).toBe(frameworkUtils.colorThemeCSSStyles(app.colors, app.mdColorScheme));
+    app.setColorTheme('#ff0000');
+    expect(app.colorsStyleEl.textContent).toContain('--f7-ios-primary:#ff0000');
+    app.setColorTheme('#007aff');
+    expect(app.colorsStyleEl.textContent).toBe(MARKED_CSS);
+  });
+});
+
+describe('Framework7 routes', () => {
+  it('hands a matching address to the handler and shows the content it resolves', () => {
+    view.navigate('/base/picks.php/?round=2&pool=9');
+    const request = requests.at(-1);
+    expect(request).toMatchObject({
+      params: { folder: 'base', pageName: 'picks.php' },
+      query: { round: '2', pool: '9' },
+    });
+    request?.resolve('<div class="page" data-name="picks"><div class="page-content">picks</div></div>');
+    expect(view.el.querySelector('.page[data-name="picks"]')).not.toBeNull();
+    expect(currentUrl()).toBe('/base/picks.php/?round=2&pool=9');
+  });
+
+  it('after a rejected navigation the view keeps its page, can navigate again and go back', () => {
+    view.navigate('/base/results.php/');
+    requests.at(-1)?.reject();
+    expect(currentUrl()).toBe('/base/picks.php/?round=2&pool=9');
+    view.navigate('/help/');
+    expect(currentUrl()).toBe('/help/');
+    view.back();
+    expect(currentUrl()).toBe('/base/picks.php/?round=2&pool=9');
+  });
+});
+
+describe('Framework7 dialogs and modals', () => {
+  it('shows one dialog at a time, with markup texts, and runs a button before closing its dialog', () => {
+    const order: string[] = [];
+    ui.dialog({
+      title: 'Loading Problem',
+      text: 'first<br><br><b>line</b>',
+      buttons: [{ text: 'Restart App', onClick: () => order.push('restart') }, { text: 'Try Again' }],
+    });
+    ui.alert('second', undefined, () => order.push('ok'));
+    const shown = () => [...document.querySelectorAll('.dialog.modal-in')];
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0]?.querySelector('.dialog-text b')?.textContent).toBe('line');
+    buttonNamed('Restart App').click();
+    expect(order).toEqual(['restart']);
+    expect(shown().map((dialog) => dialog.querySelector('.dialog-title')?.textContent)).toEqual(['Plovix']);
+    buttonNamed('OK').click();
+    expect(order).toEqual(['restart', 'ok']);
+    expect(shown()).toHaveLength(0);
+  });
+
+  it('covers the page with the preloader until hidden, and closes the last popup', () => {
+    ui.showPreloader();
+    expect(document.querySelector('.preloader-modal')).not.toBeNull();
+    ui.hidePreloader();
+    expect(document.querySelector('.preloader-modal')).toBeNull();
+    const popup = ui.openPopup(
+      '<div class="popup error-popup"><div class="error-block">No connection</div></div>',
+    );
+    expect(popup.el.classList.contains('modal-in')).toBe(true);
+    ui.closePopup();
+    expect(popup.el.classList.contains('modal-in')).toBe(false);
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The UI port on Framework7 9 (`framework7/lite` plus the components each page installs).
+ *
+ * Start-up speed: inside a Cordova web view the framework would wait for `deviceready` before its
+ * `init`, so the views could load no page until the bridge is ready and the app's colour-theme
+ * computation would run just ahead of the launch-data request. Here the app is built with
+ * `init: false` and initialised at once, while the page loads; and when the build supplies the
+ * precomputed colour CSS, the app's colour-theme function answers with it for as long as the
+ * colours are the defaults (a later `setColorTheme` computes as usual). The status bar setup,
+ * which needs the plug-in that only the bridge's ready event guarantees, is repeated then when the
+ * plug-in was missing at `init`.
+ */
+import Framework7 from 'framework7/lite';
+import type { Framework7Parameters, Framework7Plugin, Router } from 'framework7/types';
+import { PlatformError } from '../errors';
+import type {
+  DialogOptions,
+  PopupHandle,
+  RouteDefinition,
+  UiAppOptions,
+  UiPort,
+  ViewHandle,
+  ViewOptions,
+} from './definitions';
+import { isDefaultColorTheme } from './framework7-colors';
+
+/** A Framework7 component (`framework7/components/<name>`). */
+export type Framework7Component = Framework7Plugin;
+
+export interface Framework7Setup {
+  /** The components the page uses; installed before the app is made. */
+  readonly components: readonly Framework7Component[];
+  /** The colour-theme CSS computed at build time; `undefined` lets the app compute it. */
+  readonly colorCss?: string | undefined;
+  /** The page's window (for the bridge's ready event and the status bar plug-in). */
+  readonly win: Window;
+}
+
+type AnyRecord = Record<string, unknown>;
+type ColorThemeStyles = (colors: AnyRecord, mdColorScheme: unknown) => string;
+
+/** Creates the page's one Framework7 app; a second call throws, as the framework does. */
+export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup): UiPort {
+  Framework7.use([...setup.components]);
+  const app = new Framework7(appParameters(options));
+  const raw = app as unknown as AnyRecord;
+  if (setup.colorCss !== undefined) usePrecomputedColors(raw, setup.colorCss);
+  const statusbarPluginAtInit = hasStatusbarPlugin(setup.win);
+  app.init();
+  if (!statusbarPluginAtInit && 'cordova' in setup.win) {
+    setup.win.document.addEventListener('deviceready', () => {
+      // `init` is bound onto `app.statusbar` by the framework but missing from its declarations.
+      if (hasStatusbarPlugin(setup.win)) (app.statusbar as unknown as { init(): void }).init();
+    });
+  }
+
+  const part = <K extends string>(name: K, component: string): AnyRecord => {
+    const value = raw[name];
+    if (value === undefined || value === null) {
+      throw new PlatformError(
+        'unavailable',
+        `The Framework7 ${component} component is not installed on this page`,
+      );
+    }
+    return value as AnyRecord;
+  };
+  const call = (name: string, component: string, method: string, ...args: unknown[]): unknown => {
+    const target = part(name, component);
+    return (target[method] as (...rest: unknown[]) => unknown).apply(target, args);
+  };
+
+  return {
+    get theme() {
+      return app.theme;
+    },
+    raw: app,
+    alert(text, title, onOk) {
+      call('dialog', 'dialog', 'alert', text, title, onOk);
+    },
+    dialog(dialogOptions: DialogOptions) {
+      const created = call('dialog', 'dialog', 'create', dialogParameters(dialogOptions)) as { open(): void };
+      created.open();
+    },
+    showPreloader() {
+      call('preloader', 'preloader', 'show');
+    },
+    hidePreloader() {
+      call('preloader', 'preloader', 'hide');
+    },
+    hideProgressbar() {
+      call('progressbar', 'progressbar', 'hide');
+    },
+    openPopup(content, onOpened): PopupHandle {
+      const popup = call('popup', 'popup', 'create', {
+        content,
+        on: {
+          opened: () => onOpened?.(),
+          // A closed popup is removed so that repeated problem popups leave nothing behind.
+          closed: () => popup.destroy(),
+        },
+      }) as { el: HTMLElement; open(): void; close(): void; destroy(): void };
+      popup.open();
+      return { el: popup.el, close: () => popup.close() };
+    },
+    closePopup() {
+      call('popup', 'popup', 'close');
+    },
+    createView(selector: string, viewOptions: ViewOptions): ViewHandle {
+      const view = app.views.create(selector, {
+        ...(viewOptions.iosPageLoadDelay === undefined
+          ? {}
+          : { iosPageLoadDelay: viewOptions.iosPageLoadDelay }),
+        ...(viewOptions.url === undefined ? {} : { url: viewOptions.url }),
+      });
+      return {
+        el: view.el,
+        raw: view,
+        navigate: (url) => {
+          view.router.navigate(url);
+        },
+        back: () => {
+          view.router.back();
+        },
+      };
+    },
+  };
+}
+
+function appParameters(options: UiAppOptions): Framework7Parameters {
+  const { statusbar } = options;
+  return {
+    el: options.root,
+    name: options.name,
+    init: false,
+    routes: options.routes.map(toFrameworkRoute),
+    touch: { tapHold: options.tapHold },
+    statusbar: {
+      iosOverlaysWebView: statusbar.iosOverlaysWebView,
+      iosTextColor: statusbar.iosTextColor,
+      ...(statusbar.iosBackgroundColor === undefined
+        ? {}
+        : { iosBackgroundColor: statusbar.iosBackgroundColor }),
+    },
+    ...(options.panelSwipeOnlyClose ? { panel: { swipe: true, swipeOnlyClose: true } } : {}),
+  } as Framework7Parameters;
+}
+
+/** Maps a route of the shell to the framework's form; a handler becomes the `async` callback. */
+export function toFrameworkRoute(route: RouteDefinition): Router.RouteParameters {
+  const { handler } = route;
+  return {
+    path: route.path,
+    ...(route.name === undefined ? {} : { name: route.name }),
+    ...(route.content === undefined ? {} : { content: route.content }),
+    ...(route.url === undefined ? {} : { url: route.url }),
+    ...(handler === undefined
+      ? {}
+      : {
+          async({ to, resolve, reject }: Router.RouteCallbackCtx) {
+            handler({
+              params: { ...(to.params as Record<string, string>) },
+              query: { ...(to.query as Record<string, string>) },
+              resolve: (content) => resolve({ content }),
+              reject: () => reject(),
+            });
+          },
+        }),
+  } as Router.RouteParameters;
+}
+
+function dialogParameters(options: DialogOptions): AnyRecord {
+  return {
+    ...(options.title === undefined ? {} : { title: options.title }),
+    text: options.text,
+    verticalButtons: options.verticalButtons ?? false,
+    buttons: options.buttons.map((button) => ({
+      text: button.text,
+      close: button.close !== false,
+      strong: button.bold === true,
+      ...(button.onClick ? { onClick: () => button.onClick?.() } : {}),
+    })),
+  };
+}
+
+/**
+ * Makes this app's colour-theme function answer with the build's CSS while the colours are the
+ * defaults. The override is an own property of the app, so the framework itself stays untouched.
+ */
+function usePrecomputedColors(app: AnyRecord, colorCss: string): void {
+  const frameworkUtils = app['utils'] as AnyRecord;
+  const compute = frameworkUtils['colorThemeCSSStyles'] as ColorThemeStyles;
+  app['utils'] = {
+    ...frameworkUtils,
+    colorThemeCSSStyles: (colors: AnyRecord, mdColorScheme: unknown) =>
+      isDefaultColorTheme(colors, mdColorScheme) ? colorCss : compute(colors, mdColorScheme),
+  };
+}
+
+function hasStatusbarPlugin(win: Window): boolean {
+  return (win as unknown as AnyRecord)['StatusBar'] !== undefined;
+}
