@@ -1,0 +1,258 @@
+import type { SandboxDatabase } from './database';
+import {
+  CAPS_PER_CORRECT_PICK,
+  currentRound,
+  type FixtureView,
+  leaderboard,
+  type Pick,
+  playerCaps,
+  playerPools,
+  poolStandings,
+  resultFixtures,
+  roundFixtures,
+  type StandingRow,
+  tournamentName,
+} from './game';
+import { esc, formatNumber, item, list, page } from './html';
+import type { PlayerRow } from './sessions';
+
+/** What a base page is given: the player, the tournament to show and the request's fields. */
+export interface BasePageInput {
+  readonly db: SandboxDatabase;
+  readonly player: PlayerRow;
+  readonly tournamentId: number;
+  readonly fields: URLSearchParams;
+  /** Version texts of the remote files, shown on the more page. */
+  readonly versions: { readonly css: string; readonly js: string };
+}
+
+const PICK_LABELS: Record<Pick, string> = { home: 'Home', draw: 'Draw', away: 'Away' };
+
+function pickName(fixture: FixtureView, pick: Pick | null): string {
+  if (pick === 'home') return fixture.home;
+  if (pick === 'away') return fixture.away;
+  return pick === 'draw' ? 'Draw' : 'No pick';
+}
+
+function score(fixture: FixtureView): string {
+  return fixture.home_score === null ? 'awaiting result' : `${fixture.home_score} - ${fixture.away_score}`;
+}
+
+function picksPage(input: BasePageInput): string {
+  const { db, player, tournamentId } = input;
+  const round = currentRound(db, tournamentId);
+  const fixtures = round ? roundFixtures(db, round.id, player.id) : [];
+  const open = round?.status === 'open';
+  const made = fixtures.filter((fixture) => fixture.my_pick !== null).length;
+  const rows = fixtures.map((fixture) => {
+    const buttons = (['home', 'draw', 'away'] as const)
+      .map((pick) => {
+        const chosen = fixture.my_pick === pick;
+        const label = pick === 'draw' ? 'Draw' : pick === 'home' ? fixture.home : fixture.away;
+        return `<button type="button" class="button button-small pick-option${chosen ? ' button-fill pick-chosen' : ''}"
+          data-fixture-id="${esc(fixture.id)}" data-pick="${pick}"${open ? '' : ' disabled'}>${esc(label)}</button>`;
+      })
+      .join('');
+    return `<div class="card pick-card${fixture.my_pick ? ' pick-made' : ''}" data-fixture-id="${esc(fixture.id)}">
+  <div class="card-header">${esc(fixture.home)} v ${esc(fixture.away)}<span class="pick-kickoff">${esc(fixture.kickoff)}</span></div>
+  <div class="card-content card-content-padding"><div class="segmented segmented-raised pick-options">${buttons}</div></div>
+</div>`;
+  });
+  const heading = round
+    ? `<div class="block-title">${esc(round.name)}: ${open ? 'make your picks' : 'picks are closed'}</div>
+<div class="block plv-picks-summary"><p><span class="plv-picks-made">${made}</span> of
+  <span class="plv-picks-total">${fixtures.length}</span> picks made. A correct pick scores
+  ${CAPS_PER_CORRECT_PICK} caps.</p>
+  <label class="plv-filter"><input type="checkbox" data-plv-filter="only_show_unmade"> Only show matches without a pick</label></div>`
+    : '<div class="block"><p>There is no round to pick yet.</p></div>';
+  return page({
+    name: 'picks',
+    title: tournamentName(db, tournamentId) ?? 'Picks',
+    pullToRefresh: true,
+    attributes: `data-plv-module="plvpicks" data-round-id="${esc(round?.id ?? '')}"`,
+    body: `${heading}\n<div class="plv-pick-list">${rows.join('\n')}</div>`,
+  });
+}
+
+function resultsPage(input: BasePageInput): string {
+  const { db, player, tournamentId, fields } = input;
+  const mineOnly = (fields.get('mine_only') ?? '1') !== '0';
+  const fixtures = resultFixtures(db, tournamentId, player.id, mineOnly);
+  const byRound = new Map<string, FixtureView[]>();
+  for (const fixture of fixtures)
+    byRound.set(fixture.round_name, [...(byRound.get(fixture.round_name) ?? []), fixture]);
+  const sections = [...byRound.entries()].map(([roundName, roundFixturesList]) =>
+    list(
+      roundName,
+      roundFixturesList.map((fixture) => {
+        const verdict =
+          fixture.outcome === null || fixture.my_pick === null
+            ? ''
+            : fixture.outcome === fixture.my_pick
+              ? ' ✓'
+              : ' ✗';
+        const spread = `Everyone: ${fixture.home_picks} home, ${fixture.draw_picks} draw, ${fixture.away_picks} away`;
+        return item(`${fixture.home} v ${fixture.away}`, {
+          after: score(fixture),
+          subtitle: `Your pick: ${pickName(fixture, fixture.my_pick)}${verdict}. ${spread}`,
+          className: `result-row${fixture.outcome !== null && fixture.outcome === fixture.my_pick ? ' result-correct' : ''}`,
+        });
+      }),
+      'No results yet.',
+    ),
+  );
+  const toggle = `<div class="block"><label class="plv-filter"><input type="checkbox" data-plv-toggle="results_mine_only"${
+    mineOnly ? ' checked' : ''
+  }> Only matches I picked</label></div>`;
+  return page({
+    name: 'results',
+    title: 'Results',
+    pullToRefresh: true,
+    attributes: `data-mine-only="${mineOnly ? '1' : '0'}"`,
+    body: `${toggle}\n${sections.join('\n') || '<div class="block"><p>No results yet.</p></div>'}`,
+  });
+}
+
+function myRoundPage(input: BasePageInput): string {
+  const { db, player, tournamentId } = input;
+  const round = currentRound(db, tournamentId);
+  const fixtures = round ? roundFixtures(db, round.id, player.id) : [];
+  const correct = fixtures.filter(
+    (fixture) => fixture.outcome !== null && fixture.outcome === fixture.my_pick,
+  ).length;
+  const summary = `<div class="block block-strong inset plv-round-summary">
+  <p><b>${esc(player.user_name)}</b>, ${esc(round?.name ?? 'no round yet')}</p>
+  <p>Picks made: <span class="plv-round-picks">${fixtures.filter((fixture) => fixture.my_pick).length}</span> of ${fixtures.length}.
+  Correct so far: ${correct}. Caps in total: <span class="plv-caps">${formatNumber(playerCaps(db, player.id))}</span>.</p>
+</div>`;
+  const rows = fixtures.map((fixture) =>
+    item(`${fixture.home} v ${fixture.away}`, {
+      after: fixture.my_pick ? PICK_LABELS[fixture.my_pick] : 'to pick',
+      subtitle: `${fixture.kickoff}, ${score(fixture)}`,
+    }),
+  );
+  return page({
+    name: 'my_round',
+    title: 'My Round',
+    pullToRefresh: true,
+    body: `${summary}\n${list('My picks', rows, 'Nothing to show yet.')}`,
+  });
+}
+
+function standingsList(title: string, rows: readonly StandingRow[], me: number): string {
+  return list(
+    title,
+    rows.map((row, index) =>
+      item(`${index + 1}. ${row.user_name}`, {
+        after: `${formatNumber(row.caps)} caps`,
+        subtitle: `${row.picks} picks, ${row.correct} correct`,
+        className: `standing-row${row.player_id === me ? ' standing-me' : ''}`,
+      }),
+    ),
+    'Nobody here yet.',
+  );
+}
+
+function poolResultsPage(input: BasePageInput): string {
+  const { db, player, fields } = input;
+  const pools = playerPools(db, player.id);
+  const asked = Number(fields.get('pool_id') ?? '');
+  const pool = pools.find((candidate) => candidate.id === asked) ?? pools[0];
+  const others = pools
+    .filter((candidate) => candidate.id !== pool?.id)
+    .map(
+      (candidate) =>
+        `<a class="button button-small" href="/base/pool_results.php/?pool_id=${esc(candidate.id)}">${esc(candidate.name)}</a>`,
+    )
+    .join(' ');
+  const body = pool
+    ? `${standingsList(`${pool.name} (${pool.members} players)`, poolStandings(db, pool.id), player.id)}
+${others ? `<div class="block plv-other-pools">${others}</div>` : ''}`
+    : '<div class="block"><p>You are in no pool yet. Join one from the Pools page.</p></div>';
+  return page({ name: 'pool_results', title: 'Pool Results', pullToRefresh: true, body });
+}
+
+function leaderboardsPage(input: BasePageInput): string {
+  const { db, player, tournamentId } = input;
+  const name = tournamentName(db, tournamentId) ?? 'Tournament';
+  return page({
+    name: 'leaderboards',
+    title: 'Leaderboards',
+    pullToRefresh: true,
+    body: `<div class="block"><label class="plv-filter"><input type="checkbox" data-plv-toggle="leaderboard_view"> Expanded view</label></div>
+${standingsList(`${name}: overall`, leaderboard(db, tournamentId), player.id)}`,
+  });
+}
+
+function myPoolsPage(input: BasePageInput): string {
+  const { db, player } = input;
+  const pools = playerPools(db, player.id).map(
+    (pool) => `<li><a class="item-link item-content" href="/base/pool_results.php/?pool_id=${esc(pool.id)}">
+  <div class="item-inner"><div class="item-title">${esc(pool.name)}<div class="item-footer">Code ${esc(pool.code)}</div></div>
+  <div class="item-after">${esc(pool.members)} players</div></div></a></li>`,
+  );
+  const join = `<div class="block-title">Join a pool</div>
+<form class="list list-strong inset plv-join-pool-form"><ul><li class="item-content item-input"><div class="item-inner">
+  <div class="item-input-wrap"><input type="text" name="pool_code" placeholder="Pool code" autocomplete="off"></div>
+</div></li></ul>
+<div class="block"><button type="button" class="button button-fill" data-plv-action="join-pool">Join pool</button></div></form>`;
+  return page({
+    name: 'my_pools',
+    title: 'My Pools',
+    pullToRefresh: true,
+    body: `${list('My pools', pools, 'You are in no pool yet.')}\n${join}`,
+  });
+}
+
+function morePage(input: BasePageInput): string {
+  const { db, player, versions } = input;
+  const debug = [
+    ['openWithAdCheck', 'Open with ad check'],
+    ['startWithInterstitial', 'Start with interstitial'],
+    ['ads.createBanner', 'Fetch ad configuration'],
+    ['push.register', 'Turn on notifications'],
+    ['push.reject', 'Turn off notifications'],
+    ['reload', 'Reload app'],
+  ]
+    .map(
+      ([operation, label]) =>
+        `<button type="button" class="button button-outline" data-plv-debug="${esc(operation)}">${esc(label)}</button>`,
+    )
+    .join('\n');
+  return page({
+    name: 'more',
+    title: 'More',
+    pullToRefresh: true,
+    body: `<div class="block block-strong inset plv-player">
+  <p><b class="plv-user-name">${esc(player.user_name)}</b> (${esc(player.first_name)} ${esc(player.last_name)})</p>
+  <p>${esc(formatNumber(playerCaps(db, player.id)))} caps${player.ad_free ? ', ad-free' : ''}</p>
+</div>
+${list('Game', [`<li><a class="item-link item-content" href="/base/my_pools.php/"><div class="item-inner"><div class="item-title">My pools</div></div></a></li>`], '')}
+<div class="block-title">App tools</div>
+<div class="block plv-debug">${debug}</div>
+<div class="block plv-versions"><p>Remote app <span class="plv-remote-js-version" data-version="${esc(versions.js)}">${esc(versions.js)}</span>,
+  style <span class="plv-remote-css-version">${esc(versions.css)}</span></p></div>
+<div class="block"><a href="logout.html" class="button button-fill color-red external plv-logout">Log out</a></div>`,
+  });
+}
+
+const BASE_PAGES: Record<string, (input: BasePageInput) => string> = {
+  'picks.php': picksPage,
+  'results.php': resultsPage,
+  'my_round.php': myRoundPage,
+  'pool_results.php': poolResultsPage,
+  'leaderboards.php': leaderboardsPage,
+  'my_pools.php': myPoolsPage,
+  'more.php': morePage,
+};
+
+/** Whether a file name is one of the base pages. */
+export function isBasePage(pageName: string): boolean {
+  return Object.hasOwn(BASE_PAGES, pageName);
+}
+
+/** Renders a base page by its file name; `undefined` for a name that is not a base page. */
+export function renderBasePage(pageName: string, input: BasePageInput): string | undefined {
+  const render = Object.hasOwn(BASE_PAGES, pageName) ? BASE_PAGES[pageName] : undefined;
+  return render?.(input);
+}

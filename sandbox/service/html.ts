@@ -1,0 +1,72 @@
+/** Markup helpers for the page fragments. Every value from the database goes through {@link esc}. */
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Escapes a value for use in element content or a quoted attribute. */
+export function esc(value: string | number | null | undefined): string {
+  return String(value ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+export interface PageParts {
+  /** `data-name` of the page. */
+  readonly name: string;
+  readonly title: string;
+  /** Markup inside the page content (already escaped). */
+  readonly body: string;
+  /** A pull-to-refresh area around the content (base pages). */
+  readonly pullToRefresh: boolean;
+  /** Extra attributes of the page element (already escaped). */
+  readonly attributes?: string;
+  /** Show a back link instead of the more link on the left. */
+  readonly back?: boolean;
+}
+
+/** A Framework7 page: navigation bar and page content, optionally with a pull-to-refresh area. */
+export function page(parts: PageParts): string {
+  const left = parts.back
+    ? '<a href="#" class="link back"><span class="plv-chevron">&lsaquo;</span><span>Back</span></a>'
+    : '<a href="/base/more.php/" class="link plv-more-link" aria-label="More">&#9776;</a>';
+  const ptr = parts.pullToRefresh
+    ? '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>'
+    : '';
+  return `<div class="page" data-name="${esc(parts.name)}"${parts.attributes ? ` ${parts.attributes}` : ''}>
+  <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
+    <div class="left">${left}</div>
+    <div class="title">${esc(parts.title)}</div>
+    <div class="right"><a href="/base/my_pools.php/" class="link plv-pools-link">Pools</a></div>
+  </div></div>
+  <div class="page-content${parts.pullToRefresh ? ' ptr-content' : ''}">${ptr}
+${parts.body}
+  </div>
+</div>`;
+}
+
+/** A block title and an inset list of items. */
+export function list(title: string, items: readonly string[], empty: string): string {
+  const content = items.length
+    ? `<div class="list list-strong inset list-dividers"><ul>${items.join('\n')}</ul></div>`
+    : `<div class="block block-strong inset"><p>${esc(empty)}</p></div>`;
+  return `<div class="block-title">${esc(title)}</div>\n${content}`;
+}
+
+/** One list item with a title, an optional subtitle and an optional value on the right. */
+export function item(
+  title: string,
+  options: { after?: string; subtitle?: string; className?: string } = {},
+): string {
+  return `<li class="${esc(options.className ?? '')}"><div class="item-content"><div class="item-inner">
+  <div class="item-title">${esc(title)}${options.subtitle ? `<div class="item-footer">${esc(options.subtitle)}</div>` : ''}</div>
+  ${options.after !== undefined ? `<div class="item-after">${esc(options.after)}</div>` : ''}
+</div></div></li>`;
+}
+
+/** Formats a number with thousands separators, as the game shows caps. */
+export function formatNumber(value: number): string {
+  return value.toLocaleString('en-US');
+}

@@ -1,0 +1,199 @@
+import type { SimulatorContext } from './context';
+
+/** A native dialog drawn by the simulator and not yet answered. */
+export interface OpenDialog {
+  readonly id: number;
+  readonly kind: 'alert' | 'confirm' | 'prompt';
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly string[];
+}
+
+interface Pending extends OpenDialog {
+  readonly element: HTMLElement;
+  readonly input: HTMLInputElement | undefined;
+  /** Called with the 1-based index of the button, 0 when dismissed. */
+  readonly settle: (buttonIndex: number, input: string) => void;
+}
+
+const STYLE = `
+:host { all: initial; }
+.backdrop { position: fixed; inset: 0; background: rgba(0,0,0,.4); display: flex; align-items: center;
+  justify-content: center; z-index: 2147483647; font: 15px/1.4 system-ui, sans-serif; }
+.dialog { background: #fff; color: #1c1b1f; border-radius: 20px; min-width: 260px; max-width: 80vw;
+  padding: 22px 22px 12px; box-shadow: 0 10px 30px rgba(0,0,0,.3); }
+.title { font-size: 19px; font-weight: 600; margin: 0 0 10px; }
+.message { white-space: pre-wrap; margin: 0 0 14px; color: #49454f; }
+input { width: 100%; box-sizing: border-box; font: inherit; padding: 8px; margin-bottom: 10px; }
+.buttons { display: flex; justify-content: flex-end; gap: 6px; flex-wrap: wrap; }
+button { font: inherit; font-weight: 600; color: #6750a4; background: none; border: 0; padding: 8px 12px;
+  border-radius: 16px; cursor: pointer; }
+button:hover { background: #f3edf7; }
+`;
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Button labels as the dialogs plug-in takes them: a list, or (older form) one comma-separated text. */
+function labels(value: unknown, fallback: readonly string[]): string[] {
+  if (typeof value === 'string') return value.split(',');
+  if (Array.isArray(value) && value.length > 0) return value.map(asText);
+  return [...fallback];
+}
+
+/**
+ * The dialogs plug-in (`navigator.notification`): alert, confirm and prompt drawn as dialogs in
+ * the page, answered by a click or through {@link answer}. Callbacks arrive asynchronously with
+ * the plug-in's 1-based button index, 0 when the dialog is dismissed without a button.
+ */
+export class DialogLayer {
+  private readonly pending: Pending[] = [];
+  private nextId = 1;
+  private root: ShadowRoot | undefined;
+
+  constructor(private readonly context: SimulatorContext) {}
+
+  install(): void {
+    const notification = {
+      alert: (message: unknown, callback?: () => void, title?: string, buttonName?: string) => {
+        this.show('alert', message, title ?? 'Alert', [buttonName ?? 'OK'], undefined, () => callback?.());
+      },
+      confirm: (message: unknown, callback?: (index: number) => void, title?: string, buttons?: unknown) => {
+        const list = labels(buttons, ['OK', 'Cancel']);
+        this.show('confirm', message, title ?? 'Confirm', list, undefined, (index) => callback?.(index));
+      },
+      prompt: (
+        message: unknown,
+        callback?: (result: { buttonIndex: number; input1: string }) => void,
+        title?: string,
+        buttons?: unknown,
+        defaultText?: string,
+      ) => {
+        const list = labels(buttons, ['OK', 'Cancel']);
+        this.show('prompt', message, title ?? 'Prompt', list, defaultText ?? '', (buttonIndex, input1) =>
+          callback?.({ buttonIndex, input1 }),
+        );
+      },
+      beep: (times?: number) => this.context.log.record('dialog', 'beep', [times ?? 1]),
+    };
+    Object.defineProperty(this.context.win.navigator, 'notification', {
+      configurable: true,
+      value: notification,
+    });
+  }
+
+  /** The dialogs on screen, the one in front last. */
+  open(): OpenDialog[] {
+    return this.pending.map(({ id, kind, title, message, buttons }) => ({
+      id,
+      kind,
+      title,
+      message,
+      buttons,
+    }));
+  }
+
+  /**
+   * Presses the button with this label on the front-most dialog that has one; for a prompt,
+   * `input` is typed first.
+   * @throws Error naming the open dialogs when no dialog has such a button.
+   */
+  answer(label: string, input?: string): void {
+    const dialog = [...this.pending].reverse().find((candidate) => candidate.buttons.includes(label));
+    if (!dialog) {
+      const shown = this.pending.map((open) => `"${open.title}" [${open.buttons.join(', ')}]`).join('; ');
+      throw new Error(`simulator: no open dialog has a button "${label}" (open: ${shown || 'none'})`);
+    }
+    if (input !== undefined && dialog.input) dialog.input.value = input;
+    this.close(dialog, dialog.buttons.indexOf(label) + 1);
+  }
+
+  /** Dismisses the front dialog without a button (the Android back button): index 0. */
+  dismiss(): void {
+    const dialog = this.pending[this.pending.length - 1];
+    if (!dialog) throw new Error('simulator: no dialog is open');
+    this.close(dialog, 0);
+  }
+
+  private show(
+    kind: OpenDialog['kind'],
+    message: unknown,
+    title: string,
+    buttons: readonly string[],
+    defaultText: string | undefined,
+    callback: (buttonIndex: number, input: string) => void,
+  ): void {
+    const text = asText(message);
+    this.context.log.record('dialog', kind, [text, title, buttons]);
+    const doc = this.context.win.document;
+    const element = doc.createElement('div');
+    element.className = 'backdrop';
+    element.setAttribute('role', 'alertdialog');
+    const box = doc.createElement('div');
+    box.className = 'dialog';
+    const heading = doc.createElement('p');
+    heading.className = 'title';
+    heading.textContent = title;
+    const body = doc.createElement('p');
+    body.className = 'message';
+    body.textContent = text;
+    box.append(heading, body);
+    let input: HTMLInputElement | undefined;
+    if (kind === 'prompt') {
+      input = doc.createElement('input');
+      input.value = defaultText ?? '';
+      box.append(input);
+    }
+    const row = doc.createElement('div');
+    row.className = 'buttons';
+    box.append(row);
+    element.append(box);
+    const dialog: Pending = {
+      id: this.nextId++,
+      kind,
+      title,
+      message: text,
+      buttons,
+      element,
+      input,
+      settle: (index, typed) => this.context.later(() => callback(index, typed), 0),
+    };
+    buttons.forEach((label, index) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.addEventListener('click', () => this.close(dialog, index + 1));
+      row.append(button);
+    });
+    if (this.context.settings().platform === 'android') {
+      // An Android dialog is cancelable: a tap outside it dismisses it.
+      element.addEventListener('click', (event) => {
+        if (event.target === element) this.close(dialog, 0);
+      });
+    }
+    this.pending.push(dialog);
+    this.layer().append(element);
+  }
+
+  private close(dialog: Pending, buttonIndex: number): void {
+    const index = this.pending.indexOf(dialog);
+    if (index < 0) return;
+    this.pending.splice(index, 1);
+    dialog.element.remove();
+    this.context.log.record('dialog', 'answered', [dialog.title, buttonIndex]);
+    dialog.settle(buttonIndex, dialog.input?.value ?? '');
+  }
+
+  private layer(): ShadowRoot {
+    if (this.root) return this.root;
+    const doc = this.context.win.document;
+    const host = doc.createElement('plovix-simulator-dialogs');
+    (doc.body ?? doc.documentElement).append(host);
+    this.root = host.attachShadow({ mode: 'open' });
+    const style = doc.createElement('style');
+    style.textContent = STYLE;
+    this.root.append(style);
+    return this.root;
+  }
+}

@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { keychainKey } from '../namespace';
+import type { SettingsPatch } from '../settings';
+import { type SimulatedTestWindow, simulatedWindow } from '../test-window';
+
+let current: SimulatedTestWindow | undefined;
+function open(patch: SettingsPatch = {}, prefill: Record<string, string> = {}): SimulatedTestWindow {
+  current = simulatedWindow(patch, 'main.html', prefill);
+  return current;
+}
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+interface Store {
+  get(s: (v: string) => void, e: (error: Error) => void, key: string): void;
+  set(s: (k: string) => void, e: (error: Error) => void, key: string, value: unknown): void;
+  keys(s: (keys: string[]) => void, e: (error: Error) => void): void;
+}
+type StoreClass = new (s: () => void, e: (error: Error) => void, service: string) => Store;
+
+function call<T>(run: (ok: (value: T) => void, fail: (error: Error) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run(resolve, reject));
+}
+
+describe('secure storage', () => {
+  // That the app clearing its own store leaves these values is checked in Chromium (the e2e suite):
+  // happy-dom's Storage cannot be patched the way a browser's can.
+  it('keeps values apart from the app store and never in the call log', async () => {
+    const { win, sim } = open();
+    const SecureStorage = win['SecureStorage'] as StoreClass;
+    let store!: Store;
+    await new Promise<void>((resolve, reject) => {
+      store = new SecureStorage(resolve, reject, 'plovix');
+    });
+    await call<string>((ok, fail) => store.set(ok, fail, 'token', 'TOKEN-123'));
+    expect(win.localStorage.getItem('token')).toBeNull();
+    expect(await call<string>((ok, fail) => store.get(ok, fail, 'token'))).toBe('TOKEN-123');
+    expect(sim.keychainKeys('plovix')).toEqual(['token']);
+    expect(JSON.stringify(sim.calls())).not.toContain('TOKEN-123');
+  });
+
+  it('reads what an earlier page stored (the record lives in localStorage)', async () => {
+    const { win } = open({}, { [keychainKey('plovix')]: JSON.stringify({ token: 'kept' }) });
+    const SecureStorage = win['SecureStorage'] as StoreClass;
+    const store = await new Promise<Store>((resolve, reject) => {
+      const made: Store = new SecureStorage(() => resolve(made), reject, 'plovix');
+    });
+    expect(await call<string[]>((ok, fail) => store.keys(ok, fail))).toEqual(['token']);
+  });
+
+  it.each([
+    ['android', 'Key [nope] not found.'],
+    ['ios', 'Failure in SecureStorage.get()'],
+  ] as const)('on %s fails a missing key with "%s"', async (platform, message) => {
+    const { win } = open({ platform });
+    const SecureStorage = win['SecureStorage'] as StoreClass;
+    const store = await new Promise<Store>((resolve, reject) => {
+      const made: Store = new SecureStorage(() => resolve(made), reject, 'plovix');
+    });
+    await expect(call((ok, fail) => store.get(ok, fail, 'nope'))).rejects.toThrow(message);
+    await expect(call((ok, fail) => store.set(ok, fail, 'n', 5))).rejects.toThrow('Value must be a string');
+  });
+
+  it('fails to open on a device without a screen lock, asynchronously, and every call after', async () => {
+    const { win } = open({ secureStorage: 'not-secure' });
+    const SecureStorage = win['SecureStorage'] as StoreClass;
+    const failures: string[] = [];
+    const store = new SecureStorage(
+      () => failures.push('opened'),
+      (error) => failures.push(error.message),
+      'plovix',
+    );
+    expect(failures).toEqual([]);
+    await expect(call((ok, fail) => store.set(ok, fail, 'token', 't'))).rejects.toThrow(
+      'Device is not secure',
+    );
+    expect(failures).toEqual(['Device is not secure']);
+  });
+
+  it('fails before the constructor returns where the plug-in has no native side', () => {
+    const { win } = open({ secureStorage: 'missing' });
+    const SecureStorage = win['SecureStorage'] as StoreClass;
+    const failures: string[] = [];
+    new SecureStorage(
+      () => failures.push('opened'),
+      (error) => failures.push(error.message),
+      'plovix',
+    );
+    expect(failures).toEqual(['Missing Command Error']);
+  });
+});
+
+interface PushPlugin {
+  onDeviceReady(config: unknown): void;
+  registerDevice(s: (status: unknown) => void, f: (error: unknown) => void): void;
+}
+const pushPlugin = (win: SimulatedTestWindow['win']) =>
+  (win['plugins'] as { pushNotification: PushPlugin }).pushNotification;
+
+function listen(win: SimulatedTestWindow['win']): unknown[] {
+  const seen: unknown[] = [];
+  win.document.addEventListener('push-notification', (event) => {
+    seen.push((event as unknown as { notification: unknown }).notification);
+  });
+  return seen;
+}
+
+describe('push', () => {
+  it('holds a notification opened before onDeviceReady and hands it over from there', async () => {
+    const { win, sim, settle } = open({ platform: 'android' });
+    const seen = listen(win);
+    expect(sim.deliverPush({ message: 'Round 3 is open', userdata: { target: 'picks' } })).toBe(true);
+    await settle();
+    expect(seen).toEqual([]);
+    pushPlugin(win).onDeviceReady({ appid: 'ABCDE-12345' });
+    await settle();
+    expect(seen).toMatchObject([
+      { message: 'Round 3 is open', userdata: { target: 'picks' }, onStart: false },
+    ]);
+    sim.deliverPush({ message: 'again' });
+    expect(seen).toHaveLength(2);
+  });
+
+  it('replays the launch notification once, at onDeviceReady', async () => {
+    const { win, sim, settle } = open({
+      push: { launch: { message: 'Results are in', userdata: { t: 1 } } },
+    });
+    const seen = listen(win);
+    pushPlugin(win).onDeviceReady({ appid: 'ABCDE-12345' });
+    await settle();
+    expect(seen).toMatchObject([{ message: 'Results are in', onStart: true }]);
+    expect(sim.settings().push.launch).toBeNull();
+  });
+
+  it.each([
+    ['android', { message: 'm', userdata: null }],
+    ['ios', { message: 'm' }],
+  ] as const)('on %s hands over a notification without custom data as %o', async (platform, shape) => {
+    const { win, sim, settle } = open({ platform });
+    const seen = listen(win);
+    pushPlugin(win).onDeviceReady({ appid: 'ABCDE-12345' });
+    sim.deliverPush({ message: 'm' });
+    await settle();
+    expect(seen[0]).toMatchObject(shape);
+    expect(Object.hasOwn(seen[0] as object, 'userdata')).toBe(platform === 'android');
+  });
+
+  it.each([
+    ['success', 'android', { ok: { pushToken: expect.any(String) } }],
+    ['failure', 'android', { failed: expect.any(String) }],
+    ['failure', 'ios', { failed: { error: expect.any(String) } }],
+    ['no-answer', 'android', {}],
+  ] as const)('answers registerDevice with %s on %s', async (register, platform, expected) => {
+    const { win, settle } = open({ platform, push: { register } });
+    const answers: Record<string, unknown> = {};
+    pushPlugin(win).registerDevice(
+      (status) => {
+        answers['ok'] = status;
+      },
+      (error) => {
+        answers['failed'] = error;
+      },
+    );
+    await settle();
+    expect(answers).toEqual(expected);
+  });
+
+  it('is absent, and delivers nothing, when the plug-in is not installed', () => {
+    const { win, sim } = open({ push: { present: false } });
+    expect((win['plugins'] as Record<string, unknown>)['pushNotification']).toBeUndefined();
+    expect(sim.deliverPush({ message: 'm' })).toBe(false);
+  });
+});
+
+describe('sign-in, cache clear, browser and ads', () => {
+  const login = (win: SimulatedTestWindow['win']) =>
+    new Promise<{ ok?: unknown; failed?: unknown }>((resolve) => {
+      const plugin = win['facebookConnectPlugin'] as {
+        login(p: string[], s: (r: unknown) => void, f: (e: unknown) => void): void;
+      };
+      plugin.login(
+        ['public_profile'],
+        (ok) => resolve({ ok }),
+        (failed) => resolve({ failed }),
+      );
+    });
+
+  it.each([
+    ['android', { errorCode: '4201', errorMessage: 'User cancelled dialog' }],
+    ['ios', JSON.stringify({ errorCode: '4201', errorMessage: 'User cancelled dialog' })],
+  ] as const)('reports a cancelled Facebook login on %s as %s', async (platform, failed) => {
+    const { win } = open({ platform, facebook: { outcome: 'cancel' } });
+    expect(await login(win)).toEqual({ failed });
+  });
+
+  it('answers a Facebook login with the configured token, which the call log never holds', async () => {
+    const { win, sim } = open({ facebook: { outcome: 'success', accessToken: 'FB-SECRET' } });
+    expect(await login(win)).toMatchObject({
+      ok: { status: 'connected', authResponse: { accessToken: 'FB-SECRET', userID: expect.any(String) } },
+    });
+    expect(JSON.stringify(sim.calls())).not.toContain('FB-SECRET');
+  });
+
+  it.each([
+    ['android', true, 'true'],
+    ['ios', true, true],
+    ['android', false, 'false'],
+  ] as const)(
+    'answers Google isAvailable on %s (available %s) with %o',
+    async (platform, available, answer) => {
+      const { win } = open({ platform, google: { available } });
+      const google = (win['plugins'] as { googleplus: { isAvailable(cb: (v: unknown) => void): void } })
+        .googleplus;
+      expect(await new Promise((resolve) => google.isAvailable(resolve))).toBe(answer);
+    },
+  );
+
+  it.each([
+    ['success', 'ok'],
+    ['failure', 'failed'],
+  ] as const)('clears the cache with %s and counts each call', async (cacheClear, expected) => {
+    const { win, sim } = open({ cacheClear });
+    const clear = win['CacheClear'] as (s: () => void, f: () => void) => void;
+    const result = await new Promise((resolve) =>
+      clear(
+        () => resolve('ok'),
+        () => resolve('failed'),
+      ),
+    );
+    expect(result).toBe(expected);
+    expect(sim.calls('cache-clear')).toHaveLength(1);
+  });
+
+  it('leaves out the plug-ins set as not installed', () => {
+    const { win } = open({ cacheClear: 'absent', adPlugin: false });
+    expect(win['CacheClear']).toBeUndefined();
+    expect(win['AdMob']).toBeUndefined();
+  });
+
+  it('records browser openings with their target and ad calls with their options', () => {
+    const { win, sim } = open();
+    const cordova = win['cordova'] as { InAppBrowser: { open(url: string, target?: string): unknown } };
+    cordova.InAppBrowser.open('https://site.example/premium', '_system');
+    cordova.InAppBrowser.open('https://site.example/help');
+    const admob = win['AdMob'] as { AD_POSITION: { BOTTOM_CENTER: number }; createBanner(o: unknown): void };
+    admob.createBanner({ adId: '/1/x', position: admob.AD_POSITION.BOTTOM_CENTER });
+    expect(sim.calls('browser').map((entry) => entry.args.slice(0, 2))).toEqual([
+      ['https://site.example/premium', '_system'],
+      ['https://site.example/help', '_self'],
+    ]);
+    expect(sim.calls('admob')).toMatchObject([
+      { name: 'createBanner', args: [{ adId: '/1/x', position: 8 }] },
+    ]);
+  });
+});

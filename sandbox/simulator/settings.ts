@@ -1,0 +1,173 @@
+import { SETTINGS_KEY } from './namespace';
+
+/** The simulated device's operating system. */
+export type SimulatedPlatform = 'ios' | 'android' | 'browser';
+
+/** Connection types of the network-information plug-in (`Connection`); `'none'` is offline. */
+export const CONNECTION_TYPES = [
+  'unknown',
+  'ethernet',
+  'wifi',
+  '2g',
+  '3g',
+  '4g',
+  '5g',
+  'cellular',
+  'none',
+] as const;
+export type ConnectionType = (typeof CONNECTION_TYPES)[number];
+
+/** An opened notification as the push plug-in hands it over. */
+export interface PushDelivery {
+  readonly message: string;
+  /** The notification's custom data; `null` or absent when it carries none. */
+  readonly userdata?: unknown;
+  /** Received while the app was in front. */
+  readonly foreground?: boolean;
+}
+
+/**
+ * Everything the simulated device is set to. Settings read when a page loads (platform, which
+ * plug-ins exist, the user agent) take effect at the next load; the others are read at each call.
+ */
+export interface SimulatorSettings {
+  readonly platform: SimulatedPlatform;
+  readonly connection: ConnectionType;
+  /** Milliseconds from `DOMContentLoaded` to `deviceready`. */
+  readonly devicereadyDelayMs: number;
+  /** `'not-secure'`: no screen lock (Android); `'missing'`: no native side (the browser platform). */
+  readonly secureStorage: 'available' | 'not-secure' | 'missing';
+  readonly push: {
+    readonly present: boolean;
+    readonly register: 'success' | 'failure' | 'no-answer';
+    /** The notification the app is launched from: replayed once, at the next `onDeviceReady`. */
+    readonly launch: PushDelivery | null;
+  };
+  readonly facebook: {
+    readonly outcome: 'success' | 'cancel' | 'error';
+    readonly accessToken: string;
+    readonly userId: string;
+  };
+  readonly google: {
+    readonly available: boolean;
+    readonly outcome: 'success' | 'cancel' | 'error';
+    readonly idToken: string;
+    readonly email: string;
+  };
+  readonly cacheClear: 'success' | 'failure' | 'absent';
+  /** Whether the ad plug-in (`window.AdMob`) is installed. */
+  readonly adPlugin: boolean;
+}
+
+/** A change to some settings; nested records may name only the members that change. */
+export type SettingsPatch = {
+  readonly [K in keyof SimulatorSettings]?: SimulatorSettings[K] extends Record<string, unknown>
+    ? Partial<SimulatorSettings[K]>
+    : SimulatorSettings[K];
+};
+
+export const DEFAULT_SETTINGS: SimulatorSettings = {
+  platform: 'android',
+  connection: 'wifi',
+  devicereadyDelayMs: 150,
+  secureStorage: 'available',
+  push: { present: true, register: 'success', launch: null },
+  // The sandbox service knows these two tokens as an existing player's (see its test accounts).
+  facebook: { outcome: 'success', accessToken: 'fb-valid-player', userId: '100000000000001' },
+  google: {
+    available: true,
+    outcome: 'success',
+    idToken: 'google-valid-player',
+    email: 'player@plovix.test',
+  },
+  cacheClear: 'success',
+  adPlugin: true,
+};
+
+type Raw = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(value as T) ? (value as T) : fallback;
+}
+
+function flag(value: unknown, fallback: boolean): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function delivery(value: unknown): PushDelivery | null {
+  if (!isRecord(value) || typeof value['message'] !== 'string') return null;
+  return {
+    message: value['message'],
+    ...('userdata' in value ? { userdata: value['userdata'] } : {}),
+    ...(typeof value['foreground'] === 'boolean' ? { foreground: value['foreground'] } : {}),
+  };
+}
+
+/** Reads settings from untrusted input (stored JSON, a panel form); anything malformed takes its default. */
+export function normaliseSettings(input: unknown): SimulatorSettings {
+  const raw = isRecord(input) ? input : {};
+  const d = DEFAULT_SETTINGS;
+  const push = isRecord(raw['push']) ? raw['push'] : {};
+  const facebook = isRecord(raw['facebook']) ? raw['facebook'] : {};
+  const google = isRecord(raw['google']) ? raw['google'] : {};
+  const delay = raw['devicereadyDelayMs'];
+  return {
+    platform: oneOf(raw['platform'], ['ios', 'android', 'browser'], d.platform),
+    connection: oneOf(raw['connection'], CONNECTION_TYPES, d.connection),
+    devicereadyDelayMs:
+      typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : d.devicereadyDelayMs,
+    secureStorage: oneOf(raw['secureStorage'], ['available', 'not-secure', 'missing'], d.secureStorage),
+    push: {
+      present: flag(push['present'], d.push.present),
+      register: oneOf(push['register'], ['success', 'failure', 'no-answer'], d.push.register),
+      launch: delivery(push['launch']),
+    },
+    facebook: {
+      outcome: oneOf(facebook['outcome'], ['success', 'cancel', 'error'], d.facebook.outcome),
+      accessToken: text(facebook['accessToken'], d.facebook.accessToken),
+      userId: text(facebook['userId'], d.facebook.userId),
+    },
+    google: {
+      available: flag(google['available'], d.google.available),
+      outcome: oneOf(google['outcome'], ['success', 'cancel', 'error'], d.google.outcome),
+      idToken: text(google['idToken'], d.google.idToken),
+      email: text(google['email'], d.google.email),
+    },
+    cacheClear: oneOf(raw['cacheClear'], ['success', 'failure', 'absent'], d.cacheClear),
+    adPlugin: flag(raw['adPlugin'], d.adPlugin),
+  };
+}
+
+/** Applies a patch: top-level members are replaced, nested records merged member by member. */
+export function mergeSettings(base: SimulatorSettings, patch: SettingsPatch): SimulatorSettings {
+  const merged: Raw = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    const current = merged[key];
+    merged[key] = isRecord(current) && isRecord(value) ? { ...current, ...value } : value;
+  }
+  return normaliseSettings(merged);
+}
+
+/** The settings kept in `storage`; defaults when none are stored or the stored text is damaged. */
+export function loadSettings(storage: Storage): SimulatorSettings {
+  const stored = storage.getItem(SETTINGS_KEY);
+  if (stored === null) return DEFAULT_SETTINGS;
+  try {
+    return normaliseSettings(JSON.parse(stored));
+  } catch {
+    return DEFAULT_SETTINGS;
+  }
+}
+
+export function saveSettings(storage: Storage, settings: SimulatorSettings): void {
+  storage.setItem(SETTINGS_KEY, JSON.stringify(settings));
+}
