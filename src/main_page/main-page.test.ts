@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, json, text } from '../platform/http/fake';
+import type { FakeView } from '../platform/ui/fake';
+import { prepareSupportRecord } from './support-record';
+import { LAUNCH_URL, SCRIPT_BASE, STYLE_BASE, settle, setUpMainPage, TOKEN } from './testing';
+
+const LAUNCH = {
+  result: 'success',
+  data: { user_name: 'Ana', js_version: '41', css_version: '17', tournament_id: 3 },
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('main page at load', () => {
+  it('creates the five views in order with their iOS page-load delays and no start address', () => {
+    const { ui } = setUpMainPage();
+    expect(ui.views.map((view) => [view.selector, view.options])).toEqual([
+      ['.view-main', { iosPageLoadDelay: 50 }],
+      ['.view-my-round', { iosPageLoadDelay: 50 }],
+      ['.view-pool-results', { iosPageLoadDelay: 25 }],
+      ['.view-results', { iosPageLoadDelay: 50 }],
+      ['.view-leaderboards', { iosPageLoadDelay: 50 }],
+    ]);
+    expect(ui.options).toMatchObject({
+      root: '#plovix-app',
+      name: 'Plovix',
+      tapHold: true,
+      panelSwipeOnlyClose: true,
+      statusbar: { iosOverlaysWebView: false, iosBackgroundColor: '#1d2a36', iosTextColor: 'white' },
+    });
+  });
+
+  it('exposes the page globals', () => {
+    const { page, ui, nativeapp } = setUpMainPage();
+    expect(page.getGlobal('nativeapp')).toBe(nativeapp);
+    expect(page.getGlobal('viewResults')).toBe(ui.view('.view-results'));
+    expect(page.getGlobal('plovix_app_version')).toBe('3.1.4');
+    expect(page.getGlobal('plovix_webapp_domain')).toBe('https://app.plovix.example');
+    for (const name of [
+      'viewMain',
+      'viewMyRound',
+      'viewPoolResults',
+      'viewLeaderboards',
+      'xroutes',
+      'use_plugins',
+    ]) {
+      expect(page.getGlobal(name), name).toBeDefined();
+    }
+    for (const member of [
+      'getCurrentView',
+      'clearCache',
+      'reload',
+      'openWithAdCheck',
+      'startWithInterstitial',
+    ]) {
+      expect(typeof nativeapp[member], member).toBe('function');
+    }
+  });
+
+  it('has the route table in its order', () => {
+    const { page } = setUpMainPage();
+    const routes = page.getGlobal('xroutes') as Array<{ path: string; name?: string }>;
+    expect(routes.map((route) => route.path)).toEqual([
+      '/base_main',
+      '/base_results',
+      '/base_my_round/',
+      '/base_pool_results/',
+      '/base_leaderboards/',
+      '/base_more',
+      '/',
+      '/:folder/:pageName/',
+    ]);
+    expect(routes.filter((route) => route.name).map((route) => route.name)).toEqual([
+      'pool_results',
+      'leaderboards',
+    ]);
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['an existing record', { ui: { widget: true }, custom: 1 }],
+  ])('completes the help-desk record from %s', (_name, existing) => {
+    const record = prepareSupportRecord(existing);
+    if (existing) expect(record).toBe(existing);
+    expect(record).toMatchObject({
+      account: 'plovix',
+      user: {},
+      ui: { anonymousMode: 'none', enableKb: 'true', styles: { widgetColor: 'rgb(192, 57, 43)' } },
+    });
+    if (existing) expect(record).toMatchObject({ custom: 1, ui: { widget: true } });
+  });
+});
+
+describe('main page start-up', () => {
+  it('takes a stored token to the remote application and starts it', async () => {
+    const { http, page, bridge, nativeapp } = setUpMainPage({ credentials: { token: TOKEN } });
+    const init = vi.fn();
+    page.onRunScript = (_code, target) => target.setGlobal('plvapp', { init });
+    http.respond(LAUNCH_URL, json(LAUNCH));
+    http.respond(SCRIPT_BASE, text('code')).respond(STYLE_BASE, text('.a{}'));
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle();
+    expect(init).toHaveBeenCalledOnce();
+    expect(http.requests.map((request) => request.url.split('?')[0])).toEqual([
+      LAUNCH_URL,
+      SCRIPT_BASE,
+      STYLE_BASE,
+    ]);
+    expect(http.requests[1]?.url).toContain('?v=41&');
+  });
+
+  it('opens the problem popup 30 s after a launch-data time-out, 20 s after the watchdog notice', async () => {
+    const { http, ui, bridge, nativeapp } = setUpMainPage({ credentials: { token: TOKEN } });
+    http.respond(LAUNCH_URL, deferred());
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle(9_999);
+    expect(document.querySelector('#view-loading .err-message')).toBeNull();
+    await settle(1);
+    expect(document.querySelector('#view-loading .err-message')?.textContent).toBe(
+      "If Plovix doesn't load, please try again. Switch to www.plovix.example in your phone's browser if the problem persists. Sorry about this!",
+    );
+    expect(ui.openPopups).toHaveLength(0);
+    await settle(20_000);
+    expect(ui.openPopups).toHaveLength(1);
+    expect(ui.openPopups[0]!.el.querySelectorAll('.chip')).toHaveLength(1);
+  });
+
+  it('"Try Again" (and any later reload-app element in the views) fades load errors and reloads', async () => {
+    const { http, page, bridge, nativeapp } = setUpMainPage({ credentials: { token: TOKEN } });
+    http.respond(LAUNCH_URL, deferred());
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle(10_000);
+    document.querySelector<HTMLElement>('#view-loading .reload-app')!.click();
+    await settle();
+    expect(page.reloads).toBe(1);
+    expect(document.querySelector<HTMLElement>('.err-message')!.style.opacity).toBe('0');
+    document
+      .getElementById('view-main')!
+      .insertAdjacentHTML('beforeend', '<a class="reload-app" id="late">x</a>');
+    document.getElementById('late')!.click();
+    await settle();
+    expect(page.reloads).toBe(2);
+  });
+
+  it('shows the "Styling" popup over a running game', async () => {
+    const { http, page, ui, bridge, nativeapp } = setUpMainPage({ credentials: { token: TOKEN } });
+    const init = vi.fn();
+    page.onRunScript = (_code, target) => target.setGlobal('plvapp', { init });
+    http.respond(LAUNCH_URL, json(LAUNCH));
+    http.respond(SCRIPT_BASE, text('code')).respond(STYLE_BASE, text('', 503));
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle();
+    expect(init).toHaveBeenCalledOnce();
+    expect([...ui.openPopups[0]!.el.querySelectorAll('.chip-label')].map((chip) => chip.textContent)).toEqual(
+      ['Styling', 'Code: 503'],
+    );
+  });
+});
+
+describe('loading a tab through the loader', () => {
+  it('places the base page fragment in the view and calls the pull-to-refresh hook', async () => {
+    const { http, ui, nativeapp } = setUpMainPage({ credentials: { token: TOKEN } });
+    const hook = vi.spyOn(
+      nativeapp as unknown as { initPullToRefresh: (name: string) => void },
+      'initPullToRefresh',
+    );
+    http.respond(
+      'https://app.plovix.example/app_proto/appf7/base/results.php',
+      json({ result: 'success', data: { html: '<div class="page">R</div>' } }),
+    );
+    // The device store opens asynchronously; the loader runs after start-up in the real page.
+    await settle();
+    const view = ui.view('.view-results') as FakeView;
+    view.navigate('/base/results.php/');
+    await settle();
+    expect(view.lastNavigation?.outcome).toBe('resolved');
+    expect(hook).toHaveBeenCalledExactlyOnceWith('results.php');
+  });
+});

@@ -1,0 +1,250 @@
+/**
+ * Builds the main page while its script loads: the switches and records, the device store, the
+ * route table, the one UI framework app with its five tab views, `_support`, and `nativeapp` with
+ * the operations of the shell, the push and the advertising areas; then exposes the page globals.
+ *
+ * Exported API: `createMainPage({ platform, build, console })` → `{ nativeapp, context }`. The
+ * entry calls it with `createPlatform(window)`; tests call it with a fake platform.
+ *
+ * Globals: `nativeapp`, `_support`, `xroutes`, `viewMain`, `viewMyRound`, `viewPoolResults`,
+ * `viewResults`, `viewLeaderboards`, `plovixApp` (the framework app) and the switches
+ * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
+ * `plovix_domain`, `plovix_cdn`).
+ */
+
+import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
+import type { BuildSettings } from '../foundation/config/build-settings';
+import {
+  createShellData,
+  createShellObjects,
+  createShellSession,
+  createShellSettings,
+  createShellTexts,
+  createSwitches,
+} from '../foundation/config/records';
+import { createLog } from '../foundation/log';
+import { openDeviceStore } from '../foundation/store/device-store';
+import { createUtils } from '../foundation/utils/text-utils';
+import type { Platform } from '../platform';
+import { createMainPushOperations, domPushSection } from '../push';
+import type { MainPageContext, MainViews } from './context';
+import { mainFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
+import { reloadPage } from './page-exit';
+import { createPageLoader } from './page-loader';
+import { initPullToRefresh } from './pull-to-refresh';
+import { createRecovery } from './recovery';
+import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from './remote-loader';
+import { createMainRoutes } from './routes';
+import { createStartup } from './startup';
+import { startStartupWatchdog } from './startup-watchdog';
+import { createStoreHandle } from './store-handle';
+import { prepareSupportRecord } from './support-record';
+import { attachTabHandler, getCurrentView } from './tabs';
+
+export interface MainPageOptions {
+  readonly platform: Platform;
+  readonly build: BuildSettings;
+  readonly console: Pick<Console, 'info' | 'warn' | 'error'>;
+}
+
+/** `nativeapp` of the main page; members are replaceable by the remote application. */
+export type MainNativeApp = Record<string, unknown> & {
+  initialize(): void;
+  onDeviceReady(): void;
+};
+
+export function createMainPage({ platform, build, console }: MainPageOptions): {
+  nativeapp: MainNativeApp;
+  context: MainPageContext;
+} {
+  const { page } = platform;
+  const log = createLog(console);
+  const switches = createSwitches(build);
+  for (const [name, value] of Object.entries(switches)) page.setGlobal(name, value);
+  const settings = createShellSettings(build, 'main');
+  const data = createShellData(build);
+  const session = createShellSession();
+  const objects = createShellObjects();
+  const texts = createShellTexts(build);
+  const { store, ready: storeReady } = createStoreHandle(
+    openDeviceStore({ keyValue: platform.keyValue, credentials: platform.credentials, data, log }),
+  );
+
+  // Operations are reached through `nativeapp` as it stands when called, so that a member the
+  // remote application replaces is the one used.
+  const nativeapp = {} as MainNativeApp;
+  const call = (name: string, ...args: unknown[]): void => {
+    const member = nativeapp[name];
+    if (typeof member === 'function') member.apply(nativeapp, args);
+  };
+  const callGlobal = (name: string, ...args: unknown[]): void => {
+    const global = page.getGlobal('nativeapp') as Record<string, unknown> | undefined;
+    const member = global?.[name];
+    if (typeof member === 'function') member.apply(global, args);
+  };
+
+  const pageLoader = createPageLoader({
+    http: platform.http,
+    store,
+    ui: {
+      dialog: (o) => ui.dialog(o),
+      hidePreloader: () => ui.hidePreloader(),
+      hideProgressbar: () => ui.hideProgressbar(),
+    },
+    page,
+    log,
+    webappOrigin: switches.plovix_webapp_domain,
+    pullToRefresh: (pageName) => callGlobal('initPullToRefresh', pageName),
+    errorTryAgainReload: (...status: [number?]) => call('errorTryAgainReload', ...status),
+  });
+  const xroutes = createMainRoutes(pageLoader);
+  const framework = mainFrameworkSettings(build.videoAdPlacementId);
+  const ui = platform.createUi({
+    root: framework.root,
+    name: framework.name,
+    routes: xroutes,
+    tapHold: framework.tapHold,
+    statusbar: framework.statusbar,
+    panelSwipeOnlyClose: framework.panel.swipeOnlyClose,
+  });
+  const created = Object.fromEntries(
+    VIEW_SETTINGS.map((view) => [
+      view.global,
+      ui.createView(view.selector, { iosPageLoadDelay: view.iosPageLoadDelay }),
+    ]),
+  ) as unknown as MainViews;
+  const views: MainViews = created;
+
+  const support = prepareSupportRecord(page.getGlobal('_support'));
+  const context: MainPageContext = {
+    platform,
+    ui,
+    store,
+    switches,
+    settings,
+    data,
+    session,
+    objects,
+    texts,
+    log,
+    views,
+  };
+
+  const recovery = createRecovery({
+    ui,
+    page,
+    browser: platform.browser,
+    cacheClear: platform.cacheClear,
+    store,
+    log,
+    texts,
+  });
+  const loadServerFiles = createRemoteLoader({
+    http: platform.http,
+    page,
+    store,
+    log,
+    settings,
+    testMode: switches.plovix_test_mode,
+    freshLoadWindowMs: MAIN_FRESH_LOAD_WINDOW_MS,
+    remoteObject: 'plvapp',
+    styleAddress: 'cache-bust',
+    onScriptFailure: (status) => recovery.showFileProblem('Script', status),
+    onStyleFailure: (status) => recovery.showFileProblem('Styling', status),
+  });
+
+  const documentRoot = page.findElement('html');
+  const pushOperations = createMainPushOperations({
+    ...context,
+    removeBanner: () => (nativeapp['ads'] as { removeBanner?: () => void } | undefined)?.removeBanner?.(),
+    pushSection: domPushSection(documentRoot ?? emptyRoot()),
+  });
+  const adOperations = createAdOperations({
+    http: platform.http,
+    store,
+    settings,
+    ads: platform.ads,
+    browser: platform.browser,
+    page,
+    otherInterstitialId: build.otherInterstitialId,
+    preAdScreen: createPopupPreAdScreen(ui),
+    openWebapp: () => call('openWebapp'),
+    openWebappViaPushCheck: () => call('openWebappViaPushCheck'),
+    removeBanner: () => (nativeapp['ads'] as { removeBanner?: () => void } | undefined)?.removeBanner?.(),
+  });
+
+  const startup = createStartup(
+    {
+      bridge: platform.bridge,
+      page,
+      http: platform.http,
+      store,
+      storeReady,
+      log,
+      switches,
+      settings,
+      data,
+      session,
+      support,
+    },
+    {
+      attachTabHandler: () => attachTabHandler({ page, views, log }),
+      initPushwoosh: () => pushOperations.push.initPushwoosh(),
+      startWatchdog: () =>
+        startStartupWatchdog({
+          page,
+          websiteHost: texts.websiteHost,
+          reload: () => reloadPage({ store, page, log }),
+        }),
+      loadServerFiles: () => call('loadServerFiles'),
+      errorTryAgainReload: (...status: [number?]) => call('errorTryAgainReload', ...status),
+    },
+  );
+
+  Object.assign(nativeapp, {
+    settings,
+    data,
+    session,
+    objects,
+    frameworkSettings: framework,
+    storage: {
+      get: (key: string) => store.get(key),
+      set: (key: string, value?: unknown) => store.set(key, value),
+      clear: () => store.clear(),
+    },
+    utils: createUtils(),
+    initialize: () => startup.initialize(),
+    onDeviceReady: () => startup.onDeviceReady(),
+    loadServerFiles,
+    initPullToRefresh,
+    getCurrentView: () => getCurrentView({ page, views }),
+    errorTryAgainReload: (statusCode?: number) =>
+      statusCode === undefined ? recovery.errorTryAgainReload() : recovery.errorTryAgainReload(statusCode),
+    reload: () => recovery.reload(),
+    clearCache: () => recovery.clearCache(),
+    openWebapp: pushOperations.openWebapp,
+    openWebappViaPushCheck: pushOperations.openWebappViaPushCheck,
+    push: pushOperations.push,
+    openWithAdCheck: adOperations.openWithAdCheck,
+    startWithInterstitial: adOperations.startWithInterstitial,
+    ads: adOperations.ads,
+  });
+
+  // The panel's "Reload App" item, which the loading pages' advice points to.
+  page.findElement('.panel-reload')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    reloadPage({ store, page, log });
+  });
+
+  page.setGlobal('xroutes', xroutes);
+  page.setGlobal('plovixApp', ui.raw);
+  for (const [name, view] of Object.entries(views)) page.setGlobal(name, (view as { raw: unknown }).raw);
+  page.setGlobal('_support', support);
+  page.setGlobal('nativeapp', nativeapp);
+  return { nativeapp, context };
+}
+
+/** A root holding nothing, for a page without markup (the push section's writes do nothing). */
+function emptyRoot(): ParentNode {
+  return { querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode;
+}

@@ -1,0 +1,33 @@
+/**
+ * Leaving the page: a reload or a switch to another page of the app discards all in-memory state,
+ * so both first wait until every credential write has reached its store (a token written just
+ * before would otherwise be lost).
+ */
+import type { Log } from '../foundation/log';
+import type { DeviceStore } from '../foundation/store/device-store';
+import type { AppPage, PagePort } from '../platform/page/definitions';
+
+export interface PageExitDeps {
+  readonly store: Pick<DeviceStore, 'flush'>;
+  readonly page: Pick<PagePort, 'reload' | 'switchTo'>;
+  readonly log: Log;
+}
+
+/** Reloads the page once pending credential writes are done (at once when there are none). */
+export function reloadPage(deps: PageExitDeps): void {
+  afterFlush(deps, () => deps.page.reload());
+}
+
+/** Switches to another page of the app once pending credential writes are done. */
+export function switchPage(deps: PageExitDeps, target: AppPage): void {
+  afterFlush(deps, () => deps.page.switchTo(target));
+}
+
+function afterFlush({ store, log }: PageExitDeps, leave: () => void): void {
+  store
+    .flush()
+    .catch((error: unknown) =>
+      log.error('Credential writes did not finish before leaving the page', String(error)),
+    )
+    .finally(leave);
+}

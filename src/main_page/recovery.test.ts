@@ -1,0 +1,200 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createShellTexts } from '../foundation/config/records';
+import { createLog } from '../foundation/log';
+import { openDeviceStore } from '../foundation/store/device-store';
+import { createFakePlatform } from '../platform/fake-platform';
+import { ANDROID_USER_AGENT, IOS_USER_AGENT } from '../platform/page/fake';
+import type { FakeUi } from '../platform/ui/fake';
+import { isIosDevice } from './problem-popup';
+import { createRecovery } from './recovery';
+import { capturedConsole, settle, TOKEN } from './testing';
+
+async function setUp(
+  userAgent = ANDROID_USER_AGENT,
+  storedCredentials: Record<string, string> = { token: TOKEN },
+) {
+  const fakes = createFakePlatform({
+    userAgent,
+    keyValue: { tournament_id: '12', tournament_name: 'Premier League', caps: '40' },
+    credentials: storedCredentials,
+  });
+  const captured = capturedConsole();
+  const log = createLog(captured.console);
+  const store = await openDeviceStore({
+    keyValue: fakes.keyValue,
+    credentials: fakes.credentials,
+    data: {},
+    log,
+  });
+  const ui = fakes.platform.createUi({
+    root: '#app',
+    name: 'Plovix',
+    routes: [],
+    tapHold: true,
+    statusbar: { iosOverlaysWebView: false, iosTextColor: 'white' },
+    panelSwipeOnlyClose: true,
+  }) as FakeUi;
+  const recovery = createRecovery({
+    ui,
+    page: fakes.page,
+    browser: fakes.browser,
+    cacheClear: fakes.cacheClear,
+    store,
+    log,
+    texts: createShellTexts(exampleBuildSettings()),
+  });
+  const { page, keyValue, credentials, cacheClear, browser } = fakes;
+  return { page, keyValue, credentials, cacheClear, browser, ui, store, recovery, logLines: captured.lines };
+}
+
+const chipTexts = (popup: { el: HTMLElement }): string[] =>
+  [...popup.el.querySelectorAll('.chip-label')].map((chip) => chip.textContent ?? '');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('errorTryAgainReload', () => {
+  it.each<[string, number[], string[]]>([
+    ['no status', [], ['Issue: routing']],
+    ['status 0', [0], ['Issue: routing', 'Code 0']],
+    ['status 500', [500], ['Issue: routing', 'Code 500']],
+  ])('with %s shows the chips %j', async (_name, args, chips) => {
+    const { ui, recovery } = await setUp();
+    ui.showPreloader();
+    recovery.errorTryAgainReload(...args);
+    expect(ui.preloaderShown).toBe(false);
+    expect(ui.progressbarHides).toBe(1);
+    expect(ui.openPopups).toHaveLength(1);
+    expect(chipTexts(ui.openPopups[0]!)).toEqual(chips);
+    expect(ui.openPopups[0]!.el.classList.contains('error-popup')).toBe(true);
+  });
+
+  it('leaves one problem popup after three failures in a row', async () => {
+    const { ui, recovery } = await setUp();
+    recovery.errorTryAgainReload(0);
+    recovery.errorTryAgainReload();
+    recovery.errorTryAgainReload(502);
+    expect(ui.openPopups).toHaveLength(1);
+    expect(chipTexts(ui.openPopups[0]!)).toEqual(['Issue: routing', 'Code 502']);
+  });
+
+  it('closes one of the loaders\u2019 popups before opening its own', async () => {
+    const { ui, recovery } = await setUp();
+    recovery.showFileProblem('Script', 0);
+    recovery.showFileProblem('Styling', 404);
+    expect(ui.openPopups.map(chipTexts)).toEqual([
+      ['Script', 'Code: 0'],
+      ['Styling', 'Code: 404'],
+    ]);
+    recovery.errorTryAgainReload();
+    expect(ui.openPopups.map(chipTexts)).toEqual([['Script', 'Code: 0'], ['Issue: routing']]);
+  });
+});
+
+describe('problem popup content', () => {
+  it.each<[string, string, number, boolean]>([
+    ['an iPhone', IOS_USER_AGENT, 2, false],
+    ['an iPad', 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 2, false],
+    ['an Android phone', ANDROID_USER_AGENT, 4, true],
+  ])('on %s has %i steps; Clear Cache: %s', async (_name, userAgent, steps, clearCache) => {
+    const { ui, recovery } = await setUp(userAgent);
+    recovery.errorTryAgainReload();
+    const el = ui.openPopups[0]!.el;
+    expect(el.querySelectorAll('.error-steps li')).toHaveLength(steps);
+    expect(el.querySelector('.clear-cache')?.textContent === 'Clear Cache').toBe(clearCache);
+    expect(el.querySelector('.error-block')).not.toBeNull();
+    expect(el.querySelector('.popup-close')).not.toBeNull();
+  });
+
+  it('holds the heading, the tips in order and the support address', async () => {
+    const { ui, recovery, browser } = await setUp();
+    recovery.errorTryAgainReload();
+    const el = ui.openPopups[0]!.el;
+    expect(el.querySelector('h2')?.textContent).toBe("There's been a problem");
+    expect([...el.querySelectorAll('.error-tip-title')].map((title) => title.textContent)).toEqual([
+      'We might be scaling our infrastructure',
+      'A big match might just have ended',
+      'Network issue (your side)',
+      'Technical issue (our side)',
+      'Incorrect caches (your side)',
+      'Still stuck?',
+    ]);
+    const link = el.querySelector<HTMLAnchorElement>('.support-link')!;
+    expect(link.textContent).toBe('support@plovix.example');
+    link.click();
+    expect(browser.opens).toEqual([
+      { url: 'mailto:support@plovix.example', target: '_system', options: undefined },
+    ]);
+  });
+
+  it.each([
+    ['ipod touch', true],
+    ['IPHONE', true],
+    ['Macintosh; Intel Mac OS X', false],
+    ['Linux; Android 14', false],
+  ])('isIosDevice(%j) is %s', (userAgent, expected) => {
+    expect(isIosDevice(userAgent)).toBe(expected);
+  });
+});
+
+describe('reload', () => {
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('when the cache clear %s: resets the tournament, keeps the token and reloads', async (_name, fails) => {
+    const { page, keyValue, credentials, cacheClear, ui, recovery } = await setUp();
+    if (fails) cacheClear.failWith('boom');
+    // A cache clear that also empties the stores must not sign the player out.
+    const wipe = cacheClear.clear.bind(cacheClear);
+    cacheClear.clear = () => {
+      credentials.entries.clear();
+      return wipe();
+    };
+    let tokenAtReload: string | undefined;
+    page.onLeave = () => {
+      tokenAtReload = credentials.entries.get('token');
+    };
+    recovery.errorTryAgainReload();
+    ui.openPopups[0]!.el.querySelector<HTMLElement>('.clear-cache')!.click();
+    await settle();
+    expect(cacheClear.calls).toBe(1);
+    expect(page.reloads).toBe(1);
+    expect(tokenAtReload).toBe(TOKEN);
+    expect(keyValue.get('tournament_id')).toBe('0');
+    expect(keyValue.get('tournament_name')).toBe('');
+  });
+
+  it('writes no token back when none was stored', async () => {
+    const { page, credentials, recovery } = await setUp(ANDROID_USER_AGENT, {});
+    recovery.reload();
+    await settle();
+    expect(page.reloads).toBe(1);
+    expect(credentials.calls.filter((call) => call.op === 'set')).toEqual([]);
+  });
+});
+
+describe('clearCache', () => {
+  it('reloads after a successful clear, without touching the store', async () => {
+    const { page, keyValue, recovery } = await setUp();
+    const before = keyValue.snapshot();
+    recovery.clearCache();
+    await settle();
+    expect(page.reloads).toBe(1);
+    expect(keyValue.snapshot()).toEqual(before);
+  });
+
+  it('leaves the page as it is when the clear fails', async () => {
+    const { page, cacheClear, recovery, logLines } = await setUp();
+    cacheClear.failWith('no cache');
+    recovery.clearCache();
+    await settle();
+    expect(page.reloads).toBe(0);
+    expect(logLines.some((line) => line.startsWith('warn'))).toBe(true);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * `loadServerFiles`: fetches the remote application script and style sheet from the content
+ * origin, runs the script in the page's global scope, then calls `init` of the remote object it
+ * defines, and appends the style sheet to the document head.
+ *
+ * Exported API (shared by the main page and the start page):
+ * - `createRemoteLoader(options): () => void`, the `loadServerFiles` operation. The page's form is
+ *   chosen by the options: `remoteObject` ('plvapp' on the main page, 'startapp' on the start
+ *   page), `freshLoadWindowMs` (live mode: `MAIN_FRESH_LOAD_WINDOW_MS` or
+ *   `START_FRESH_LOAD_WINDOW_MS`; test mode always uses `TEST_FRESH_LOAD_WINDOW_MS`),
+ *   `styleAddress` ('cache-bust' on the main page; 'token-field' on the start page, which sends no
+ *   stamp and an empty `token` field), and the two failure reports (`onScriptFailure(status)`,
+ *   `onStyleFailure(status)`, with the HTTP status, 0 when no reply arrived).
+ * - `cacheBustStamp(nowMs, testMode)`: the stamp both addresses carry.
+ * - `remoteAddresses(...)`: the two addresses, for tests and reuse.
+ *
+ * The addresses are built from the configured content origin only. Both requests go out at once
+ * and finish in either order; each carries the HTTP client's unique "_" field.
+ */
+import type { ShellSettings } from '../foundation/config/records';
+import type { Log } from '../foundation/log';
+import { readRemote } from '../foundation/remote/contract';
+import { type DeviceStore, readText } from '../foundation/store/device-store';
+import { type HttpPort, type HttpReply, NoReplyError } from '../platform/http/definitions';
+import type { PagePort } from '../platform/page/definitions';
+
+export const MAIN_FRESH_LOAD_WINDOW_MS = 600_000;
+export const START_FRESH_LOAD_WINDOW_MS = 300_000;
+export const TEST_FRESH_LOAD_WINDOW_MS = 6000;
+export const REMOTE_FILE_TIMEOUT_MS = 30_000;
+const SLOT_MINUTES = 10;
+
+export type RemoteFileSettings = Pick<
+  ShellSettings,
+  'appVersion' | 'remoteJSroot' | 'remoteJSfile' | 'remoteCSSroot' | 'remoteCSSfile'
+>;
+
+export interface RemoteLoaderOptions {
+  readonly http: HttpPort;
+  readonly page: Pick<PagePort, 'runScript' | 'appendStyle' | 'getGlobal'>;
+  readonly store: Pick<DeviceStore, 'get' | 'set'>;
+  readonly log: Log;
+  readonly settings: RemoteFileSettings;
+  readonly testMode: boolean;
+  /** The fresh-load window in live mode. */
+  readonly freshLoadWindowMs: number;
+  /** The global that the script defines and whose `init` is called once it has run. */
+  readonly remoteObject: 'plvapp' | 'startapp';
+  readonly styleAddress: 'cache-bust' | 'token-field';
+  readonly onScriptFailure: (status: number) => void;
+  readonly onStyleFailure: (status: number) => void;
+}
+
+/**
+ * Live mode: the start of the current ten-minute slot of the local clock. Test mode: the current
+ * local second. Milliseconds since the epoch.
+ */
+export function cacheBustStamp(nowMs: number, testMode: boolean): number {
+  const moment = new Date(nowMs);
+  if (testMode) moment.setMilliseconds(0);
+  else moment.setMinutes(Math.floor(moment.getMinutes() / SLOT_MINUTES) * SLOT_MINUTES, 0, 0);
+  return moment.getTime();
+}
+
+/** The script and style addresses for the stored versions ("null" for a version not stored). */
+export function remoteAddresses(
+  store: Pick<DeviceStore, 'get'>,
+  settings: RemoteFileSettings,
+  stamp: number,
+  styleAddress: RemoteLoaderOptions['styleAddress'],
+): { readonly script: string; readonly style: string } {
+  const jsVersion = encodeURIComponent(readText(store, 'js_version') ?? 'null');
+  const cssVersion = encodeURIComponent(readText(store, 'css_version') ?? 'null');
+  const script = `${settings.remoteJSroot}${settings.appVersion}${settings.remoteJSfile}?v=${jsVersion}&cache_bust=${stamp}`;
+  const styleBase = `${settings.remoteCSSroot}${settings.appVersion}${settings.remoteCSSfile}?v=${cssVersion}`;
+  const style = styleAddress === 'cache-bust' ? `${styleBase}&cache_bust=${stamp}` : `${styleBase}&token=`;
+  return { script, style };
+}
+
+export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
+  const { http, page, store, log, settings, testMode } = options;
+  return () => {
+    const now = Date.now();
+    const last = Number.parseInt(readText(store, 'js_last_load') ?? '0', 10);
+    const freshWindow = testMode ? TEST_FRESH_LOAD_WINDOW_MS : options.freshLoadWindowMs;
+    if (now - (Number.isNaN(last) ? 0 : last) > freshWindow) store.set('js_last_load', now);
+    const addresses = remoteAddresses(store, settings, cacheBustStamp(now, testMode), options.styleAddress);
+
+    void fetchText(http, addresses.script).then(
+      async (code) => {
+        try {
+          await page.runScript(code);
+        } catch (error) {
+          log.error('The remote application script did not run', String(error));
+          options.onScriptFailure(200);
+          return;
+        }
+        try {
+          readRemote(page, options.remoteObject)?.init?.();
+        } catch (error) {
+          log.error('The remote application failed to start', String(error));
+        }
+      },
+      (status: number) => {
+        log.error('The remote application script could not be fetched', status);
+        options.onScriptFailure(status);
+      },
+    );
+
+    void fetchText(http, addresses.style).then(
+      (css) => page.appendStyle(`\n${css}`),
+      (status: number) => {
+        log.error('The remote style sheet could not be fetched', status);
+        options.onStyleFailure(status);
+      },
+    );
+  };
+}
+
+/** GETs a text; rejects with the HTTP status, 0 when no reply arrived. */
+async function fetchText(http: HttpPort, url: string): Promise<string> {
+  let reply: HttpReply;
+  try {
+    reply = await http.getUncached(url, { timeoutMs: REMOTE_FILE_TIMEOUT_MS });
+  } catch (error) {
+    throw error instanceof NoReplyError ? error.status : 0;
+  }
+  if (reply.status < 200 || reply.status >= 300) throw reply.status;
+  return reply.text;
+}

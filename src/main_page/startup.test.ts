@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createShellData, createShellSession, createShellSettings } from '../foundation/config/records';
+import { createLog } from '../foundation/log';
+import { openDeviceStore } from '../foundation/store/device-store';
+import { createFakePlatform } from '../platform/fake-platform';
+import { FakeHttp, json } from '../platform/http/fake';
+import { createStartup, type StartupSteps } from './startup';
+import { prepareSupportRecord } from './support-record';
+import { capturedConsole, LAUNCH_URL, settle, TOKEN } from './testing';
+
+interface Options {
+  readonly stored?: Record<string, string>;
+  readonly credentials?: Record<string, string>;
+  readonly usePlugins?: boolean;
+  readonly forceLogin?: boolean;
+}
+
+async function setUp({
+  stored = {},
+  credentials = { token: TOKEN },
+  usePlugins = true,
+  forceLogin = false,
+}: Options = {}) {
+  const fakes = createFakePlatform({ keyValue: stored, credentials });
+  const captured = capturedConsole();
+  const log = createLog(captured.console);
+  const build = exampleBuildSettings({ usePlugins, forceLogin });
+  const data = createShellData(build);
+  const session = createShellSession();
+  const storeReady = openDeviceStore({ keyValue: fakes.keyValue, credentials: fakes.credentials, data, log });
+  const store = await storeReady;
+  const order: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      order.push(args.length > 0 ? `${name}(${args.join(',')})` : name);
+  const steps: StartupSteps = {
+    attachTabHandler: record('attachTabHandler'),
+    initPushwoosh: record('initPushwoosh'),
+    startWatchdog: record('startWatchdog'),
+    loadServerFiles: record('loadServerFiles'),
+    errorTryAgainReload: record('errorTryAgainReload'),
+  };
+  const support = prepareSupportRecord(undefined);
+  const startup = createStartup(
+    {
+      bridge: fakes.bridge,
+      page: fakes.page,
+      http: fakes.http,
+      store,
+      storeReady,
+      log,
+      switches: { use_plugins: usePlugins },
+      settings: createShellSettings(build, 'main'),
+      data,
+      session,
+      support,
+    },
+    steps,
+  );
+  const { http, page, bridge, keyValue } = fakes;
+  return { http, page, bridge, keyValue, startup, order, data, session, support, logLines: captured.lines };
+}
+
+const LAUNCH = {
+  user_name: 'Ana',
+  caps: 120,
+  greeting: 'Howzit',
+  ad_free: '0',
+  tournament_id: 12,
+  player_id: 501,
+  skip_interstitial: 0,
+  pre_ad_title: '<b>Hi</b>',
+  pre_ad_message: 'msg',
+  js_version: '41',
+  css_version: '17',
+  extra: 'ignored',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_766_000_000_000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('initialize', () => {
+  it('does nothing until the bridge is ready, then runs the start-up once', async () => {
+    const { http, bridge, startup, order } = await setUp();
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.initialize();
+    await settle();
+    expect(order).toEqual([]);
+    bridge.emit('deviceready');
+    await settle();
+    expect(order).toEqual(['attachTabHandler', 'initPushwoosh', 'startWatchdog', 'loadServerFiles']);
+  });
+});
+
+describe('onDeviceReady', () => {
+  it('takes the session tournament and the help-desk user from the store before the launch data', async () => {
+    const { http, startup, session, support, data } = await setUp({
+      stored: {
+        tournament_id: '0',
+        player_id: '77',
+        email: 'a@b.example',
+        user_name: 'Old',
+        reamaze_key: 'k1',
+      },
+    });
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.onDeviceReady();
+    expect(session.tournament_id).toBe('0');
+    expect(support.user).toEqual({ id: '77', email: 'a@b.example', name: 'Old', authkey: 'k1' });
+    expect(data.last_load).toBe(Date.now());
+    await settle();
+    expect(session.tournament_id).toBe('0');
+    expect(support.user['name']).toBe('Old');
+  });
+
+  it('gives empty help-desk members for absent keys', async () => {
+    const { http, startup, support } = await setUp();
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.onDeviceReady();
+    expect(support.user).toEqual({ id: '', email: '', name: '', authkey: '' });
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no stored token', {}],
+    ['an empty token', { token: '' }],
+  ])('with %s switches to the start page and sends nothing', async (_name, credentials) => {
+    const { http, page, startup, order } = await setUp({ credentials });
+    startup.onDeviceReady();
+    await settle();
+    expect(page.switches).toEqual(['index.html']);
+    expect(http.requests).toEqual([]);
+    expect(order).toEqual(['attachTabHandler', 'initPushwoosh']);
+  });
+
+  it('starts no push plug-in when plug-ins are off, and changes nothing else', async () => {
+    const { http, startup, order } = await setUp({ usePlugins: false });
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.onDeviceReady();
+    await settle();
+    expect(order).toEqual(['attachTabHandler', 'startWatchdog', 'loadServerFiles']);
+  });
+
+  it('posts the token and the shell version once, with a 30 s time-out', async () => {
+    const { http, startup } = await setUp();
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.onDeviceReady();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]?.timeoutMs).toBe(30_000);
+    expect(FakeHttp.fieldsOf(http.requests[0]!)).toEqual({ token: TOKEN, app_version: '3.1.4' });
+  });
+
+  it('stores the launch data and the moment of the ad-free check', async () => {
+    const { http, keyValue, startup } = await setUp({ stored: { tournament_id: '0' } });
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.onDeviceReady();
+    await settle();
+    expect(keyValue.snapshot()).toEqual({
+      user_name: 'Ana',
+      caps: '120',
+      greeting: 'Howzit',
+      ad_free: '0',
+      tournament_id: '12',
+      player_id: '501',
+      skip_interstitial: '0',
+      pre_ad_title: '<b>Hi</b>',
+      pre_ad_message: 'msg',
+      js_version: '41',
+      css_version: '17',
+      ad_free_last_check: String(Date.now() / 1000),
+    });
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['"0"', '0', '12'],
+    ['empty', '', '12'],
+    ['"7"', '7', '7'],
+    ['absent', undefined, undefined],
+  ])(
+    'takes the tournament of the launch data only when the stored one is %s',
+    async (_name, stored, expected) => {
+      const { http, keyValue, startup } = await setUp({
+        stored: stored === undefined ? {} : { tournament_id: stored },
+      });
+      http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+      startup.onDeviceReady();
+      await settle();
+      expect(keyValue.get('tournament_id') ?? undefined).toBe(expected);
+    },
+  );
+
+  it('stores "undefined" for a field the reply lacks and still loads the remote files', async () => {
+    const { http, keyValue, startup, order } = await setUp();
+    const { greeting: _left, ...partial } = LAUNCH;
+    http.respond(LAUNCH_URL, json({ result: 'success', data: partial }));
+    startup.onDeviceReady();
+    await settle();
+    expect(keyValue.get('greeting')).toBe('undefined');
+    expect(order.at(-1)).toBe('loadServerFiles');
+  });
+
+  it.each([
+    ['a refusal', json({ result: 'fail', data: 'bad token' })],
+    ['an HTTP error', { kind: 'reply' as const, reply: { status: 500, text: '' } }],
+    ['a reply that is not JSON', { kind: 'reply' as const, reply: { status: 200, text: 'oops' } }],
+  ])('ends %s in the problem popup without a status, storing nothing', async (_name, answer) => {
+    const { http, keyValue, startup, order, logLines } = await setUp({ stored: { caps: '5' } });
+    http.respond(LAUNCH_URL, answer);
+    startup.onDeviceReady();
+    await settle();
+    expect(order.at(-1)).toBe('errorTryAgainReload');
+    expect(keyValue.snapshot()).toEqual({ caps: '5' });
+    expect(logLines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('sends no launch data when sign-in is forced', async () => {
+    const { http, startup, order } = await setUp({ forceLogin: true });
+    startup.onDeviceReady();
+    await settle();
+    expect(http.requests).toEqual([]);
+    expect(order).toEqual(['attachTabHandler', 'initPushwoosh', 'startWatchdog']);
+  });
+});
+
+describe('pause and resume', () => {
+  it('pause and resume reach the badges of plvapp once it exists', async () => {
+    const { http, page, bridge, startup } = await setUp();
+    http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+    startup.onDeviceReady();
+    bridge.emit('pause');
+    const badges = { pauseAlertTotals: vi.fn(), init: vi.fn() };
+    page.setGlobal('plvapp', { toolbar_badges: badges });
+    bridge.emit('pause');
+    bridge.emit('resume');
+    expect(badges.pauseAlertTotals).toHaveBeenCalledOnce();
+    expect(badges.init).toHaveBeenCalledOnce();
+  });
+});
