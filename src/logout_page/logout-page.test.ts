@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
+import { deferred, type FakeAnswer, json, noReply } from '../platform/http/fake';
+import { GREETING_INTERVAL_MS, GREETINGS } from './greetings';
+import { createLogoutPage } from './logout-page';
+
+const BODY = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'body.html'), 'utf8');
+const LOGOUT_URL = 'https://app.plovix.example/app/logout.php';
+const FULL_STORE = {
+  player_id: '42',
+  has_expressed_push_preference: '1',
+  login_method: 'plovix',
+  js_version: '3',
+  ad_free: '1',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function logoutFixture(answer: FakeAnswer, options: FakePlatformOptions = {}) {
+  document.body.innerHTML = BODY;
+  const fake = createFakePlatform({
+    keyValue: FULL_STORE,
+    credentials: { token: 'TOKEN-123', fb_access_token: 'FB-1' },
+    ...options,
+  });
+  fake.http.respond(LOGOUT_URL, answer);
+  const lines: string[] = [];
+  const keep = (...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  };
+  // The store and the credentials as they stand when the request goes out.
+  let atRequest: { keys: string[]; credentials: Record<string, string> } | undefined;
+  const post = fake.http.postForm.bind(fake.http);
+  fake.http.postForm = (url, fields, timeout) => {
+    atRequest = { keys: fake.keyValue.keys(), credentials: fake.credentials.snapshot() };
+    return post(url, fields, timeout);
+  };
+  const page = createLogoutPage({
+    platform: fake.platform,
+    build: exampleBuildSettings(),
+    console: { info: keep, warn: keep, error: keep },
+  });
+  page.nativelogout.initialize();
+  return { fake, page, lines, atRequest: () => atRequest };
+}
+
+describe('the logout page', () => {
+  it.each([
+    { name: 'a success', answer: json({ result: 'success' }), line: 'logged out on server' },
+    { name: 'a refusal', answer: json({ result: 'error', data: 'no' }), line: undefined },
+    { name: 'no network', answer: noReply('error'), line: 'logout failed' },
+  ])('wipes everything, expires the cookie, then revokes the token ($name)', async ({ answer, line }) => {
+    const { fake, page, lines, atRequest } = await logoutFixture(answer);
+    await page.done();
+    expect(fake.keyValue.keys()).toEqual([]);
+    expect(fake.credentials.snapshot()).toEqual({});
+    expect(atRequest()).toEqual({ keys: [], credentials: {} });
+    expect(fake.page.cookies).toEqual(['PHPSESSID=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/']);
+    const [request] = fake.http.requestsTo(LOGOUT_URL);
+    expect([request?.fields, request?.timeoutMs]).toEqual([[['token', 'TOKEN-123']], 30_000]);
+    if (line) expect(lines).toContain(line);
+    expect(lines.join('\n')).not.toContain('TOKEN-123');
+    expect(fake.ui?.dialogs).toEqual([]);
+  });
+
+  it('works before, and without, the bridge', async () => {
+    const { fake, page } = await logoutFixture(json({ result: 'success' }));
+    await page.done();
+    expect(fake.bridge.listenerCount('deviceready')).toBe(1);
+    expect(fake.http.requestsTo(LOGOUT_URL)).toHaveLength(1);
+  });
+
+  it('also signs out a device whose credential store is unavailable', async () => {
+    const { fake, page } = await logoutFixture(json({ result: 'success' }), {
+      credentialsUnavailable: 'Device is not secure',
+      keyValue: { ...FULL_STORE, token: 'TOKEN-OLD' },
+    });
+    await page.done();
+    expect(fake.keyValue.keys()).toEqual([]);
+    expect(fake.http.requestsTo(LOGOUT_URL)[0]?.fields).toEqual([['token', 'TOKEN-OLD']]);
+  });
+
+  it('changes the greeting every two seconds, and every greeting shows up', async () => {
+    const { page } = await logoutFixture(json({ result: 'success' }));
+    await page.done();
+    const line = document.querySelector('.goodbye');
+    expect(line?.textContent).toBe('Goodbye!');
+    const seen = new Set<string>();
+    for (let tick = 0; tick < 400; tick += 1) {
+      await vi.advanceTimersByTimeAsync(GREETING_INTERVAL_MS);
+      seen.add(line?.textContent ?? '');
+    }
+    expect([...seen].sort()).toEqual([...GREETINGS].sort());
+  });
+
+  it('the sign-in-again button leads to the start page before the reply, once the wipe is done', async () => {
+    const { fake } = await logoutFixture(deferred());
+    fake.credentials.hold();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector('a.button.login')?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.page.switches).toEqual([]);
+    fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.credentials.snapshot()).toEqual({});
+    expect(fake.page.switches).toEqual(['index.html']);
+    expect(fake.http.open(LOGOUT_URL)).toHaveLength(1);
+  });
+});

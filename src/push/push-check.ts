@@ -1,0 +1,63 @@
+/**
+ * `openWebappViaPushCheck` of the start page: unless this device already records the player's
+ * answer to the push question, asks the game service whether it knows it, and asks the player in
+ * the push request popup when it does not. Every path ends in `openWebapp`.
+ */
+import { postForm } from '../foundation/service/post-form';
+import { readText } from '../foundation/store/device-store';
+import type { PushContext } from './context';
+import { openPushPopup, type PushAnswers } from './push-popup';
+import { CHECK_PUSH_TIMEOUT_MS } from './timing';
+
+export interface PushCheckDependencies {
+  readonly openWebapp: () => void;
+  readonly answers: PushAnswers;
+}
+
+export function createStartPushCheck(context: PushContext, { openWebapp, answers }: PushCheckDependencies) {
+  const { platform, ui, store, settings, log } = context;
+
+  const check = async (hwid: string): Promise<void> => {
+    const url = settings.checkPushURL;
+    if (url === undefined) throw new Error('the check-push address is not configured on this page');
+    const reply = await postForm(
+      platform.http,
+      url,
+      [
+        ['device_id', hwid],
+        ['player_id', readText(store, 'player_id') ?? ''],
+      ],
+      { timeoutMs: CHECK_PUSH_TIMEOUT_MS },
+    );
+    if (!reply.ok) {
+      log.warn('push check refused', reply.result);
+      openWebapp();
+    } else if (reply.data === 'yes') {
+      store.set('has_expressed_push_preference', 1);
+      openWebapp();
+    } else {
+      ui.hidePreloader();
+      openPushPopup(ui, answers);
+    }
+  };
+
+  return function openWebappViaPushCheck(): void {
+    const answered = readText(store, 'has_expressed_push_preference');
+    if (answered !== undefined && answered !== '') {
+      openWebapp();
+      return;
+    }
+    try {
+      platform.push.getHardwareId((hwid) => {
+        check(hwid).catch((error: unknown) => {
+          log.warn('push check failed', error instanceof Error ? error.message : String(error));
+          openWebapp();
+        });
+      });
+    } catch (error) {
+      // No push plug-in: the check cannot be made, so the hand-off goes on without asking.
+      log.warn('push check failed', error instanceof Error ? error.message : String(error));
+      openWebapp();
+    }
+  };
+}

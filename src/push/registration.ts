@@ -1,0 +1,153 @@
+/**
+ * `register`, `reject` and `setTag` of `nativeapp.push`. The steps are the same on both pages; a
+ * {@link RegistrationForm} supplies what differs (preloader and UI-framework alerts on the start
+ * page, the push section and native alerts on the main page). Each path ends in `openWebapp`; no
+ * failure undoes the recorded answer.
+ */
+import { postForJson } from '../foundation/service/post-form';
+import { readText } from '../foundation/store/device-store';
+import type { PushContext, PushOperations } from './context';
+import { createInitPushwoosh, pushInitParams } from './push-target';
+import { DECLINE_PUSH_TIMEOUT_MS, REGISTER_PUSH_TIMEOUT_MS, REGISTRATION_TIMEOUT_MS } from './timing';
+
+/** A failure while saving the push setting in `setTag`. */
+export type SaveFailure = 'tag not set' | 'tags not read' | 'request failed';
+
+/** What the two pages do differently around the shared steps. */
+export interface RegistrationForm {
+  /** At the start of `register`. */
+  beforeRegister(): void;
+  /** In `register`, once the platform name is known. */
+  registering(): void;
+  /** Shows the failed-registration alert; resolves when it is dismissed. */
+  registrationFailed(platformName: string): Promise<void>;
+  /** The registration timer fired without a success. */
+  registrationTimedOut(): void;
+  /** At the start of `reject`. */
+  beforeReject(): void;
+  /** In `setTag`, once the tags have been read, before the request. */
+  tagsRead(): void;
+  /** Shows the alert for a failure of `setTag`; resolves when it is dismissed. */
+  saveFailed(failure: SaveFailure): Promise<void>;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  return typeof value === 'string' ? value : String(JSON.stringify(value));
+}
+
+/** Builds the push operations of a page from its form and its `openWebapp`. */
+export function createPushOperations(
+  context: PushContext,
+  form: RegistrationForm,
+  openWebapp: () => void,
+): PushOperations {
+  const { platform, store, settings, data, log } = context;
+  const push = platform.push;
+
+  const pushDeviceFields = (deviceId: string, register: '0' | '1') =>
+    [
+      ['device_id', deviceId],
+      ['player_id', readText(store, 'player_id') ?? ''],
+      ['register', register],
+      ['clubapp', '0'],
+    ] as const;
+
+  const setTag = (deviceToken: string): void => {
+    const fail = (failure: SaveFailure, detail: unknown): void => {
+      log.warn(`could not save the push setting: ${failure}`, describe(detail));
+      void form.saveFailed(failure).then(openWebapp);
+    };
+    const send = (): void => {
+      form.tagsRead();
+      postForJson(platform.http, settings.registerPushURL, pushDeviceFields(deviceToken, '1'), {
+        timeoutMs: REGISTER_PUSH_TIMEOUT_MS,
+      }).then(
+        () => openWebapp(),
+        (error: unknown) => fail('request failed', error),
+      );
+    };
+    try {
+      push.setTags(
+        { player_id: readText(store, 'player_id') },
+        () => {
+          try {
+            push.getTags(send, (error) => fail('tags not read', error));
+          } catch (error) {
+            fail('tags not read', error);
+          }
+        },
+        (error) => fail('tag not set', error),
+      );
+    } catch (error) {
+      fail('tag not set', error);
+    }
+  };
+
+  const register = (): void => {
+    form.beforeRegister();
+    const params = pushInitParams(context);
+    store.set('has_expressed_push_preference', 1);
+    store.set('push_enabled', 0);
+    try {
+      push.initialize(params);
+    } catch (error) {
+      log.warn('push plug-in not initialised', describe(error));
+    }
+    const platformName = platform.bridge.platform().toLowerCase();
+    form.registering();
+    // The timer is the way out when registration reports neither success nor failure, as when
+    // the player refuses the system's permission prompt. It is started before the registration is
+    // asked for, so that a success reported at once still cancels it.
+    const timer = setTimeout(() => {
+      if (readText(store, 'push_enabled') === '1') return;
+      form.registrationTimedOut();
+      openWebapp();
+    }, REGISTRATION_TIMEOUT_MS);
+    data.push_timeout = timer;
+    if (platformName !== 'ios' && platformName !== 'android') return;
+    const succeeded = (): void => {
+      if (platformName === 'android') {
+        clearTimeout(data.push_timeout);
+        store.set('push_enabled', 1);
+      } else {
+        store.set('push_enabled', 1);
+        clearTimeout(data.push_timeout);
+      }
+      // The hardware id, not the device token of the success status, names the device.
+      push.getHardwareId((hwid) => setTag(hwid));
+    };
+    const failed = (status: unknown): void => {
+      log.warn(`failed to register : ${String(JSON.stringify(status))}`);
+      void form.registrationFailed(platformName).then(openWebapp);
+    };
+    try {
+      push.registerDevice(succeeded, failed);
+    } catch (error) {
+      failed(describe(error));
+    }
+  };
+
+  const reject = (): void => {
+    form.beforeReject();
+    store.set('has_expressed_push_preference', 1);
+    store.set('push_enabled', 0);
+    const decline = (hwid: string): void => {
+      postForJson(platform.http, settings.registerPushURL, pushDeviceFields(hwid, '0'), {
+        timeoutMs: DECLINE_PUSH_TIMEOUT_MS,
+      })
+        .catch((error: unknown) =>
+          log.warn('could not record the declined push notifications', describe(error)),
+        )
+        .finally(openWebapp);
+    };
+    try {
+      push.getHardwareId(decline);
+    } catch (error) {
+      log.warn('could not record the declined push notifications', describe(error));
+      openWebapp();
+    }
+  };
+
+  return { initPushwoosh: createInitPushwoosh(context), register, reject, setTag };
+}

@@ -1,0 +1,56 @@
+/** A page's push context on the fakes, for the unit tests of this folder and of the pages. */
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createShellData, createShellObjects, createShellSettings } from '../foundation/config/records';
+import { createLog } from '../foundation/log';
+import { openDeviceStore } from '../foundation/store/device-store';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
+import type { PushContext, PushSection } from './context';
+
+/** A log that keeps every line, for checks that no secret reaches it. */
+export function capturingLog() {
+  const lines: string[] = [];
+  const keep =
+    (level: string) =>
+    (...parts: unknown[]): void => {
+      lines.push(`${level} ${parts.map(String).join(' ')}`);
+    };
+  return { lines, log: createLog({ info: keep('info'), warn: keep('warn'), error: keep('error') }) };
+}
+
+export async function pushFixture(options: FakePlatformOptions = {}, page: 'start' | 'main' = 'start') {
+  const fake = createFakePlatform(options);
+  const ui = fake.platform.createUi({
+    root: '#plovix-app',
+    name: 'Plovix',
+    routes: [],
+    tapHold: true,
+    statusbar: { iosOverlaysWebView: false, iosTextColor: 'white' },
+    panelSwipeOnlyClose: true,
+  });
+  const build = exampleBuildSettings();
+  const data = createShellData(build);
+  const { lines, log } = capturingLog();
+  const store = await openDeviceStore({ keyValue: fake.keyValue, credentials: fake.credentials, data, log });
+  const context: PushContext = {
+    platform: fake.platform,
+    ui,
+    store,
+    settings: createShellSettings(build, page),
+    data,
+    objects: createShellObjects(),
+    log,
+  };
+  return { fake, ui: fake.createdUi, store, data, context, lines, settings: context.settings };
+}
+
+/** A push section that records what the operations write into it. */
+export function recordingPushSection(): PushSection & { readonly events: string[] } {
+  const events: string[] = [];
+  return {
+    events,
+    setTitle: (text) => events.push(`title: ${text}`),
+    setInfo: (text) => events.push(`info: ${text}`),
+    fadeOutButtons: () => events.push('fade buttons'),
+    hideButtonGroup: () => events.push('hide button group'),
+  };
+}

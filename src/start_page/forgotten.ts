@@ -1,0 +1,48 @@
+/**
+ * `openHelp` and `submitForgotten` of `nativeapp.login`: the help page with the reset form, and
+ * the password-reset request, whose answer the service words for the player.
+ */
+import { postForm } from '../foundation/service/post-form';
+import { validateEmail } from '../foundation/utils/text-utils';
+import type { StartPageContext } from './context';
+import { EMAIL_CHECK_TEXT } from './sign-in';
+
+export const FORGOTTEN_TIMEOUT_MS = 30_000;
+
+export interface HelpOperations {
+  /** Navigates the view to the help page "/help/". */
+  openHelp(): void;
+  /** Checks the address and sends the reset request; always false (the form is not submitted). */
+  submitForgotten(email: string): false;
+}
+
+export function createHelpOperations(context: StartPageContext): HelpOperations {
+  const { platform, ui, settings, texts, viewMain } = context;
+  const errorText = `Sorry, there was an error either connecting to Plovix or in trying to reset your password. Please try our mobile website at ${texts.websiteHost} instead of the app.`;
+  const message = (data: unknown): string => (data === undefined || data === null ? '' : String(data));
+
+  return {
+    openHelp: () => viewMain.navigate('/help/'),
+    submitForgotten(email) {
+      const address = String(email);
+      if (!validateEmail(address)) {
+        ui.alert(EMAIL_CHECK_TEXT, 'Email address');
+        return false;
+      }
+      ui.showPreloader();
+      postForm(platform.http, settings.processForgottenURL, [['email', address]], {
+        timeoutMs: FORGOTTEN_TIMEOUT_MS,
+      })
+        .then(
+          (reply) => {
+            // The service's own text for the player.
+            if (reply.ok) ui.alert(message(reply.data), 'Forgotten Password', () => viewMain.back());
+            else ui.alert(message(reply.data), 'Forgotten Password');
+          },
+          () => ui.alert(errorText, 'Error'),
+        )
+        .finally(() => ui.hidePreloader());
+      return false;
+    },
+  };
+}

@@ -1,0 +1,171 @@
+/**
+ * `submitLogin` and `processLogin` of `nativeapp.login`: one login request for every method
+ * ("plovix" and "dstv" with the typed e-mail and password, "facebook" and "google" with a token),
+ * the refusal dialogs, the transport-failure alerts, and the storing of a new session.
+ *
+ * The password goes out in the login request only: it is never stored, logged or shown; the
+ * tokens travel through the device store, which keeps credentials in the credential store.
+ */
+import { postForm } from '../foundation/service/post-form';
+import { validateEmail } from '../foundation/utils/text-utils';
+import type { StartPageContext } from './context';
+import { type RefusalActions, refusalFor } from './refusals';
+import { loginFailureText } from './transport-texts';
+
+export const LOGIN_TIMEOUT_MS = 60_000;
+export const EMAIL_CHECK_TEXT = "Please double-check your email address. It doesn't look valid.";
+const PASSWORD_CHECK_TEXT = "Please double-check your password. It doesn't look valid.";
+const OFFLINE_TEXT = "You don't seem to have a connection to the Internet. Please try again.";
+const MIN_PASSWORD_LENGTH = 6;
+
+export interface SignInDependencies {
+  /** The hand-off after a stored session (`openWebappViaPushCheck`). */
+  readonly handOff: () => void;
+  readonly openHelp: () => void;
+  readonly showFirstStep: () => void;
+  /** The remote start-page script's new-player flow (`chooseTournament` of `open`). */
+  readonly chooseTournament: () => void;
+}
+
+export interface SignIn {
+  submitLogin(event?: unknown, method?: string, facebookToken?: string, googleToken?: string): void;
+  processLogin(...values: unknown[]): void;
+}
+
+/** The value of an input field of the page, as typed; empty when there is no such field. */
+function fieldValue(context: StartPageContext, id: string): string {
+  const field = context.platform.page.findElement(`#${id}`);
+  return field && 'value' in field ? String((field as HTMLInputElement).value) : '';
+}
+
+function member(data: unknown, name: string): unknown {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+}
+
+export function createSignIn(context: StartPageContext, dependencies: SignInDependencies): SignIn {
+  const { platform, ui, store, settings, texts, log } = context;
+
+  const processLogin: SignIn['processLogin'] = (
+    email,
+    token,
+    userName,
+    photo,
+    firstName,
+    lastName,
+    caps,
+    _greeting,
+    adFree,
+    playerId,
+    reamazeKey,
+    tournamentId,
+  ) => {
+    store.set('token', token);
+    store.set('user_name', userName);
+    store.set('photo', photo);
+    store.set('first_name', firstName);
+    store.set('last_name', lastName);
+    store.set('caps', caps);
+    store.set('reamaze_key', reamazeKey);
+    store.set('email', email);
+    store.set('ad_free', adFree);
+    store.set('player_id', playerId);
+    store.set('tournament_id', tournamentId);
+    store.set('ad_free_last_check', Date.now() / 1000);
+    dependencies.handOff();
+  };
+
+  const refused = (code: unknown, email: string, message: unknown, facebookToken: string): void => {
+    const outcome = refusalFor(code, email, message);
+    if (outcome.kind === 'new-player') {
+      dependencies.chooseTournament();
+      store.set('fb_access_token', facebookToken);
+      return;
+    }
+    const actions: RefusalActions = {
+      openHelp: dependencies.openHelp,
+      showFirstStep: dependencies.showFirstStep,
+    };
+    ui.dialog({
+      title: outcome.dialog.title,
+      text: outcome.dialog.text,
+      verticalButtons: true,
+      buttons: outcome.dialog.buttons.map((button) => {
+        const action = button.action;
+        return action === undefined
+          ? { text: button.text }
+          : { text: button.text, onClick: () => actions[action]() };
+      }),
+    });
+  };
+
+  const submitLogin: SignIn['submitLogin'] = (event, method = '', facebookToken, googleToken) => {
+    if (typeof event === 'object' && event !== null && 'preventDefault' in event) {
+      (event as Event).preventDefault();
+    }
+    let email = '';
+    let password = '';
+    if (method === 'plovix' || method === 'dstv') {
+      email = fieldValue(context, `email-${method}`);
+      password = fieldValue(context, `password-${method}`);
+      store.set('login_method', method);
+      if (!validateEmail(email)) {
+        ui.alert(EMAIL_CHECK_TEXT, 'Email address');
+        return;
+      }
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        ui.alert(PASSWORD_CHECK_TEXT, 'Password');
+        return;
+      }
+    }
+    const fbToken = facebookToken ?? '';
+    const idToken = googleToken ?? '';
+    ui.showPreloader();
+    if (platform.bridge.connectionType() === 'none') {
+      ui.hidePreloader();
+      ui.alert(OFFLINE_TEXT, 'Internet connection');
+      return;
+    }
+    const fields = [
+      ['email', email],
+      ['password', password],
+      ['type', method],
+      ['platform', 'app'],
+      ['fb_token', fbToken],
+      ['google_token', idToken],
+    ] as const;
+    postForm(platform.http, settings.loginURL, fields, { timeoutMs: LOGIN_TIMEOUT_MS }).then(
+      (reply) => {
+        if (reply.ok) {
+          const data = reply.data;
+          const field = (name: string) => member(data, name);
+          processLogin(
+            email,
+            field('token'),
+            field('user_name'),
+            field('image'),
+            field('first_name'),
+            field('last_name'),
+            field('caps'),
+            field('greeting'),
+            field('ad_free'),
+            field('player_id'),
+            field('reamaze_key'),
+            field('tournament_id'),
+          );
+          return;
+        }
+        ui.hidePreloader();
+        const code = reply.reply['code'];
+        log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
+        refused(code, email, reply.data, fbToken);
+      },
+      (error: unknown) => {
+        ui.hidePreloader();
+        log.warn('sign-in request failed', error instanceof Error ? error.message : 'unknown error');
+        ui.alert(loginFailureText(error, texts), 'Error');
+      },
+    );
+  };
+
+  return { submitLogin, processLogin };
+}

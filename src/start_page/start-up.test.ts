@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCRIPT_URL, STYLE_URL, startFixture } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('does nothing before the bridge is ready', async () => {
+    const { fake, nativeapp } = await startFixture({ ready: false, credentials: { token: 'TOKEN-123' } });
+    nativeapp.initialize();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.page.switches).toEqual([]);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('switches to the main page at once with a stored token', async () => {
+    const { fake, startapp } = await startFixture({ credentials: { token: 'TOKEN-123' } });
+    expect(fake.page.switches).toEqual(['main.html']);
+    expect(fake.http.requests).toEqual([]);
+    expect(startapp.init).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'no token', credentials: {}, forceLogin: false, kept: undefined },
+    { name: 'an empty token', credentials: { token: '' }, forceLogin: false, kept: '' },
+    {
+      name: 'a token with forceLogin on',
+      credentials: { token: 'TOKEN-123' },
+      forceLogin: true,
+      kept: 'TOKEN-123',
+    },
+  ])('shows the welcome flow with $name', async ({ credentials, forceLogin, kept }) => {
+    const { fake, store, startapp } = await startFixture({ credentials, build: { forceLogin } });
+    expect(fake.page.switches).toEqual([]);
+    expect(fake.http.requests.map((request) => request.url.split('?')[0])).toEqual([SCRIPT_URL, STYLE_URL]);
+    expect(startapp.init).toHaveBeenCalledTimes(1);
+    expect(store.get('token')).toBe(kept);
+  });
+
+  it('fetches the start script and the style sheet in their start-page form', async () => {
+    const { fake } = await startFixture({ keyValue: { css_version: '7', js_version: '9' } });
+    const [script, style] = fake.http.requests.map((request) => request.url);
+    expect(script).toMatch(
+      /^https:\/\/cdn\.plovix\.example\/app_proto\/appf7\/3\.1\.4\/js\/start\.min\.js\?v=9&cache_bust=\d+$/,
+    );
+    expect(style).toBe(`${STYLE_URL}?v=7&token=`);
+  });
+
+  it('copies the tournament, fills the help-desk user and records the start moment', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    const { context, fake } = await startFixture({
+      keyValue: { tournament_id: '12', player_id: '5', email: 'a@b.co', user_name: 'Ann' },
+    });
+    expect(context.session.tournament_id).toBe('12');
+    expect(context.data.last_load).toBe(1_700_000_000_000);
+    expect(fake.page.getGlobal('_support')).toMatchObject({
+      account: 'plovix',
+      ui: { anonymousMode: 'none', enableKb: 'true', styles: { widgetColor: 'rgb(192, 57, 43)' } },
+      user: { id: '5', email: 'a@b.co', name: 'Ann', authkey: '' },
+    });
+  });
+
+  it('exposes the page globals', async () => {
+    const { fake, nativeapp, view } = await startFixture();
+    for (const name of ['nativeapp', '_support', 'xroutes', 'viewMain', 'plovix_test_mode', 'plovix_cdn']) {
+      expect(fake.page.globals.has(name), name).toBe(true);
+    }
+    expect((nativeapp['getCurrentView'] as () => unknown)()).toBe(view.raw);
+  });
+});
+
+describe('remote file failures and recovery', () => {
+  const CONNECT =
+    'We could not connect to Plovix to get your app started. Please check your internet connection and try again.';
+
+  it.each([
+    { failing: 'script', status: 404, text: `${CONNECT} (Problem: script, status: 404)` },
+    { failing: 'style', status: 500, text: `${CONNECT} (Problem: styling)` },
+  ])('a failed $failing shows the "Error" dialog whose button reloads', async ({ failing, status, text }) => {
+    const { fake, ui, nativeapp } = await startFixture({ ready: false });
+    fake.http.respond(failing === 'script' ? SCRIPT_URL : STYLE_URL, {
+      kind: 'reply',
+      reply: { status, text: '' },
+    });
+    nativeapp.initialize();
+    fake.bridge.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.openDialogs.map((dialog) => [dialog.title, dialog.text, dialog.buttonTexts])).toEqual([
+      ['Error', text, ['Try Again']],
+    ]);
+    ui.click('Try Again');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.page.reloads).toBe(1);
+  });
+
+  it('errorTryAgainReload shows "Loading Problem"; "Try Again" only closes it', async () => {
+    const { fake, ui, nativeapp } = await startFixture();
+    ui.showPreloader();
+    const errorTryAgainReload = nativeapp['errorTryAgainReload'] as () => void;
+    errorTryAgainReload();
+    errorTryAgainReload();
+    expect(ui.preloaderShown).toBe(false);
+    expect(ui.openDialogs).toHaveLength(2);
+    expect(ui.shownDialog?.title).toBe('Loading Problem');
+    expect(ui.shownDialog?.buttonTexts).toEqual(['Restart App', 'Try Again']);
+    ui.click('Try Again');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.page.reloads).toBe(0);
+    ui.click('Restart App');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.page.reloads).toBe(1);
+  });
+
+  it('reload resets the tournament and reloads without clearing the cache', async () => {
+    const { fake, store, nativeapp } = await startFixture({
+      keyValue: { tournament_id: '4', tournament_name: 'Cup' },
+    });
+    (nativeapp['reload'] as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([store.get('tournament_id'), store.get('tournament_name')]).toEqual(['0', '']);
+    expect(fake.page.reloads).toBe(1);
+    expect(fake.cacheClear.calls).toBe(0);
+  });
+});

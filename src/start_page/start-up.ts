@@ -1,0 +1,48 @@
+/**
+ * `initialize` and `onDeviceReady` of the start page. Start-up waits for the native bridge's ready
+ * event and for the device store (whose credentials load from the protected store); a stored
+ * session token sends the app straight to the main page, which checks the token itself.
+ */
+
+import type { DeviceStore } from '../foundation/store/device-store';
+import { readText } from '../foundation/store/device-store';
+import { switchPage } from '../main_page/page-exit';
+import { fillSupportUser, type SupportRecord } from '../main_page/support-record';
+import type { StartPageContext } from './context';
+
+export interface StartupDependencies {
+  readonly storeReady: Promise<DeviceStore>;
+  readonly support: SupportRecord;
+  /** `nativeapp.onDeviceReady` as it stands when the event comes. */
+  readonly onDeviceReady: () => void;
+  readonly initBindings: () => void;
+  readonly attachMarkupControls: () => void;
+  readonly loadServerFiles: () => void;
+}
+
+export function createStartup(context: StartPageContext, dependencies: StartupDependencies) {
+  const { platform, store, settings, session, data, log } = context;
+  return {
+    initialize(): void {
+      platform.bridge.on('deviceready', () => {
+        dependencies.storeReady.then(
+          () => dependencies.onDeviceReady(),
+          (error: unknown) => log.error('The device store could not be opened', String(error)),
+        );
+      });
+    },
+    onDeviceReady(): void {
+      session.tournament_id = store.get('tournament_id');
+      fillSupportUser(dependencies.support, store);
+      data.last_load = Date.now();
+      const token = readText(store, 'token');
+      if (token !== undefined && token !== '' && !settings.forceLogin) {
+        switchPage({ store, page: platform.page, log }, 'main.html');
+        return;
+      }
+      dependencies.initBindings();
+      dependencies.attachMarkupControls();
+      dependencies.loadServerFiles();
+    },
+  };
+}
