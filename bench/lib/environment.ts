@@ -1,0 +1,189 @@
+/**
+ * The world the benchmarks run in, all on loopback: the app built with test settings that point at
+ * a development origin on a port chosen up front, the development origin itself (game service and
+ * content origin), the app server (the built pages plus the device simulator's `cordova.js`), and
+ * the floor page beside the built pages.
+ */
+import { existsSync } from 'node:fs';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+import { TEST_ACCOUNTS } from '../../sandbox/service/test-accounts';
+import { buildApp, DEFAULT_SETTINGS_FILE, ROOT } from '../../scripts/build';
+import { PAGES, type PageDefinition } from '../../scripts/pages';
+import { type BuildSettings, parseBuildSettings } from '../../src/foundation/config/build-settings';
+
+export const HOST = '127.0.0.1';
+/** The page that the floor benchmark loads, beside the built pages. */
+export const FLOOR_PAGE = 'bench-floor.html';
+
+export interface BuiltApp {
+  readonly dir: string;
+  readonly wwwDir: string;
+  readonly settings: BuildSettings;
+  readonly appOrigin: string;
+  readonly serviceOrigin: string;
+  readonly servicePort: number;
+  readonly appPort: number;
+  /** Pages that were built, and those whose sources are not there yet. */
+  readonly pages: readonly PageDefinition[];
+  readonly missingPages: readonly PageDefinition[];
+}
+
+/** A free loopback port, released again before it is returned. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function hasSources(page: PageDefinition): boolean {
+  return ['entry.ts', 'body.html', 'styles.css'].every((file) =>
+    existsSync(path.join(ROOT, 'src', page.folder, file)),
+  );
+}
+
+/** Builds every page that has its sources, minified, plus the floor page, into a new temporary folder. */
+export async function buildForBench(): Promise<BuiltApp> {
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  const serviceOrigin = `http://${HOST}:${servicePort}`;
+  const example: unknown = JSON.parse(await readFile(DEFAULT_SETTINGS_FILE, 'utf8'));
+  const settings = parseBuildSettings({
+    ...(example as Record<string, unknown>),
+    testMode: true,
+    devOrigin: serviceOrigin,
+  });
+  const dir = await mkdtemp(path.join(tmpdir(), 'plovix-bench-'));
+  const wwwDir = path.join(dir, 'www');
+  const pages = PAGES.filter(hasSources);
+  const missingPages = PAGES.filter((page) => !hasSources(page));
+  if (pages.length > 0) {
+    await buildApp({ settings, outDir: wwwDir, minify: true, pages: pages.map((page) => page.html) });
+  }
+  await esbuild.build({
+    entryPoints: [path.join(ROOT, 'bench', 'floor', 'floor.ts')],
+    outfile: path.join(wwwDir, 'js', 'bench-floor.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: ['es2020'],
+    logLevel: 'silent',
+  });
+  await copyFile(path.join(ROOT, 'bench', 'floor', 'floor.html'), path.join(wwwDir, FLOOR_PAGE));
+  return {
+    dir,
+    wwwDir,
+    settings,
+    appOrigin: `http://${HOST}:${appPort}`,
+    serviceOrigin,
+    servicePort,
+    appPort,
+    pages,
+    missingPages,
+  };
+}
+
+/** Servers started for a run; `close` stops them all. */
+export interface Servers {
+  close(): Promise<void>;
+}
+
+interface Closable {
+  close(): Promise<void> | void;
+}
+
+type StartDevOrigin = (options: {
+  port: number;
+  host: string;
+  appOrigins: string[];
+  dataDir: string;
+}) => Promise<Closable & { origin: string }>;
+type StartAppServer = (options: {
+  port: number;
+  host: string;
+  wwwDir: string;
+  devOrigin: string;
+}) => Promise<Closable & { origin?: string }>;
+
+/** The sandbox's server modules, or a reason why they cannot be loaded yet. */
+async function loadModule<T>(file: string, member: string): Promise<T | string> {
+  const full = path.join(ROOT, file);
+  if (!existsSync(full)) return `${file} is not there`;
+  const loaded = (await import(pathToFileURL(full).href)) as Record<string, unknown>;
+  const value = loaded[member];
+  return typeof value === 'function' ? (value as T) : `${file} has no ${member}`;
+}
+
+/**
+ * Starts the development origin and the app server on the ports chosen at build time.
+ * @returns the servers, or the reason why they cannot start (a sandbox module not written yet).
+ */
+export async function startServers(app: BuiltApp): Promise<Servers | string> {
+  const startDevOrigin = await loadModule<StartDevOrigin>('sandbox/service/server.ts', 'startDevOrigin');
+  if (typeof startDevOrigin === 'string') return startDevOrigin;
+  const startAppServer = await loadModule<StartAppServer>('sandbox/app-server.ts', 'startAppServer');
+  if (typeof startAppServer === 'string') return startAppServer;
+  const devOrigin = await startDevOrigin({
+    port: app.servicePort,
+    host: HOST,
+    appOrigins: [app.appOrigin],
+    dataDir: path.join(app.dir, 'sandbox-data'),
+  });
+  try {
+    const appServer = await startAppServer({
+      port: app.appPort,
+      host: HOST,
+      wwwDir: app.wwwDir,
+      devOrigin: app.serviceOrigin,
+    });
+    return {
+      close: async () => {
+        await appServer.close();
+        await devOrigin.close();
+      },
+    };
+  } catch (error) {
+    await devOrigin.close();
+    throw error;
+  }
+}
+
+export async function removeBuild(app: BuiltApp): Promise<void> {
+  await rm(app.dir, { recursive: true, force: true });
+}
+
+/** The sandbox's first test account: a normal player with pools. */
+const BENCH_ACCOUNT = TEST_ACCOUNTS[0]!;
+
+/**
+ * Signs the bench account in at the development origin, as the start page does, and returns the
+ * session token (never logged).
+ */
+export async function signIn(serviceOrigin: string): Promise<string> {
+  const reply = await fetch(`${serviceOrigin}/app/login.php`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      email: BENCH_ACCOUNT.email,
+      password: BENCH_ACCOUNT.password,
+      type: 'plovix',
+      platform: 'app',
+      fb_token: '',
+      google_token: '',
+    }),
+  });
+  const body = (await reply.json()) as { result?: unknown; data?: { token?: unknown } };
+  if (body.result !== 'success' || typeof body.data?.token !== 'string') {
+    throw new Error(`the bench account could not sign in (result ${String(body.result)})`);
+  }
+  return body.data.token;
+}

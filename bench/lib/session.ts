@@ -1,0 +1,65 @@
+/**
+ * One measured page visit: a fresh tab in the shared browser context, the slow-phone conditions
+ * applied through its DevTools session, the probe installed, and the page closed again afterwards.
+ */
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { type Conditions, openPage } from './browser';
+import { addProbe, type ProbeOptions } from './probe';
+
+export interface Visit {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Resolves once no request of the page has been in flight for `quietMs`. @throws after `timeoutMs`. */
+  quiet(quietMs: number, timeoutMs: number): Promise<void>;
+}
+
+/** Counts the page's requests in flight, from Playwright's request events. */
+function trackRequests(page: Page): Visit['quiet'] {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => {
+    inFlight += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return async (quietMs, timeoutMs) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!(inFlight <= 0 && Date.now() - lastChange >= quietMs)) {
+      if (Date.now() > deadline) throw new Error(`the page's requests did not settle within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+}
+
+export interface VisitOptions extends ProbeOptions {
+  readonly conditions: Conditions;
+  /** Further set-up before the page loads (settings of the floor page, a stored token). */
+  readonly prepare?: (page: Page) => Promise<void>;
+}
+
+/** Runs `body` on a new tab that has loaded `url`; the tab is closed whatever happens. */
+export async function withVisit<T>(
+  context: BrowserContext,
+  url: string,
+  options: VisitOptions,
+  body: (visit: Visit) => Promise<T>,
+): Promise<T> {
+  const { page, cdp } = await openPage(context, options.conditions);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const quiet = trackRequests(page);
+  try {
+    await addProbe(page, { callThrough: options.callThrough });
+    await options.prepare?.(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await body({ page, cdp, quiet });
+  } catch (error) {
+    const seen = errors.length > 0 ? ` (page errors: ${errors.slice(0, 3).join(' | ')})` : '';
+    throw new Error(`${url}: ${error instanceof Error ? error.message : String(error)}${seen}`);
+  } finally {
+    await cdp.detach().catch(() => {});
+    await page.close().catch(() => {});
+  }
+}

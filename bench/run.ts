@@ -1,0 +1,247 @@
+/**
+ * `npm run bench`: start-up, page loader, payload and memory benchmarks of the built app against
+ * the sandbox on loopback, in headless Chromium at a 4× CPU slowdown with 150 ms latency on the
+ * service's requests. Each timed benchmark runs alternately with its baseline in this one run.
+ *
+ *   npm run bench
+ *   npm run bench -- --compare bench/results/<earlier>.json
+ *   npm run bench -- --only start-up,payload --samples 9
+ *
+ * Options: --samples N (kept rounds, at least 7 for figures worth quoting; default 7), --warm-up N
+ * (default 1), --navigations N (memory, default 20), --only <names>, --latency-scope service|all,
+ * --keep (leave the build folder), --compare <file>.
+ * Results: bench/results/<timestamp>.json and bench/results/latest.json.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { SHELL_VERSION } from '../src/foundation/config/records';
+import { measureMemory } from './benchmarks/memory';
+import { measurePageLoader } from './benchmarks/page-loader';
+import { measurePayload } from './benchmarks/payload';
+import { measureStartUp } from './benchmarks/start-up';
+import { type Conditions, launchChromium } from './lib/browser';
+import { findChromium } from './lib/chromium-path';
+import {
+  type BuiltApp,
+  buildForBench,
+  FLOOR_PAGE,
+  removeBuild,
+  signIn,
+  startServers,
+} from './lib/environment';
+import {
+  compareRuns,
+  type Figure,
+  type RunConditions,
+  type RunRecord,
+  readRun,
+  writeRun,
+} from './lib/results';
+import { floorSettings, storeToken } from './lib/signed-in';
+import { changesTable, figuresTable } from './lib/table';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const RESULTS_DIR = path.join(HERE, 'results');
+const BENCHMARKS = ['payload', 'start-up', 'page-loader', 'memory'] as const;
+type BenchmarkName = (typeof BENCHMARKS)[number];
+
+export interface RunOptions {
+  readonly samples: number;
+  readonly warmUp: number;
+  readonly navigations: number;
+  readonly only: readonly BenchmarkName[];
+  readonly latencyScope: 'service' | 'all';
+  readonly keep: boolean;
+  readonly compare: string | undefined;
+}
+
+/** Reads the command line. @throws Error naming a bad option. */
+export function parseOptions(argv: readonly string[]): RunOptions {
+  const value = (name: string): string | undefined => {
+    const index = argv.indexOf(name);
+    if (index < 0) return undefined;
+    const next = argv[index + 1];
+    if (next === undefined || next.startsWith('--')) throw new Error(`${name} needs a value`);
+    return next;
+  };
+  const whole = (name: string, fallback: number, least: number): number => {
+    const text = value(name);
+    if (text === undefined) return fallback;
+    const parsed = Number(text);
+    if (!Number.isInteger(parsed) || parsed < least)
+      throw new Error(`${name} must be a whole number ≥ ${least}`);
+    return parsed;
+  };
+  const known = new Set([
+    '--samples',
+    '--warm-up',
+    '--navigations',
+    '--only',
+    '--latency-scope',
+    '--compare',
+  ]);
+  argv.forEach((arg, index) => {
+    if (!arg.startsWith('--')) {
+      if (!known.has(argv[index - 1] ?? '')) throw new Error(`unexpected argument ${arg}`);
+    } else if (!known.has(arg) && arg !== '--keep') throw new Error(`unknown option ${arg}`);
+  });
+  const onlyText = value('--only');
+  const only = onlyText === undefined ? [...BENCHMARKS] : onlyText.split(',').map((name) => name.trim());
+  for (const name of only) {
+    if (!(BENCHMARKS as readonly string[]).includes(name)) {
+      throw new Error(`--only: unknown benchmark ${name} (known: ${BENCHMARKS.join(', ')})`);
+    }
+  }
+  const scope = value('--latency-scope') ?? 'service';
+  if (scope !== 'service' && scope !== 'all') throw new Error('--latency-scope must be service or all');
+  return {
+    samples: whole('--samples', 7, 1),
+    warmUp: whole('--warm-up', 1, 0),
+    navigations: whole('--navigations', 20, 2),
+    only: only as BenchmarkName[],
+    latencyScope: scope,
+    keep: argv.includes('--keep'),
+    compare: value('--compare'),
+  };
+}
+
+const CPU_SLOWDOWN = 4;
+const LATENCY_MS = 150;
+
+function log(line: string): void {
+  console.info(`[bench] ${line}`);
+}
+
+async function runTimed(
+  app: BuiltApp,
+  options: RunOptions,
+  figures: Record<string, Figure>,
+  skipped: Record<string, string>,
+): Promise<string> {
+  const timed = options.only.filter((name) => name !== 'payload');
+  if (timed.length === 0) return '';
+  const mainPage = app.pages.find((page) => page.html === 'main.html');
+  if (!mainPage) {
+    for (const name of timed) skipped[name] = 'the main page is not built (its sources are missing)';
+    return '';
+  }
+  const servers = await startServers(app);
+  if (typeof servers === 'string') {
+    for (const name of timed) skipped[name] = `the sandbox cannot start: ${servers}`;
+    return '';
+  }
+  let browser: Browser | undefined;
+  try {
+    const token = await signIn(app.serviceOrigin);
+    browser = await launchChromium(findChromium());
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const conditions: Conditions = {
+      cpuSlowdown: CPU_SLOWDOWN,
+      latencyMs: LATENCY_MS,
+      latencyPatterns: options.latencyScope === 'service' ? [`${app.serviceOrigin}/*`] : [],
+    };
+    const mainUrl = `${app.appOrigin}/main.html`;
+    const signedIn = storeToken(token);
+    const common = { context, conditions, samples: options.samples, warmUp: options.warmUp, onSample: log };
+    const steps: Record<Exclude<BenchmarkName, 'payload'>, () => Promise<Record<string, Figure>>> = {
+      'start-up': () =>
+        measureStartUp({
+          ...common,
+          mainUrl,
+          floorUrl: `${app.appOrigin}/${FLOOR_PAGE}`,
+          serviceOrigin: app.serviceOrigin,
+          signIn: signedIn,
+          floorSettings: floorSettings({
+            origin: app.serviceOrigin,
+            token,
+            appVersion: SHELL_VERSION,
+          }),
+        }),
+      'page-loader': () =>
+        measurePageLoader({ ...common, mainUrl, serviceOrigin: app.serviceOrigin, signIn: signedIn, token }),
+      memory: () => measureMemory({ ...common, mainUrl, signIn: signedIn, navigations: options.navigations }),
+    };
+    for (const name of timed) {
+      log(`${name}…`);
+      try {
+        Object.assign(figures, await steps[name as Exclude<BenchmarkName, 'payload'>]());
+      } catch (error) {
+        skipped[name] = error instanceof Error ? error.message : String(error);
+        log(`${name} failed: ${skipped[name]}`);
+      }
+    }
+    return browser.version();
+  } finally {
+    await browser?.close();
+    await servers.close();
+  }
+}
+
+export async function run(options: RunOptions): Promise<RunRecord> {
+  const started = Date.now();
+  const figures: Record<string, Figure> = {};
+  const skipped: Record<string, string> = {};
+  log('building the app with test settings…');
+  const app = await buildForBench();
+  let browserVersion = '';
+  try {
+    for (const page of app.missingPages) {
+      skipped[`payload.${page.name}`] = `${page.html} not built: src/${page.folder} lacks its sources`;
+    }
+    if (options.only.includes('payload')) {
+      Object.assign(
+        figures,
+        await measurePayload(app.settings, app.pages, app.wwwDir, path.join(app.dir, 'metafile-build')),
+      );
+    }
+    browserVersion = await runTimed(app, options, figures, skipped);
+  } finally {
+    if (options.keep) log(`build kept in ${app.dir}`);
+    else await removeBuild(app);
+  }
+  const conditions: RunConditions = {
+    cpuSlowdown: CPU_SLOWDOWN,
+    latencyMs: LATENCY_MS,
+    latencyScope: options.latencyScope,
+    samples: options.samples,
+    warmUp: options.warmUp,
+    navigations: options.navigations,
+  };
+  return {
+    format: 1,
+    startedAt: new Date(started).toISOString(),
+    durationMs: Date.now() - started,
+    machine: { cpus: os.cpus().length, node: process.version, browser: browserVersion },
+    conditions,
+    figures,
+    skipped,
+  };
+}
+
+async function main(argv: string[]): Promise<void> {
+  const options = parseOptions(argv);
+  if (options.samples < 7) log(`only ${options.samples} samples: quote no figure from this run`);
+  const earlier = options.compare ? await readRun(options.compare) : undefined;
+  const record = await run(options);
+  const file = await writeRun(RESULTS_DIR, record);
+  const { cpuSlowdown, latencyMs, latencyScope, samples, warmUp } = record.conditions;
+  console.info(
+    `\nCPU ${cpuSlowdown}× slower, ${latencyMs} ms latency (${latencyScope} requests), ` +
+      `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s\n`,
+  );
+  console.info(figuresTable(record));
+  if (earlier) {
+    console.info(`\nchange against ${options.compare}:\n`);
+    console.info(changesTable(compareRuns(earlier, record), record, earlier));
+  }
+  console.info(`\nresults: ${path.relative(process.cwd(), file)}`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,148 @@
+/**
+ * The advertising operations on the built main page with the sandbox: the remote application's
+ * app tools (on its "More" page) call them as the game's own client would.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
+import { type AppSession, type Stack, startStack } from './harness/stack';
+
+const WAIT_MS = 15_000;
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Signs a sandbox player in at the service and returns the session token. */
+async function signIn(email: string): Promise<string> {
+  const body = new URLSearchParams({
+    email,
+    password: TEST_PASSWORD,
+    type: 'plovix',
+    platform: 'app',
+    fb_token: '',
+    google_token: '',
+  });
+  const reply = await fetch(`${stack.service.origin}/app/login.php`, { method: 'POST', body });
+  const json = (await reply.json()) as { result: string; data: { token: string } };
+  expect(json.result).toBe('success');
+  return json.data.token;
+}
+
+/** Opens the main page of a signed-in player who has answered the push question. */
+async function openMainPage(email: string, platform: 'android' | 'ios' = 'android'): Promise<AppSession> {
+  const token = await signIn(email);
+  const session = await stack.openApp('main.html', {
+    platform,
+    storage: { token, has_expressed_push_preference: '1' },
+  });
+  // Start-up is over once the launch data is stored and the remote application has started.
+  await session.page.waitForFunction(
+    () => {
+      const app = (window as unknown as { nativeapp?: { storage: { get(key: string): unknown } } }).nativeapp;
+      return app?.storage.get('pre_ad_title') !== undefined && 'plvapp' in window;
+    },
+    null,
+    { timeout: WAIT_MS },
+  );
+  return session;
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { nativeapp: { storage: { get(key: string): unknown } } }).nativeapp.storage.get(
+        name,
+      ),
+    key,
+  );
+}
+
+/** Shows the remote application's "More" page in the main view and taps one of its app tools. */
+async function tapAppTool(page: Page, operation: string): Promise<void> {
+  const tool = page.locator(`#view-main [data-plv-debug="${operation}"]`);
+  if ((await tool.count()) === 0) {
+    await page.evaluate(() =>
+      (
+        window as unknown as { viewMain: { router: { navigate(url: string): void } } }
+      ).viewMain.router.navigate('/base/more.php/'),
+    );
+  }
+  await tool.click({ timeout: WAIT_MS });
+}
+
+describe('the pre-ad screen', () => {
+  it('shows the launch data title and message once armed; continue takes it away and hands off', async () => {
+    const { page, sim } = await openMainPage('player@plovix.test');
+
+    await tapAppTool(page, 'ads.createBanner');
+    await expect.poll(() => stored(page, 'use_interstitial'), { timeout: WAIT_MS }).toBe('1');
+    expect(await stored(page, 'interstitial_tag')).toBe('ca-app-pub-3940256099942544/1033173712');
+
+    await tapAppTool(page, 'startWithInterstitial');
+    const screen = page.locator('#section-ads');
+    await screen.waitFor({ state: 'visible', timeout: WAIT_MS });
+    expect(await screen.locator('.title').textContent()).toBe('Plovix is free thanks to ads');
+    expect(await screen.locator('.info b').textContent()).toBe('Go premium');
+    const shownAt = Number(await stored(page, 'ad_last_interstitial_shown_minutes'));
+    expect(Math.abs(shownAt - Date.now() / 60_000)).toBeLessThan(1);
+
+    // Offline, the main page's hand-off tells the player so: that alert shows the hand-off ran.
+    await sim.setConnection('none');
+    await page.locator('#ads-continue').click();
+    await screen.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await sim.waitForDialog('No connection');
+    expect(Number(await stored(page, 'ad_last_interstitial_shown_minutes'))).toBeGreaterThanOrEqual(shownAt);
+    expect(await sim.calls('browser')).toEqual([]);
+  });
+
+  it('upgrade opens the premium page with the token in the system browser', async () => {
+    const { page, sim } = await openMainPage('player@plovix.test', 'ios');
+    const token = String(await stored(page, 'token'));
+    await page.evaluate(() => {
+      const { storage } = (
+        window as unknown as { nativeapp: { storage: { set(k: string, v: unknown): void } } }
+      ).nativeapp;
+      storage.set('use_interstitial', 1);
+      storage.set('interstitial_max_repeat_minutes', '30');
+    });
+
+    await tapAppTool(page, 'startWithInterstitial');
+    await page.locator('#ads-upgrade').click({ timeout: WAIT_MS });
+
+    await expect.poll(() => sim.calls('browser'), { timeout: WAIT_MS }).toHaveLength(1);
+    const [open] = await sim.calls('browser');
+    expect(open?.args).toEqual([
+      `${stack.service.origin}/player/premium.php?lt=${encodeURIComponent(token)}`,
+      '_system',
+      '',
+    ]);
+    await page.locator('#section-ads').waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+});
+
+describe('the ad-free recheck', () => {
+  it('asks the service again once the confirmation is over an hour old', async () => {
+    const { page } = await openMainPage('adfree@plovix.test');
+    const stale = Date.now() / 1000 - 3700;
+    await page.evaluate((moment) => {
+      (
+        window as unknown as { nativeapp: { storage: { set(k: string, v: unknown): void } } }
+      ).nativeapp.storage.set('ad_free_last_check', moment);
+    }, stale);
+    stack.service.clearRequests();
+
+    await tapAppTool(page, 'openWithAdCheck');
+
+    await expect
+      .poll(async () => Number(await stored(page, 'ad_free_last_check')), { timeout: WAIT_MS })
+      .toBeGreaterThan(stale + 3600);
+    expect(stack.service.requests('/app/is_ad_free.php')).toHaveLength(1);
+    expect(await stored(page, 'ad_free')).toBe('1');
+  });
+});

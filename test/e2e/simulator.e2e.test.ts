@@ -1,0 +1,207 @@
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PanelSession, type Stack, startStack } from './harness/stack';
+
+let stack: Stack;
+let panel: PanelSession;
+let frame: Frame;
+
+beforeAll(async () => {
+  stack = await startStack();
+  panel = await stack.openPanel({ platform: 'android' });
+  frame = await panel.frame();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Records, in the app's page, what reaches document listeners of these events. */
+async function listenInApp(events: readonly string[]): Promise<void> {
+  await frame.evaluate((types) => {
+    const seen: unknown[] = [];
+    (window as unknown as { __seen: unknown[] }).__seen = seen;
+    for (const type of types) {
+      document.addEventListener(type, (event) => {
+        const notification = (event as unknown as { notification?: unknown }).notification;
+        seen.push(notification === undefined ? type : { type, notification });
+      });
+    }
+  }, events);
+}
+
+function seenInApp(): Promise<unknown[]> {
+  return frame.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen);
+}
+
+describe('the simulator front page', () => {
+  it("shows the app's start page in a phone-sized frame, with the simulated bridge ready", async () => {
+    expect(new URL(frame.url()).pathname).toBe('/index.html');
+    const box = await panel.page.locator('#app-frame').boundingBox();
+    expect(box).toMatchObject({ width: 390, height: 812 });
+    expect(
+      await frame.evaluate(() => (window as unknown as { device: { platform: string } }).device.platform),
+    ).toBe('Android');
+    expect(await frame.evaluate(() => typeof (window as unknown as { nativeapp?: unknown }).nativeapp)).toBe(
+      'object',
+    );
+    expect(panel.errors).toEqual([]);
+  });
+
+  it('turns the network off and on: the page reports "none" and hears offline, then online', async () => {
+    await listenInApp(['offline', 'online']);
+    await panel.page.selectOption('#connection', 'none');
+    expect(
+      await frame.evaluate(() => (navigator as unknown as { connection: { type: string } }).connection.type),
+    ).toBe('none');
+    await panel.page.selectOption('#connection', 'wifi');
+    await expect.poll(seenInApp).toEqual(['offline', 'online']);
+    expect(
+      await frame.evaluate(() => (navigator as unknown as { connection: { type: string } }).connection.type),
+    ).toBe('wifi');
+  });
+
+  it('opens a notification with custom data that reaches a push-notification listener', async () => {
+    await listenInApp(['push-notification']);
+    // As the app's push adapter does: the listener first, then the plug-in's start.
+    await frame.evaluate(() =>
+      (
+        window as unknown as { plugins: { pushNotification: { onDeviceReady(c: unknown): void } } }
+      ).plugins.pushNotification.onDeviceReady({ appid: 'ABCDE-12345', projectid: '123456789012' }),
+    );
+    await panel.page.fill('#push-message', 'Results are in');
+    await panel.page.fill('#push-data', '{"target":"results","round":3}');
+    await panel.page.click('#push-deliver');
+    await expect.poll(seenInApp).toEqual([
+      {
+        type: 'push-notification',
+        notification: expect.objectContaining({
+          message: 'Results are in',
+          userdata: { target: 'results', round: 3 },
+          onStart: false,
+        }),
+      },
+    ]);
+  });
+
+  it('draws a native confirm in the page, answered by a click on its button', async () => {
+    await frame.evaluate(() => {
+      const target = window as unknown as { __answer?: number };
+      (navigator as unknown as { notification: { confirm(...a: unknown[]): void } }).notification.confirm(
+        'Sign out now?',
+        (index: number) => {
+          target.__answer = index;
+        },
+        'Plovix',
+        ['Stay', 'Sign out'],
+      );
+    });
+    const dialog = frame.locator('plovix-simulator-dialogs .dialog');
+    await expect.poll(() => dialog.locator('.message').textContent()).toBe('Sign out now?');
+    await dialog.locator('button', { hasText: 'Sign out' }).click();
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { __answer?: number }).__answer))
+      .toBe(2);
+    expect(await panel.sim.dialogs()).toEqual([]);
+  });
+
+  it("raises pause, resume and the back button from the panel's buttons", async () => {
+    await listenInApp(['pause', 'resume', 'backbutton']);
+    for (const id of ['#fire-pause', '#fire-resume', '#fire-backbutton']) await panel.page.click(id);
+    await expect.poll(seenInApp).toEqual(['pause', 'resume', 'backbutton']);
+  });
+
+  it.each([
+    ['http-500', { status: 500 }],
+    ['http-404', { status: 404 }],
+    ['not-json', { status: 200, json: false }],
+    ['refusals', { status: 200, json: true, result: 'fail' }],
+    ['drop', { failed: true }],
+  ] as const)('sets a %s fault in the panel that a request from the page then meets', async (kind, met) => {
+    const path = '/app/is_ad_free.php';
+    await panel.page.fill('#fault-path', path);
+    await panel.page.selectOption('#fault-kind', kind);
+    await panel.page.fill('#fault-count', '1');
+    await panel.page.click('#fault-add');
+    await expect.poll(() => panel.page.locator('#faults').textContent()).toContain(path);
+    const reply = await frame.evaluate(async (url) => {
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'token=',
+          cache: 'no-store',
+        });
+        const text = await response.text();
+        try {
+          const parsed = JSON.parse(text) as { result?: unknown };
+          return { status: response.status, json: true, result: parsed.result };
+        } catch {
+          return { status: response.status, json: false };
+        }
+      } catch {
+        return { failed: true };
+      }
+    }, `${stack.service.origin}${path}`);
+    expect(reply).toMatchObject(met);
+    await panel.page.click('#faults-clear');
+    await expect.poll(() => stack.service.listFaults()).toEqual([]);
+  });
+
+  it("lists the app's browser openings with tokens masked", async () => {
+    await frame.evaluate(() =>
+      (
+        window as unknown as { cordova: { InAppBrowser: { open(u: string, t: string): void } } }
+      ).cordova.InAppBrowser.open('https://site.example/player/premium.php?token=SECRET-77', '_system'),
+    );
+    const activity = panel.page.locator('#activity');
+    await expect.poll(() => activity.textContent()).toContain('premium.php?token=••••••');
+    expect(await activity.textContent()).not.toContain('SECRET-77');
+    expect(await panel.sim.calls('browser')).toMatchObject([
+      { name: 'open', args: ['https://site.example/player/premium.php?token=SECRET-77', '_system', ''] },
+    ]);
+  });
+});
+
+describe('the simulated device across loads', () => {
+  it('keeps the Keychain and its settings when the app clears its own store, and masks credentials', async () => {
+    await frame.evaluate(async () => {
+      type Store = { set(s: () => void, e: (x: Error) => void, k: string, v: string): void };
+      const Secure = (
+        window as unknown as { SecureStorage: new (s: () => void, e: () => void, n: string) => Store }
+      ).SecureStorage;
+      const store = await new Promise<Store>((resolve, reject) => {
+        const made: Store = new Secure(() => resolve(made), reject, 'plovix');
+      });
+      await new Promise<void>((resolve, reject) => store.set(resolve, reject, 'token', 'TOKEN-SECRET'));
+      localStorage.setItem('email', 'player@plovix.test');
+      localStorage.clear();
+    });
+    expect(await panel.sim.keychainKeys('plovix')).toEqual(['token']);
+    expect(
+      await frame.evaluate(() => [localStorage.getItem('email'), localStorage.getItem('token')]),
+    ).toEqual([null, null]);
+    expect((await panel.sim.settings()).platform).toBe('android');
+    const store = panel.page.locator('#store');
+    await expect.poll(() => store.textContent()).toContain('token');
+    expect(await store.textContent()).not.toContain('TOKEN-SECRET');
+  });
+
+  it('reloads the app as an iOS device when the panel picks iOS, user agent included', async () => {
+    await panel.page.selectOption('#platform', 'ios');
+    await expect
+      .poll(async () => {
+        frame = await panel.frame();
+        return frame.evaluate(
+          () => (window as unknown as { device?: { platform: string } }).device?.platform,
+        );
+      })
+      .toBe('iOS');
+    await panel.sim.ready();
+    expect(await frame.evaluate(() => navigator.userAgent)).toMatch(/iPhone/);
+    expect(
+      await frame.evaluate(
+        () => (window as unknown as { cordova: { platformId: string } }).cordova.platformId,
+      ),
+    ).toBe('ios');
+  });
+});
