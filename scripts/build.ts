@@ -15,6 +15,7 @@ import {
   parseBuildSettings,
   SettingsError,
 } from '../src/foundation/config/build-settings';
+import { precomputedColorCss, withoutMaterialColorUtilities } from '../src/platform/ui/framework7-color-css';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { PAGES, type PageDefinition } from './pages';
@@ -55,6 +56,9 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
       if (!existsSync(source)) throw new Error(`build: ${page.html} needs src/${page.folder}/${file}`);
     }
   }
+  // The UI framework's colour-theme CSS for its default colours, computed here rather than at every
+  // start-up on the phone.
+  const colorCss = precomputedColorCss();
   await rm(outDir, { recursive: true, force: true });
   await mkdir(path.join(outDir, 'js'), { recursive: true });
   await mkdir(path.join(outDir, 'css'), { recursive: true });
@@ -76,7 +80,11 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
         outfile: path.join(outDir, 'js', `${page.name}.js`),
         format: 'iife',
         platform: 'browser',
-        define: { __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings) },
+        define: {
+          __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
+          __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
+        },
+        plugins: [withoutMaterialColorUtilities()],
       }),
       esbuild.build({
         ...common,

@@ -173,6 +173,8 @@ function dialogParameters(options: DialogOptions): AnyRecord {
     ...(options.title === undefined ? {} : { title: options.title }),
     text: options.text,
     verticalButtons: options.verticalButtons ?? false,
+    // As the framework does for its own alerts: a closed dialog leaves nothing in the page.
+    destroyOnClose: true,
     buttons: options.buttons.map((button) => ({
       text: button.text,
       close: button.close !== false,
