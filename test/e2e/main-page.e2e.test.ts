@@ -57,6 +57,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   stack.service.clearFaults();
+  stack.service.clearRequests();
   await Promise.allSettled(sessions.splice(0).map((session) => session.close()));
 });
 afterAll(async () => {
@@ -130,7 +131,7 @@ describe('main page on the sandbox', () => {
     const dialog = page.locator('.dialog.modal-in');
     await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.locator('.dialog-title').textContent()).toBe('Session ended');
-    await dialog.getByText('Log out').click();
+    await dialog.getByRole('button', { name: 'Log out', exact: true }).click();
     await page.waitForURL(/\/logout\.html$/, { timeout: WAIT_MS });
   });
 
@@ -148,6 +149,7 @@ describe('main page on the sandbox', () => {
     await page.locator('.error-popup .clear-cache').click();
     await page.waitForFunction(() => 'plvapp' in window, undefined, { timeout: WAIT_MS });
     await basePageShown(page, 'view-main');
+    expect(await sim.calls('cache-clear')).toHaveLength(1);
     expect(await sim.keychainKeys('plovix')).toContain('token');
     expect(stack.service.requests('/app/get_app_launch_data.php')).toHaveLength(2);
   });
