@@ -3,12 +3,12 @@
  *
  * Main page (the hooks call the `nativeapp` members as they stand, so a member the remote
  * application replaces is the one called):
- *   const advertising = createAdOperations(mainPageAdsContext(pageContext, {
- *     otherInterstitialId: build.otherInterstitialId,
+ *   const advertising = createAdOperations({ http, store, settings, ads: platform.ads,
+ *     browser: platform.browser, page: platform.page, otherInterstitialId: build.otherInterstitialId,
+ *     preAdScreen: createPopupPreAdScreen(ui),
  *     openWebapp: () => nativeapp.openWebapp(),
  *     openWebappViaPushCheck: () => nativeapp.openWebappViaPushCheck(),
- *     removeBanner: () => nativeapp.ads.removeBanner(),
- *   }));
+ *     removeBanner: () => nativeapp.ads.removeBanner() });
  *   nativeapp.openWithAdCheck = advertising.openWithAdCheck;
  *   nativeapp.startWithInterstitial = advertising.startWithInterstitial;
  *   nativeapp.ads = advertising.ads;
@@ -17,12 +17,10 @@
  *   nativeapp.openWithAdCheck = createStartPageAdOperations({ http, store, settings,
  *     openWebappViaPushCheck: () => nativeapp.openWebappViaPushCheck() }).openWithAdCheck;
  */
-import type { MainPageContext } from '../main_page/context';
 import { type AdsMember, createAdsMember } from './ad-configuration';
 import { createOpenWithAdCheck } from './ad-free-check';
 import type { AdFreeCheckContext, AdsContext } from './ads-context';
 import { createStartWithInterstitial } from './interstitial-gate';
-import { createPopupPreAdScreen } from './pre-ad-screen';
 
 export type { AdsMember } from './ad-configuration';
 export type { AdFreeCheckContext, AdsContext } from './ads-context';
@@ -51,28 +49,4 @@ export function createStartPageAdOperations(context: Omit<AdFreeCheckContext, 'r
 } {
   const { http, store, settings, openWebappViaPushCheck } = context;
   return { openWithAdCheck: createOpenWithAdCheck({ http, store, settings, openWebappViaPushCheck }) };
-}
-
-/** The page's hooks that the main page's advertising operations call. */
-export type MainPageAdHooks = Pick<
-  AdsContext,
-  'otherInterstitialId' | 'openWebapp' | 'openWebappViaPushCheck' | 'removeBanner'
->;
-
-/** The advertising context of the main page, from its page context: the pre-ad screen is a popup of its UI app. */
-export function mainPageAdsContext(
-  page: Pick<MainPageContext, 'platform' | 'ui' | 'store' | 'settings'>,
-  hooks: MainPageAdHooks,
-): AdsContext {
-  const { http, ads, browser } = page.platform;
-  return {
-    http,
-    ads,
-    browser,
-    page: page.platform.page,
-    store: page.store,
-    settings: page.settings,
-    preAdScreen: createPopupPreAdScreen(page.ui),
-    ...hooks,
-  };
 }

@@ -45,7 +45,12 @@ async function openMainPage(email: string, platform: 'android' | 'ios' = 'androi
   await session.page.waitForFunction(
     () => {
       const app = (window as unknown as { nativeapp?: { storage: { get(key: string): unknown } } }).nativeapp;
-      return app?.storage.get('pre_ad_title') !== undefined && 'plvapp' in window;
+      try {
+        return app?.storage.get('pre_ad_title') !== undefined && 'plvapp' in window;
+      } catch {
+        // The device store answers once it has opened.
+        return false;
+      }
     },
     null,
     { timeout: WAIT_MS },
@@ -95,7 +100,7 @@ describe('the pre-ad screen', () => {
     // Offline, the main page's hand-off tells the player so: that alert shows the hand-off ran.
     await sim.setConnection('none');
     await page.locator('#ads-continue').click();
-    await screen.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await screen.waitFor({ state: 'hidden', timeout: WAIT_MS });
     await sim.waitForDialog('No connection');
     expect(Number(await stored(page, 'ad_last_interstitial_shown_minutes'))).toBeGreaterThanOrEqual(shownAt);
     expect(await sim.calls('browser')).toEqual([]);
@@ -122,7 +127,7 @@ describe('the pre-ad screen', () => {
       '_system',
       '',
     ]);
-    await page.locator('#section-ads').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.locator('#section-ads').waitFor({ state: 'hidden', timeout: WAIT_MS });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_ACCOUNTS } from '../../sandbox/service/test-accounts';
 import { type PanelSession, type Stack, startStack } from './harness/stack';
 
 let stack: Stack;
@@ -14,6 +15,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+
+/** A session token of the sandbox's player, as a sign-in would give it. */
+async function signIn(): Promise<string> {
+  const player = TEST_ACCOUNTS[0]!;
+  const fields = { email: player.email, password: player.password, type: 'plovix', platform: 'app' };
+  const response = await fetch(`${stack.service.origin}/app/login.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...fields, fb_token: '', google_token: '' }),
+  });
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
 
 /** Records, in the app's page, what reaches document listeners of these events. */
 async function listenInApp(events: readonly string[]): Promise<void> {
@@ -110,42 +122,68 @@ describe('the simulator front page', () => {
     await expect.poll(seenInApp).toEqual(['pause', 'resume', 'backbutton']);
   });
 
+  // A dropped connection is set for every request: Chromium quietly retries a request whose
+  // reused connection closes without a reply, and the retry would meet a one-time fault no more.
   it.each([
-    ['http-500', { status: 500 }],
-    ['http-404', { status: 404 }],
-    ['not-json', { status: 200, json: false }],
-    ['refusals', { status: 200, json: true, result: 'fail' }],
-    ['drop', { failed: true }],
-  ] as const)('sets a %s fault in the panel that a request from the page then meets', async (kind, met) => {
-    const path = '/app/is_ad_free.php';
-    await panel.page.fill('#fault-path', path);
-    await panel.page.selectOption('#fault-kind', kind);
-    await panel.page.fill('#fault-count', '1');
-    await panel.page.click('#fault-add');
-    await expect.poll(() => panel.page.locator('#faults').textContent()).toContain(path);
-    const reply = await frame.evaluate(async (url) => {
-      try {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: 'token=',
-          cache: 'no-store',
-        });
-        const text = await response.text();
-        try {
-          const parsed = JSON.parse(text) as { result?: unknown };
-          return { status: response.status, json: true, result: parsed.result };
-        } catch {
-          return { status: response.status, json: false };
-        }
-      } catch {
-        return { failed: true };
-      }
-    }, `${stack.service.origin}${path}`);
-    expect(reply).toMatchObject(met);
-    await panel.page.click('#faults-clear');
-    await expect.poll(() => stack.service.listFaults()).toEqual([]);
-  });
+    ['http-500', '1', { status: 500 }],
+    ['http-404', '1', { status: 404 }],
+    ['not-json', '1', { status: 200, json: false }],
+    ['refusals', '1', { status: 200, json: true, result: 'fail' }],
+    ['drop', '', { failed: true }],
+  ] as const)(
+    'sets a %s fault in the panel that a request from the page then meets',
+    async (kind, count, met) => {
+      const path = '/app/is_ad_free.php';
+      const token = await signIn();
+      await panel.page.fill('#fault-path', path);
+      await panel.page.selectOption('#fault-kind', kind);
+      await panel.page.fill('#fault-count', count);
+      await panel.page.click('#fault-add');
+      await expect.poll(() => panel.page.locator('#faults').textContent()).toContain(path);
+      const reply = await frame.evaluate(
+        async ([url, body]) => {
+          try {
+            const response = await fetch(url, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              body,
+              cache: 'no-store',
+            });
+            const text = await response.text();
+            try {
+              const parsed = JSON.parse(text) as { result?: unknown };
+              return { status: response.status, json: true, result: parsed.result };
+            } catch {
+              return { status: response.status, json: false };
+            }
+          } catch {
+            return { failed: true };
+          }
+        },
+        [`${stack.service.origin}${path}`, new URLSearchParams({ token }).toString()] as const,
+      );
+      expect(reply).toMatchObject(met);
+      // Without the fault the same request succeeds.
+      await panel.page.click('#faults-clear');
+      await expect.poll(() => stack.service.listFaults()).toEqual([]);
+      expect(
+        await frame.evaluate(
+          async ([url, body]) => {
+            const response = await fetch(url, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              body,
+              cache: 'no-store',
+            });
+            return ((await response.json()) as { result: unknown }).result;
+          },
+          [`${stack.service.origin}${path}`, new URLSearchParams({ token }).toString()] as const,
+        ),
+      ).toBe('success');
+      await panel.page.click('#faults-clear');
+      await expect.poll(() => stack.service.listFaults()).toEqual([]);
+    },
+  );
 
   it("lists the app's browser openings with tokens masked", async () => {
     await frame.evaluate(() =>

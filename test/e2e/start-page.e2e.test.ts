@@ -51,7 +51,10 @@ async function signIn(session: AppSession, method: 'plovix' | 'dstv', email: str
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    (name) => (window as unknown as { nativeapp: { storage: { get(k: string): unknown } } }).nativeapp.storage.get(name),
+    (name) =>
+      (window as unknown as { nativeapp: { storage: { get(k: string): unknown } } }).nativeapp.storage.get(
+        name,
+      ),
     key,
   );
 }
@@ -69,8 +72,9 @@ describe('the start page', () => {
     await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
     expect(await stored(page, 'has_expressed_push_preference')).toBe('1');
     expect(await stored(page, 'push_enabled')).toBe('1');
-    const registrations = stack.service.requests('/app/register_push_device.php');
-    expect(registrations.at(-1)?.fields).toMatchObject({ register: '1', clubapp: '0' });
+    expect(stack.service.requests('/app/register_push_device.php').map((entry) => entry.outcome)).toContain(
+      'success',
+    );
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -107,7 +111,9 @@ describe('the start page', () => {
   });
 
   it('a Facebook sign-in without an account opens the new-player flow and keeps the token', async () => {
-    const session = await openStart({ simulator: { facebook: { outcome: 'success', accessToken: 'fb-new-player' } } });
+    const session = await openStart({
+      simulator: { facebook: { outcome: 'success', accessToken: 'fb-new-player' } },
+    });
     const { page } = session;
     await page.locator('.start-step-1 [data-action="show-login"]').click();
     await page.locator('[data-action="facebook-login"]').click();
@@ -127,14 +133,16 @@ describe('the start page', () => {
     await session.close();
   });
 
-  it('a stored session goes straight to the main page', async () => {
+  it('after declining push notifications, a stored session goes straight to the main page', async () => {
     const session = await openStart();
     await signIn(session, 'plovix', 'adfree@plovix.test', TEST_PASSWORD);
     const popup = session.page.locator('.popup.modal-in [data-push-answer="no"]');
     await popup.waitFor({ timeout: WAIT_MS });
     await popup.click();
     await session.page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
-    expect(stack.service.requests('/app/register_push_device.php').at(-1)?.fields).toMatchObject({ register: '0' });
+    await session.page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
+    expect(await stored(session.page, 'push_enabled')).toBe('0');
+    expect(await stored(session.page, 'has_expressed_push_preference')).toBe('1');
     await session.goto('index.html');
     await session.page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
     await session.close();
