@@ -17,12 +17,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { SHELL_VERSION } from '../src/foundation/config/records';
+import { findChromium } from '../test/e2e/harness/chromium';
 import { measureMemory } from './benchmarks/memory';
 import { measurePageLoader } from './benchmarks/page-loader';
 import { measurePayload } from './benchmarks/payload';
 import { measureStartUp } from './benchmarks/start-up';
 import { type Conditions, launchChromium } from './lib/browser';
-import { findChromium } from './lib/chromium-path';
 import {
   type BuiltApp,
   buildForBench,

@@ -1,14 +1,18 @@
 /**
- * Memory: the JS heap of a signed-in main page after start-up, after one navigation forward to a
+ * Memory: the heap of a signed-in main page after start-up, after one navigation forward to a
  * service page and back again in the main tab, and after that many more, each read after a full
  * garbage collection. A page that keeps something per navigation grows with their count; the
  * ratio of the last reading to the one after a single round trip shows it.
  *
+ * The ratio is taken on a heap snapshot without compiled code: the engine keeps compiling and
+ * optimising functions as they get hot (tens of KB per round trip here), which is not memory the
+ * page keeps. The used JS heap as the engine reports it (code included) is shown beside it.
+ *
  * Heap readings do not depend on the CPU slowdown or the latency, so this benchmark runs without
  * them, which keeps its many navigations short.
  */
-import type { BrowserContext, Page } from 'playwright-core';
-import { heapAfterGc, NO_SLOWDOWN } from '../lib/browser';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { heapAfterGc, NO_SLOWDOWN, retainedWithoutCode, takeHeapSnapshot } from '../lib/browser';
 import { waitForInit } from '../lib/probe';
 import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
@@ -63,10 +67,21 @@ function roundTrip(page: Page): Promise<void> {
   );
 }
 
+/** One reading: the used JS heap (code included) and the snapshot's objects without code. */
+interface HeapReading {
+  readonly used: number;
+  readonly retained: number;
+}
+
 interface HeapReadings {
-  readonly afterStartUp: number;
-  readonly afterOne: number;
-  readonly afterAll: number;
+  readonly afterStartUp: HeapReading;
+  readonly afterOne: HeapReading;
+  readonly afterAll: HeapReading;
+}
+
+async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  const used = await heapAfterGc(cdp);
+  return { used, retained: retainedWithoutCode(await takeHeapSnapshot(cdp)) };
 }
 
 export async function measureMemory(setup: MemorySetup): Promise<Record<string, Figure>> {
@@ -79,61 +94,56 @@ export async function measureMemory(setup: MemorySetup): Promise<Record<string, 
       async ({ page, cdp, quiet }) => {
         await waitForInit(page, INIT_TIMEOUT_MS);
         await quiet(SETTLE_QUIET_MS, SETTLE_TIMEOUT_MS);
-        const afterStartUp = await heapAfterGc(cdp);
+        const afterStartUp = await readHeap(cdp);
         await roundTrip(page);
         await quiet(SETTLE_QUIET_MS, SETTLE_TIMEOUT_MS);
-        const afterOne = await heapAfterGc(cdp);
+        const afterOne = await readHeap(cdp);
         for (let count = 1; count < setup.navigations; count++) await roundTrip(page);
         await quiet(SETTLE_QUIET_MS, SETTLE_TIMEOUT_MS);
-        const afterAll = await heapAfterGc(cdp);
+        const afterAll = await readHeap(cdp);
         return { afterStartUp, afterOne, afterAll };
       },
     );
     setup.onSample?.(
-      `memory #${visit + 1}: heap ${kb(readings.afterStartUp)} after start-up, ${kb(readings.afterOne)} after 1, ` +
-        `${kb(readings.afterAll)} after ${setup.navigations} round trips`,
+      `memory #${visit + 1}: heap without code ${kb(readings.afterStartUp.retained)} after start-up, ` +
+        `${kb(readings.afterOne.retained)} after 1, ${kb(readings.afterAll.retained)} after ` +
+        `${setup.navigations} round trips (used JS heap ${kb(readings.afterOne.used)} → ${kb(readings.afterAll.used)})`,
     );
     visits.push(readings);
   }
-  const ratio = summarise(visits.map((reading) => reading.afterAll / reading.afterOne));
-  const heap = (pick: (reading: HeapReadings) => number) => summarise(visits.map(pick));
-  const startUp = heap((reading) => reading.afterStartUp);
-  const one = heap((reading) => reading.afterOne);
-  const all = heap((reading) => reading.afterAll);
+  const series = (pick: (reading: HeapReadings) => number) => summarise(visits.map(pick));
+  const ratio = series((reading) => reading.afterAll.retained / reading.afterOne.retained);
+  const usedRatio = series((reading) => reading.afterAll.used / reading.afterOne.used);
+  const range = (summary: { median: number; min: number; max: number }) => ({
+    value: summary.median,
+    min: summary.min,
+    max: summary.max,
+  });
+  const startUp = series((reading) => reading.afterStartUp.retained);
+  const one = series((reading) => reading.afterOne.retained);
+  const all = series((reading) => reading.afterAll.retained);
   return {
     memory: {
       label: `heap after ${setup.navigations} / after 1 navigation`,
       unit: 'ratio',
-      value: ratio.median,
-      min: ratio.min,
-      max: ratio.max,
+      ...range(ratio),
       target: MEMORY_TARGET,
+      detail: { perNavigationBytes: Math.round((all.median - one.median) / (setup.navigations - 1)) },
     },
-    'memory.start-up-bytes': {
-      label: '  heap after start-up',
-      unit: 'bytes',
-      value: startUp.median,
-      min: startUp.min,
-      max: startUp.max,
-    },
-    'memory.after-one-bytes': {
-      label: '  heap after 1 navigation',
-      unit: 'bytes',
-      value: one.median,
-      min: one.min,
-      max: one.max,
-    },
+    'memory.start-up-bytes': { label: '  heap after start-up', unit: 'bytes', ...range(startUp) },
+    'memory.after-one-bytes': { label: '  heap after 1 navigation', unit: 'bytes', ...range(one) },
     'memory.after-all-bytes': {
       label: `  heap after ${setup.navigations} navigations`,
       unit: 'bytes',
-      value: all.median,
-      min: all.min,
-      max: all.max,
-      detail: { perNavigationBytes: Math.round((all.median - one.median) / (setup.navigations - 1)) },
+      ...range(all),
+    },
+    'memory.used-ratio': {
+      label: `  used JS heap with compiled code, after ${setup.navigations} / after 1`,
+      unit: 'ratio',
+      ...range(usedRatio),
     },
   };
 }
-
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(0)} KB`;
 }

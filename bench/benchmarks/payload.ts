@@ -11,6 +11,10 @@ import * as esbuild from 'esbuild';
 import { ROOT } from '../../scripts/build';
 import type { PageDefinition } from '../../scripts/pages';
 import type { BuildSettings } from '../../src/foundation/config/build-settings';
+import {
+  precomputedColorCss,
+  withoutMaterialColorUtilities,
+} from '../../src/platform/ui/framework7-color-css';
 import { type BundleMakeup, bundleMakeup, compressedSizes } from '../lib/payload';
 import type { Figure } from '../lib/results';
 
@@ -20,6 +24,7 @@ export const PAYLOAD_TARGET_GZIP_BYTES = 90_000;
 /** The options of the app's build (scripts/build.ts), repeated for the scratch build with a metafile. */
 function scratchBuilds(
   settings: BuildSettings,
+  colorCss: string,
   page: PageDefinition,
   outDir: string,
 ): esbuild.BuildOptions[] {
@@ -28,7 +33,7 @@ function scratchBuilds(
     minify: true,
     sourcemap: false,
     legalComments: 'external',
-    target: ['es2020', 'chrome80', 'safari13'],
+    target: ['es2020', 'chrome80', 'safari15'],
     logLevel: 'silent',
     absWorkingDir: ROOT,
     metafile: true,
@@ -40,7 +45,11 @@ function scratchBuilds(
       outfile: path.join(outDir, 'js', `${page.name}.js`),
       format: 'iife',
       platform: 'browser',
-      define: { __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings) },
+      define: {
+        __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
+        __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
+      },
+      plugins: [withoutMaterialColorUtilities()],
     },
     {
       ...common,
@@ -63,12 +72,13 @@ interface PageFiles {
 
 async function analysePage(
   settings: BuildSettings,
+  colorCss: string,
   page: PageDefinition,
   wwwDir: string,
   scratchDir: string,
 ): Promise<PageFiles> {
   const [jsBuild, cssBuild] = await Promise.all(
-    scratchBuilds(settings, page, scratchDir).map((options) => esbuild.build(options)),
+    scratchBuilds(settings, colorCss, page, scratchDir).map((options) => esbuild.build(options)),
   );
   const jsFile = path.join('js', `${page.name}.js`);
   const cssFile = path.join('css', `${page.name}.css`);
@@ -95,8 +105,9 @@ export async function measurePayload(
   scratchDir: string,
 ): Promise<Record<string, Figure>> {
   const figures: Record<string, Figure> = {};
+  const colorCss = precomputedColorCss();
   for (const page of pages) {
-    const files = await analysePage(settings, page, wwwDir, scratchDir);
+    const files = await analysePage(settings, colorCss, page, wwwDir, scratchDir);
     const js = compressedSizes(files.js);
     const css = compressedSizes(files.css);
     const key = `payload.${page.name}`;

@@ -56,10 +56,56 @@ export async function applyConditions(cdp: CDPSession, conditions: Conditions): 
 
 /** Used JS heap of the page's main isolate in bytes, after a full garbage collection. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await collectGarbage(cdp);
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+async function collectGarbage(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.enable');
   // Two passes: objects freed by the first (weak references, finalisers) are collected by the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize;
+}
+
+/** The parts of a heap snapshot that the sums below read. */
+export interface HeapSnapshot {
+  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: unknown[] } };
+  readonly nodes: number[];
+  readonly strings: string[];
+}
+
+/**
+ * Bytes of a heap snapshot's objects other than compiled code and the DevTools' own records of
+ * the page's requests. Compiled code grows while the engine optimises functions that have become
+ * hot, which is not memory the page keeps; objects, strings and DOM nodes are.
+ */
+export function retainedWithoutCode(heap: HeapSnapshot): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0] as string[];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let index = 0; index < heap.nodes.length; index += width) {
+    if (types[heap.nodes[index + typeAt]!] === 'code') continue;
+    if (heap.strings[heap.nodes[index + nameAt]!]?.startsWith('blink::NetworkResourcesData')) continue;
+    total += heap.nodes[index + sizeAt]!;
+  }
+  return total;
+}
+
+/** A heap snapshot of the page, taken after a full garbage collection. */
+export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  await collectGarbage(cdp);
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
 }

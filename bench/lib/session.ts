@@ -51,6 +51,11 @@ export async function withVisit<T>(
   page.on('pageerror', (error) => errors.push(error.message));
   const quiet = trackRequests(page);
   try {
+    // The benchmarks run under tsx, whose compiler wraps named functions in `__name(...)`; functions
+    // handed to the page (the probe, evaluations) need that helper there as well.
+    await page.addInitScript({
+      content: 'window.__name = window.__name || function (target) { return target; };',
+    });
     await addProbe(page, { callThrough: options.callThrough });
     await options.prepare?.(page);
     await page.goto(url, { waitUntil: 'commit' });
