@@ -173,16 +173,15 @@ function describeCall(call: RecordedCall): string {
 
 function refreshActivity(log: CallLog): void {
   const calls = log.all().filter((call) => call.kind !== 'statusbar');
-  byId('activity').replaceChildren(
-    ...calls
-      .slice(-100)
-      .reverse()
-      .map((call) => {
-        const item = element('li');
-        item.append(element('span', call.kind, 'kind'), document.createTextNode(describeCall(call)));
-        return item;
-      }),
-  );
+  const items = calls
+    .slice(-100)
+    .reverse()
+    .map((call) => {
+      const item = element('li');
+      item.append(element('span', call.kind, 'kind'), document.createTextNode(describeCall(call)));
+      return item;
+    });
+  byId('activity').replaceChildren(...(items.length ? items : [element('li', 'No calls yet')]));
 }
 
 function refreshStore(): void {

@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -11,7 +11,9 @@ export class NoChromiumError extends Error {
 function executable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
-    return true;
+    // access() grants root execution of any file; an executable has an execute bit.
+    const info = statSync(file);
+    return info.isFile() && (info.mode & 0o111) !== 0;
   } catch {
     return false;
   }
