@@ -143,5 +143,8 @@ describe('Framework7 dialogs and modals', () => {
     expect(popup.el.classList.contains('modal-in')).toBe(true);
     ui.closePopup();
     expect(popup.el.classList.contains('modal-in')).toBe(false);
+    // The DOM emulator runs no transitions: end the closing one by hand.
+    popup.el.dispatchEvent(new Event('transitionend'));
+    expect(document.querySelector('.error-popup')).toBeNull();
   });
 });

@@ -95,8 +95,13 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
         content,
         on: {
           opened: () => onOpened?.(),
-          // A closed popup is removed so that repeated problem popups leave nothing behind.
-          closed: () => popup.destroy(),
+          // A closed popup is removed so that repeated problem popups leave nothing behind. Destroying
+          // it drops the framework's own listener that would take the element out of the page, so
+          // the element goes first.
+          closed: () => {
+            popup.el.remove();
+            popup.destroy();
+          },
         },
       }) as { el: HTMLElement; open(): void; close(): void; destroy(): void };
       popup.open();
