@@ -12,7 +12,7 @@ export function installCacheClear(context: SimulatorContext): void {
     context.log.record('cache-clear', 'CacheClear', [outcome]);
     context.later(() => {
       if (outcome === 'failure') error?.('Error while clearing the web view cache');
-      else if (context.settings().platform === 'ios') success?.('Cordova%20iOS%20webview%20cache%20cleared.');
+      else if (context.platform === 'ios') success?.('Cordova%20iOS%20webview%20cache%20cleared.');
       else success?.();
     }, 100);
   };

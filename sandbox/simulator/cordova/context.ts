@@ -1,5 +1,5 @@
 import type { CallLog } from '../call-log';
-import type { SettingsPatch, SimulatorSettings } from '../settings';
+import type { SettingsPatch, SimulatedPlatform, SimulatorSettings } from '../settings';
 
 /** The window the simulator installs itself into, with the globals it defines. */
 export type SimulatorWindow = Window & typeof globalThis & Record<string, unknown>;
@@ -7,6 +7,8 @@ export type SimulatorWindow = Window & typeof globalThis & Record<string, unknow
 /** What every simulated plug-in is given: the window, live settings, the call log and the bridge. */
 export interface SimulatorContext {
   readonly win: SimulatorWindow;
+  /** The device's platform, fixed when the page loaded (a change applies at the next load). */
+  readonly platform: SimulatedPlatform;
   /** The settings now in force (read afresh, so a change from the panel applies to the next call). */
   settings(): SimulatorSettings;
   update(patch: SettingsPatch): SimulatorSettings;

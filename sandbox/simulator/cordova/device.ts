@@ -52,7 +52,7 @@ export function deviceIds(win: Window): DeviceIds {
  */
 export function installDevice(context: SimulatorContext): void {
   const { win } = context;
-  const platform = context.settings().platform;
+  const platform = context.platform;
   const ids = deviceIds(win);
   const models = {
     ios: { model: 'iPhone15,2', manufacturer: 'Apple', version: '17.5', cordova: '7.1.1' },

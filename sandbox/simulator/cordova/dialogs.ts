@@ -166,7 +166,7 @@ export class DialogLayer {
       button.addEventListener('click', () => this.close(dialog, index + 1));
       row.append(button);
     });
-    if (this.context.settings().platform === 'android') {
+    if (this.context.platform === 'android') {
       // An Android dialog is cancelable: a tap outside it dismisses it.
       element.addEventListener('click', (event) => {
         if (event.target === element) this.close(dialog, 0);

@@ -14,7 +14,7 @@ export const FACEBOOK_ERROR = { errorMessage: 'An error occurred while signing i
 export function installFacebook(context: SimulatorContext): void {
   let session: Record<string, string> | undefined;
   const failure = (value: Record<string, string>) =>
-    context.settings().platform === 'ios' ? JSON.stringify(value) : value;
+    context.platform === 'ios' ? JSON.stringify(value) : value;
   const answer = () => ({
     status: session ? 'connected' : 'unknown',
     ...(session ? { authResponse: session } : {}),

@@ -14,7 +14,7 @@ export function installGoogle(context: SimulatorContext): void {
   const { win } = context;
   const plugins = (win['plugins'] ?? {}) as Record<string, unknown>;
   win['plugins'] = plugins;
-  const ios = () => context.settings().platform === 'ios';
+  const ios = () => context.platform === 'ios';
   const login = (name: string) => (options: unknown, success?: Callback, error?: Callback) => {
     const { outcome, idToken, email } = context.settings().google;
     const record =

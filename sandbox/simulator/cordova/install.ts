@@ -124,6 +124,7 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
 
   const context: SimulatorContext = {
     win,
+    platform,
     settings: () => loadSettings(storage),
     update: (patch) => {
       const next = mergeSettings(loadSettings(storage), patch);

@@ -35,7 +35,7 @@ export function installNetwork(context: SimulatorContext): void {
   win['Connection'] = CONNECTION;
   Object.defineProperty(win.navigator, 'connection', { configurable: true, get: () => connection });
   Object.defineProperty(win.navigator, 'network', { configurable: true, value: { connection } });
-  if (context.settings().platform !== 'browser') {
+  if (context.platform !== 'browser') {
     Object.defineProperty(win.navigator, 'onLine', {
       configurable: true,
       get: () => context.settings().connection !== 'none',

@@ -66,7 +66,7 @@ export class SimulatedPush {
     const { win, log } = context;
     const plugins = (win['plugins'] ?? {}) as Record<string, unknown>;
     win['plugins'] = plugins;
-    const platform = () => context.settings().platform;
+    const platform = () => context.platform;
     plugins['pushNotification'] = {
       onDeviceReady: (config: unknown) => {
         log.record('push', 'onDeviceReady', [config]);
@@ -137,7 +137,7 @@ export class SimulatedPush {
   }
 
   private hand(push: PushDelivery, onStart: boolean): void {
-    const notification = notificationRecord(this.context.settings().platform, push, onStart);
+    const notification = notificationRecord(this.context.platform, push, onStart);
     // Received while in front: the plug-in reports the arrival before the opening.
     if (push.foreground) this.context.fireDocumentEvent('push-receive', { notification });
     this.context.fireDocumentEvent('push-notification', { notification });

@@ -72,9 +72,7 @@ export function createSecureStorageClass(context: SimulatorContext) {
         const values = readKeychain(storage, this.service);
         if (!(key in values)) {
           throw new Error(
-            context.settings().platform === 'ios'
-              ? 'Failure in SecureStorage.get()'
-              : `Key [${key}] not found.`,
+            context.platform === 'ios' ? 'Failure in SecureStorage.get()' : `Key [${key}] not found.`,
           );
         }
         return values[key] as string;
@@ -112,7 +110,7 @@ export function createSecureStorageClass(context: SimulatorContext) {
     }
 
     secureDevice(success: Success<void>, error: Failure): void {
-      if (context.settings().platform !== 'android') {
+      if (context.platform !== 'android') {
         context.later(() => error(new Error('secureDevice is only available on Android')));
         return;
       }
