@@ -3,6 +3,8 @@
  * views, the framework app) and the game service, reached with the page's own `fetch`.
  */
 
+import { esc } from '../service/html';
+
 export interface ShellStorage {
   get(key: string): unknown;
   set(key: string, value?: unknown): void;
@@ -120,17 +122,9 @@ export async function postService(path: string, fields: Record<string, string>):
   return reply;
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
 /** Escapes text for markup (the framework's dialogs insert their text as markup). */
 export function escapeText(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+  return esc(text === null || text === undefined ? '' : String(text));
 }
 
 /** Shows a message in the framework's alert, or the browser's when there is no framework app. */
