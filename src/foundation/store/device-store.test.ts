@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCredentials } from '../../platform/credentials/fake';
+import { PlatformError } from '../../platform/errors';
 import { FakeKeyValue } from '../../platform/key-value/fake';
 import type { Log } from '../log';
 import { type DeviceStoreOptions, openDeviceStore, readNumber, readText } from './device-store';
@@ -209,5 +210,20 @@ describe('wipe', () => {
     expect(credentials.snapshot()).toEqual({});
     expect(store.get('token')).toBeUndefined();
     expect(store.get('email')).toBeUndefined();
+  });
+
+  it('removes the credentials one by one when the credential store refuses to clear', async () => {
+    const credentials = new FakeCredentials({ token: 't', fb_access_token: 'f' });
+    credentials.clear = () => Promise.reject(new PlatformError('failed', 'clear failed'));
+    const { store } = await open({ credentials });
+    await store.wipe();
+    expect(credentials.snapshot()).toEqual({});
+  });
+
+  it('reports a wipe that left a credential behind', async () => {
+    const credentials = new FakeCredentials({ token: 't' });
+    const { store } = await open({ credentials });
+    credentials.failWith('Keychain error');
+    await expect(store.wipe()).rejects.toBeInstanceOf(PlatformError);
   });
 });

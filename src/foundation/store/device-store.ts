@@ -130,10 +130,11 @@ export async function openDeviceStore({
       try {
         await credentials.clear();
       } catch (error) {
-        if (!(error instanceof PlatformError && error.code === 'unavailable')) {
-          log.error('The credential store could not be cleared', errorText(error));
-          throw error;
-        }
+        if (error instanceof PlatformError && error.code === 'unavailable') return;
+        log.error('The credential store could not be cleared', errorText(error));
+        // A sign-out must not leave the token behind: remove the credentials one by one instead.
+        const removals = await Promise.allSettled(CREDENTIAL_KEYS.map((key) => credentials.remove(key)));
+        if (removals.some((removal) => removal.status === 'rejected')) throw error;
       }
     },
     flush() {
