@@ -107,6 +107,13 @@ describe('getRandomAlphanumeric', () => {
   it.each([1, 11, 61])('gives exactly %i digits and lower-case letters', (len) => {
     expect(getRandomAlphanumeric(len)).toMatch(new RegExp(`^[0-9a-z]{${len}}$`));
   });
+
+  it.each([
+    [2.5, 3],
+    [0.1, 1],
+  ])('ends for a length with a fraction: %d gives %i characters', (len, expected) => {
+    expect(getRandomAlphanumeric(len)).toMatch(new RegExp(`^[0-9a-z]{${expected}}$`));
+  });
 });
 
 describe('escapeHtml', () => {

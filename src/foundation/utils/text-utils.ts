@@ -15,14 +15,17 @@ export function numberWithCommas(x: number | string): string {
   return String(x).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** A text of exactly `len` digits and lower-case letters from the ordinary random source. */
+/**
+ * A text of exactly `len` digits and lower-case letters from the ordinary random source. A `len`
+ * with a fraction is rounded up, so that the loop always ends.
+ */
 export function getRandomAlphanumeric(len: number): string {
   let text = '';
   while (text.length < len) {
     text += Math.random()
       .toString(36)
       .slice(2)
-      .slice(0, len - text.length);
+      .slice(0, Math.ceil(len - text.length));
   }
   return text;
 }
