@@ -189,6 +189,11 @@ describe('createBanner: arming and disarming', () => {
     { case: 'iPad', userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X)', id: 'ios-interstitial-id' },
     { case: 'iPod', userAgent: 'Mozilla/5.0 (iPod touch; CPU iPhone OS 15_0)', id: 'ios-interstitial-id' },
     {
+      case: 'a text naming Android and an iPhone (Android is tested first)',
+      userAgent: 'Mozilla/5.0 (iPhone; like Android 14)',
+      id: 'android-interstitial-id',
+    },
+    {
       case: 'a desktop browser',
       userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0',
       id: OTHER_INTERSTITIAL_ID,

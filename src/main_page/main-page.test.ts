@@ -83,6 +83,31 @@ describe('main page at load', () => {
   });
 
   it.each([
+    ['/base_results', 'base_results', 'Results'],
+    ['/base_my_round/', 'base_my_round', 'My Round'],
+    ['/base_pool_results/', 'base_pool_results', 'Pool Results'],
+    ['/base_leaderboards/', 'base_leaderboards', 'Leaderboards'],
+  ])('the route %s shows the loading page %s titled %j', (path, pageName, title) => {
+    const { page } = setUpMainPage();
+    const routes = page.getGlobal('xroutes') as Array<{ path: string; content?: string }>;
+    const holder = document.createElement('div');
+    holder.innerHTML = routes.find((route) => route.path === path)?.content ?? '';
+    const placeholder = holder.querySelector<HTMLElement>('.page')!;
+    expect(placeholder.dataset['name']).toBe(pageName);
+    expect(placeholder.querySelector('.navbar .left .panel-open[data-panel="left"] svg')).not.toBeNull();
+    expect(placeholder.querySelector('.navbar .title')?.textContent).toBe(title);
+    expect(placeholder.querySelector('.navbar .right .join svg')).not.toBeNull();
+    const loading = placeholder.querySelector('.page-content .loading-page.with-s')!;
+    expect(loading.querySelector('.loading-s svg')).not.toBeNull();
+    expect([...loading.querySelectorAll('.advice p')].map((line) => line.textContent)).toEqual([
+      'If this never loads, please check your internet connection',
+      // The user-circle and refresh icons stand between the words.
+      'Tap  then  Reload App to restart the app.',
+    ]);
+    expect(loading.querySelector('.advice b')?.textContent).toBe('Reload App');
+  });
+
+  it.each([
     ['no record', undefined],
     ['an existing record', { ui: { widget: true }, custom: 1 }],
   ])('completes the help-desk record from %s', (_name, existing) => {

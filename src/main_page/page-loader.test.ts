@@ -5,7 +5,7 @@ import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
 import { type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import type { FakeUi, FakeView } from '../platform/ui/fake';
-import { createPageLoader, PAGE_RETRY_DELAY_MS, REFUSAL_TEXT } from './page-loader';
+import { createPageLoader, PAGE_RETRY_DELAY_MS } from './page-loader';
 import { capturedConsole, settle, TOKEN, WEBAPP } from './testing';
 
 const PICKS_URL = `${WEBAPP}/app_proto/appf7/base/picks.php`;
@@ -112,12 +112,14 @@ describe('page loader: outcomes of up to five attempts', () => {
     ],
   ])('%s', async (_name, answers, expected) => {
     const { http, ui, view, errorTryAgainReload } = await setUp();
+    const hidePreloader = vi.spyOn(ui, 'hidePreloader');
     http.queue(PICKS_URL, ...answers);
     await navigateThrough(view, '/base/picks.php/');
 
     expect(http.requestsTo(PICKS_URL)).toHaveLength(expected.attempts);
     expect(view.lastNavigation?.outcome).toBe(expected.outcome);
     expect(ui.progressbarHides).toBe(expected.attempts);
+    expect(hidePreloader).toHaveBeenCalledTimes(expected.attempts);
     expect(ui.dialogs).toHaveLength(expected.dialog ? 1 : 0);
     if (expected.status === undefined) expect(errorTryAgainReload).not.toHaveBeenCalled();
     else expect(errorTryAgainReload).toHaveBeenCalledExactlyOnceWith(expected.status);
@@ -140,7 +142,10 @@ describe('page loader: outcomes of up to five attempts', () => {
     await navigateThrough(view, '/base/picks.php/');
     const dialog = ui.shownDialog!;
     expect(dialog.title).toBe('Your session has <b>expired</b>');
-    expect(dialog.text).toBe(REFUSAL_TEXT);
+    // Word for word, with the two spaces after "work.".
+    expect(dialog.text).toBe(
+      "Sorry, that didn't work.  Please check your internet connection and reload the app. If this persists, log out and try logging in again.",
+    );
     expect(dialog.buttonTexts).toEqual(['Restart App', 'Log out']);
     ui.click('Log out');
     await settle();

@@ -133,6 +133,60 @@ describe('problem popup content', () => {
     ]);
   });
 
+  it('carries the explanation word for word, ending in six empty lines', async () => {
+    const { ui, recovery } = await setUp();
+    recovery.errorTryAgainReload();
+    const block = ui.openPopups[0]!.el.querySelector('.error-block')!;
+    const intro = block.querySelector('.error-chips + p')!;
+    expect(intro.innerHTML).toBe(
+      "The app just tried to connect to the Plovix servers to download some content, but this didn't work properly. The most likely reasons are:<br>",
+    );
+    const tipTexts = [...block.querySelectorAll('.error-tip-text')].map((text) => text.textContent);
+    expect(tipTexts.slice(0, 4)).toEqual([
+      'We regularly scale up and down to meet demand. When one of these operations completes, there is an unavoidable period of disruption that typically lasts less than 60 seconds. In this case, service will be restored within seconds. Reload the app and try again.',
+      'Traffic to Plovix surges when events finish because lots of users log in at the same time to check their results. We automatically scale up in preparation for this, but occasionally we still get swamped by traffic. Try coming back in a few minutes, when the crest of the wave will have passed.',
+      'Your internet connection might have dropped out for a moment. If your other apps are OK, try closing and reopening Plovix. If you keep seeing this message, read on...',
+      "Plovix might be experiencing a disruption. If so, alarm bells will be going off at HQ and we'll have service restored as fast as we can. If reloading Plovix doesn't help, and more than a few minutes have gone by, read on...",
+    ]);
+    expect(tipTexts[4]).toMatch(
+      /^Your phone stores some of Plovix's code and content locally to save it connecting to our servers\. This is called caching and local storage\. Sometimes, things can go wrong and you can end up with an invalid file cached on your phone\. The phone keeps loading that instead of getting a fresh copy from our servers, resulting in it keeping on failing and you getting stuck\. Try this:/,
+    );
+    expect(tipTexts[5]).toBe(
+      "If none of this has helped, please get in touch with us on support@plovix.example and we'll do our best to help you.",
+    );
+    const after = block.innerHTML.slice(block.innerHTML.lastIndexOf('</div></div>') + '</div></div>'.length);
+    expect(after).toBe(
+      '<br><p>Apologies for the trouble. We hope to get you back in action as soon as possible!</p>' +
+        '<p><b>The Plovix Team</b></p><br><br><br><br><br><br>',
+    );
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'an iPhone',
+      IOS_USER_AGENT,
+      [
+        'Quit and restart the app',
+        "If you're still stuck, delete the app including its data and install it freshly from the App Store. Don't worry about deleting the data: everything you need will be reloaded when you log in again",
+      ],
+    ],
+    [
+      'an Android phone',
+      ANDROID_USER_AGENT,
+      [
+        'Quit and restart the app',
+        'If that doesn\'t help, click here to try clearing your phone\'s cache for Plovix and reloading:<br><br><button type="button" class="button button-fill clear-cache">Clear Cache</button><br>',
+        "If that doesn't help, go to your phone's Settings app and look for Plovix under 'Apps'. Look for an option titled 'Storage'. Try to <b>clear data</b> and <b>clear caches</b> on that screen, then restart Plovix",
+        "If you're still stuck, delete the app including its data and install it freshly from the Play Store. Don't worry about deleting the data: everything you need will be reloaded when you log in again",
+      ],
+    ],
+  ])('on %s lists the cache steps word for word', async (_name, userAgent, steps) => {
+    const { ui, recovery } = await setUp(userAgent);
+    recovery.errorTryAgainReload();
+    const items = ui.openPopups[0]!.el.querySelectorAll('.error-steps li');
+    expect([...items].map((item) => item.innerHTML)).toEqual(steps);
+  });
+
   it.each([
     ['ipod touch', true],
     ['IPHONE', true],

@@ -80,7 +80,8 @@ const LAUNCH = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(1_766_000_000_000);
+  // A moment with milliseconds, so that the fraction of a stored moment in seconds shows.
+  vi.setSystemTime(1_766_000_000_123);
 });
 afterEach(() => {
   vi.useRealTimers();
