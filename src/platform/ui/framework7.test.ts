@@ -143,8 +143,22 @@ describe('Framework7 dialogs and modals', () => {
     expect(popup.el.classList.contains('modal-in')).toBe(true);
     ui.closePopup();
     expect(popup.el.classList.contains('modal-in')).toBe(false);
+    expect(document.querySelector('.error-popup')).toBeNull();
+  });
+
+  it('removes a popup closed by its own control once its closing transition ends', () => {
+    const popup = ui.openPopup('<div class="popup pre-ad"><a class="popup-close">x</a></div>');
+    popup.close();
     // The DOM emulator runs no transitions: end the closing one by hand.
     popup.el.dispatchEvent(new Event('transitionend'));
-    expect(document.querySelector('.error-popup')).toBeNull();
+    expect(document.querySelector('.pre-ad')).toBeNull();
+  });
+
+  it('leaves one popup in the page after a burst of replacements', () => {
+    for (let burst = 0; burst < 3; burst += 1) {
+      ui.closePopup();
+      ui.openPopup('<div class="popup error-popup"></div>');
+    }
+    expect(document.querySelectorAll('.error-popup')).toHaveLength(1);
   });
 });

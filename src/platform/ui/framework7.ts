@@ -108,7 +108,9 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       return { el: popup.el, close: () => popup.close() };
     },
     closePopup() {
-      call('popup', 'popup', 'close');
+      // Without animation: a popup closed while it is still opening would otherwise never report
+      // itself closed, and would stay in the page.
+      call('popup', 'popup', 'close', undefined, false);
     },
     createView(selector: string, viewOptions: ViewOptions): ViewHandle {
       const view = app.views.create(selector, {
