@@ -14,17 +14,7 @@
 
 import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
 import type { BuildSettings } from '../foundation/config/build-settings';
-import {
-  createShellData,
-  createShellObjects,
-  createShellSession,
-  createShellSettings,
-  createShellTexts,
-  createSwitches,
-} from '../foundation/config/records';
-import { createLog } from '../foundation/log';
-import { openDeviceStore } from '../foundation/store/device-store';
-import { createUtils } from '../foundation/utils/text-utils';
+import { createShellCore } from '../foundation/shell-core';
 import type { Platform } from '../platform';
 import { createMainPushOperations, domPushSection } from '../push';
 import type { MainPageContext, MainViews } from './context';
@@ -37,7 +27,6 @@ import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from './remote-loader';
 import { createMainRoutes } from './routes';
 import { createStartup } from './startup';
 import { startStartupWatchdog } from './startup-watchdog';
-import { createStoreHandle } from './store-handle';
 import { prepareSupportRecord } from './support-record';
 import { attachTabHandler, getCurrentView } from './tabs';
 
@@ -58,17 +47,8 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   context: MainPageContext;
 } {
   const { page } = platform;
-  const log = createLog(console);
-  const switches = createSwitches(build);
-  for (const [name, value] of Object.entries(switches)) page.setGlobal(name, value);
-  const settings = createShellSettings(build, 'main');
-  const data = createShellData(build);
-  const session = createShellSession();
-  const objects = createShellObjects();
-  const texts = createShellTexts(build);
-  const { store, ready: storeReady } = createStoreHandle(
-    openDeviceStore({ keyValue: platform.keyValue, credentials: platform.credentials, data, log }),
-  );
+  const core = createShellCore({ platform, build, console, page: 'main' });
+  const { log, switches, settings, data, session, objects, texts, store, storeReady } = core;
 
   // Operations are reached through `nativeapp` as it stands when called, so that a member the
   // remote application replaces is the one used.
@@ -202,17 +182,8 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   );
 
   Object.assign(nativeapp, {
-    settings,
-    data,
-    session,
-    objects,
+    ...core.members,
     frameworkSettings: framework,
-    storage: {
-      get: (key: string) => store.get(key),
-      set: (key: string, value?: unknown) => store.set(key, value),
-      clear: () => store.clear(),
-    },
-    utils: createUtils(),
     initialize: () => startup.initialize(),
     onDeviceReady: () => startup.onDeviceReady(),
     loadServerFiles,

@@ -12,21 +12,10 @@
  */
 import { createStartPageAdOperations } from '../ads/ad-operations';
 import type { BuildSettings } from '../foundation/config/build-settings';
-import {
-  createShellData,
-  createShellObjects,
-  createShellSession,
-  createShellSettings,
-  createShellTexts,
-  createSwitches,
-} from '../foundation/config/records';
-import { createLog } from '../foundation/log';
 import { readRemote } from '../foundation/remote/contract';
-import { openDeviceStore } from '../foundation/store/device-store';
-import { createUtils } from '../foundation/utils/text-utils';
+import { createShellCore } from '../foundation/shell-core';
 import { createPageLoader } from '../main_page/page-loader';
 import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../main_page/remote-loader';
-import { createStoreHandle } from '../main_page/store-handle';
 import { prepareSupportRecord } from '../main_page/support-record';
 import type { Platform } from '../platform';
 import type { RouteDefinition } from '../platform/ui/definitions';
@@ -76,17 +65,8 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
   context: StartPageContext;
 } {
   const { page } = platform;
-  const log = createLog(console);
-  const switches = createSwitches(build);
-  for (const [name, value] of Object.entries(switches)) page.setGlobal(name, value);
-  const settings = createShellSettings(build, 'start');
-  const data = createShellData(build);
-  const session = createShellSession();
-  const objects = createShellObjects();
-  const texts = createShellTexts(build);
-  const { store, ready: storeReady } = createStoreHandle(
-    openDeviceStore({ keyValue: platform.keyValue, credentials: platform.credentials, data, log }),
-  );
+  const core = createShellCore({ platform, build, console, page: 'start' });
+  const { log, switches, settings, data, session, objects, texts, store, storeReady } = core;
 
   // Operations are reached through `nativeapp` as it stands when called, so that a member the
   // remote start-page script replaces is the one used.
@@ -195,17 +175,8 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
   });
 
   Object.assign(nativeapp, {
-    settings,
-    data,
-    session,
-    objects,
+    ...core.members,
     frameworkSettings: framework,
-    storage: {
-      get: (key: string) => store.get(key),
-      set: (key: string, value?: unknown) => store.set(key, value),
-      clear: () => store.clear(),
-    },
-    utils: createUtils(),
     initialize: () => startup.initialize(),
     onDeviceReady: () => startup.onDeviceReady(),
     initBindings,

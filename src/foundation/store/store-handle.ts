@@ -4,7 +4,7 @@
  * opened store; before it has opened, a call throws, since nothing of the page reads the store
  * before the start-up, which waits for `ready`.
  */
-import type { DeviceStore } from '../foundation/store/device-store';
+import type { DeviceStore } from './device-store';
 
 export interface StoreHandle {
   readonly store: DeviceStore;

@@ -1,0 +1,104 @@
+/**
+ * What the start page and the main page build first, while their scripts load: the switches
+ * (published as page globals), the `settings`, `data`, `session` and `objects` records, the
+ * device store (opening in the background while its credentials load), the log, and the members
+ * of `nativeapp` that both pages carry alike.
+ */
+import type { Platform } from '../platform';
+import type { UiPort } from '../platform/ui/definitions';
+import type { BuildSettings } from './config/build-settings';
+import {
+  createShellData,
+  createShellObjects,
+  createShellSession,
+  createShellSettings,
+  createShellTexts,
+  createSwitches,
+  type ShellData,
+  type ShellObjects,
+  type ShellPageKind,
+  type ShellSession,
+  type ShellSettings,
+  type ShellTexts,
+  type Switches,
+} from './config/records';
+import { createLog, type Log } from './log';
+import { type DeviceStore, openDeviceStore } from './store/device-store';
+import { createStoreHandle } from './store/store-handle';
+import { createUtils } from './utils/text-utils';
+
+/** What every controller of a page gets: its ports, its store and its records. */
+export interface ShellPageContext {
+  /** Every port of the page. */
+  readonly platform: Platform;
+  /** The page's one UI framework app. */
+  readonly ui: UiPort;
+  /** Answers once the device store has opened; the start-up waits for that. */
+  readonly store: DeviceStore;
+  /** The global switches and origins. */
+  readonly switches: Switches;
+  readonly settings: ShellSettings;
+  readonly data: ShellData;
+  readonly session: ShellSession;
+  readonly objects: ShellObjects;
+  /** Deployment values quoted in texts shown to the player. */
+  readonly texts: ShellTexts;
+  readonly log: Log;
+}
+
+export interface ShellCore extends Omit<ShellPageContext, 'platform' | 'ui'> {
+  /** Settles once the device store has opened. */
+  readonly storeReady: Promise<DeviceStore>;
+  /** The members of `nativeapp` that both pages carry alike. */
+  readonly members: {
+    readonly settings: ShellSettings;
+    readonly data: ShellData;
+    readonly session: ShellSession;
+    readonly objects: ShellObjects;
+    readonly storage: Pick<DeviceStore, 'get' | 'set' | 'clear'>;
+    readonly utils: ReturnType<typeof createUtils>;
+  };
+}
+
+export interface ShellCoreOptions {
+  readonly platform: Platform;
+  readonly build: BuildSettings;
+  readonly console: Pick<Console, 'info' | 'warn' | 'error'>;
+  readonly page: ShellPageKind;
+}
+
+export function createShellCore({ platform, build, console, page }: ShellCoreOptions): ShellCore {
+  const log = createLog(console);
+  const switches = createSwitches(build);
+  for (const [name, value] of Object.entries(switches)) platform.page.setGlobal(name, value);
+  const settings = createShellSettings(build, page);
+  const data = createShellData(build);
+  const session = createShellSession();
+  const objects = createShellObjects();
+  const { store, ready: storeReady } = createStoreHandle(
+    openDeviceStore({ keyValue: platform.keyValue, credentials: platform.credentials, data, log }),
+  );
+  return {
+    log,
+    switches,
+    settings,
+    data,
+    session,
+    objects,
+    texts: createShellTexts(build),
+    store,
+    storeReady,
+    members: {
+      settings,
+      data,
+      session,
+      objects,
+      storage: {
+        get: (key) => store.get(key),
+        set: (key, value) => store.set(key, value),
+        clear: () => store.clear(),
+      },
+      utils: createUtils(),
+    },
+  };
+}
