@@ -60,11 +60,39 @@ export interface ShellCore extends Omit<ShellPageContext, 'platform' | 'ui'> {
   };
 }
 
-export interface ShellCoreOptions {
+/** What a page's entry hands to the code that builds the page. */
+export interface ShellPageOptions {
   readonly platform: Platform;
   readonly build: BuildSettings;
   readonly console: Pick<Console, 'info' | 'warn' | 'error'>;
+}
+
+export interface ShellCoreOptions extends ShellPageOptions {
   readonly page: ShellPageKind;
+}
+
+/** A page's `nativeapp`: every member may be replaced by the remote application. */
+export type ShellNativeApp = Record<string, unknown> & {
+  initialize(): void;
+  onDeviceReady(): void;
+};
+
+/**
+ * Calls the operation at `path` (such as "login.submitLogin") of `owner` as it stands at the
+ * moment of the call, so that a member the remote application replaced is the one used. Nothing
+ * happens when there is no such operation.
+ */
+export function callMember(owner: Record<string, unknown>, path: string, ...args: unknown[]): unknown {
+  let holder: Record<string, unknown> = owner;
+  const names = path.split('.');
+  const last = names.pop() ?? '';
+  for (const name of names) {
+    const next = holder[name];
+    if (typeof next !== 'object' || next === null) return undefined;
+    holder = next as Record<string, unknown>;
+  }
+  const member = holder[last];
+  return typeof member === 'function' ? member.apply(holder, args) : undefined;
 }
 
 export function createShellCore({ platform, build, console, page }: ShellCoreOptions): ShellCore {

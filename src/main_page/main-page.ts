@@ -13,9 +13,12 @@
  */
 
 import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
-import type { BuildSettings } from '../foundation/config/build-settings';
-import { createShellCore } from '../foundation/shell-core';
-import type { Platform } from '../platform';
+import {
+  callMember,
+  createShellCore,
+  type ShellNativeApp,
+  type ShellPageOptions,
+} from '../foundation/shell-core';
 import { createMainPushOperations, domPushSection } from '../push';
 import type { MainPageContext, MainViews } from './context';
 import { mainFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
@@ -30,17 +33,9 @@ import { startStartupWatchdog } from './startup-watchdog';
 import { prepareSupportRecord } from './support-record';
 import { attachTabHandler, getCurrentView } from './tabs';
 
-export interface MainPageOptions {
-  readonly platform: Platform;
-  readonly build: BuildSettings;
-  readonly console: Pick<Console, 'info' | 'warn' | 'error'>;
-}
+export type MainPageOptions = ShellPageOptions;
 
-/** `nativeapp` of the main page; members are replaceable by the remote application. */
-export type MainNativeApp = Record<string, unknown> & {
-  initialize(): void;
-  onDeviceReady(): void;
-};
+export type MainNativeApp = ShellNativeApp;
 
 export function createMainPage({ platform, build, console }: MainPageOptions): {
   nativeapp: MainNativeApp;
@@ -53,14 +48,11 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   // Operations are reached through `nativeapp` as it stands when called, so that a member the
   // remote application replaces is the one used.
   const nativeapp = {} as MainNativeApp;
-  const call = (name: string, ...args: unknown[]): void => {
-    const member = nativeapp[name];
-    if (typeof member === 'function') member.apply(nativeapp, args);
-  };
-  const callGlobal = (name: string, ...args: unknown[]): void => {
-    const global = page.getGlobal('nativeapp') as Record<string, unknown> | undefined;
-    const member = global?.[name];
-    if (typeof member === 'function') member.apply(global, args);
+  const call = (path: string, ...args: unknown[]): unknown => callMember(nativeapp, path, ...args);
+  const callGlobal = (path: string, ...args: unknown[]): void => {
+    const global = page.getGlobal('nativeapp');
+    if (typeof global === 'object' && global !== null)
+      callMember(global as Record<string, unknown>, path, ...args);
   };
 
   const pageLoader = createPageLoader({

@@ -11,13 +11,16 @@
  * `plovix_domain`, `plovix_cdn`).
  */
 import { createStartPageAdOperations } from '../ads/ad-operations';
-import type { BuildSettings } from '../foundation/config/build-settings';
 import { readRemote } from '../foundation/remote/contract';
-import { createShellCore } from '../foundation/shell-core';
+import {
+  callMember,
+  createShellCore,
+  type ShellNativeApp,
+  type ShellPageOptions,
+} from '../foundation/shell-core';
 import { createPageLoader } from '../main_page/page-loader';
 import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../main_page/remote-loader';
 import { prepareSupportRecord } from '../main_page/support-record';
-import type { Platform } from '../platform';
 import type { RouteDefinition } from '../platform/ui/definitions';
 import { createStartPushOperations } from '../push';
 import { createInitBindings } from './bindings';
@@ -48,17 +51,9 @@ export const START_FRAMEWORK_SETTINGS = Object.freeze({
   }),
 });
 
-export interface StartPageOptions {
-  readonly platform: Platform;
-  readonly build: BuildSettings;
-  readonly console: Pick<Console, 'info' | 'warn' | 'error'>;
-}
+export type StartPageOptions = ShellPageOptions;
 
-/** `nativeapp` of the start page; members are replaceable by the remote start-page script. */
-export type StartNativeApp = Record<string, unknown> & {
-  initialize(): void;
-  onDeviceReady(): void;
-};
+export type StartNativeApp = ShellNativeApp;
 
 export function createStartPage({ platform, build, console }: StartPageOptions): {
   nativeapp: StartNativeApp;
@@ -71,14 +66,7 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
   // Operations are reached through `nativeapp` as it stands when called, so that a member the
   // remote start-page script replaces is the one used.
   const nativeapp = {} as StartNativeApp;
-  const call = (path: string, ...args: unknown[]): unknown => {
-    let owner: Record<string, unknown> = nativeapp;
-    const names = path.split('.');
-    const last = names.pop() ?? '';
-    for (const name of names) owner = (owner[name] ?? {}) as Record<string, unknown>;
-    const member = owner[last];
-    return typeof member === 'function' ? member.apply(owner, args) : undefined;
-  };
+  const call = (path: string, ...args: unknown[]): unknown => callMember(nativeapp, path, ...args);
 
   const pageLoader = createPageLoader({
     http: platform.http,
