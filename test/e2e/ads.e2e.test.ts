@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
+import { signInAtService } from './harness/service';
 import { type AppSession, type Stack, startStack } from './harness/stack';
 
 const WAIT_MS = 15_000;
@@ -18,25 +18,9 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-/** Signs a sandbox player in at the service and returns the session token. */
-async function signIn(email: string): Promise<string> {
-  const body = new URLSearchParams({
-    email,
-    password: TEST_PASSWORD,
-    type: 'plovix',
-    platform: 'app',
-    fb_token: '',
-    google_token: '',
-  });
-  const reply = await fetch(`${stack.service.origin}/app/login.php`, { method: 'POST', body });
-  const json = (await reply.json()) as { result: string; data: { token: string } };
-  expect(json.result).toBe('success');
-  return json.data.token;
-}
-
 /** Opens the main page of a signed-in player who has answered the push question. */
 async function openMainPage(email: string, platform: 'android' | 'ios' = 'android'): Promise<AppSession> {
-  const token = await signIn(email);
+  const token = await signInAtService(stack, email);
   const session = await stack.openApp('main.html', {
     platform,
     storage: { token, has_expressed_push_preference: '1' },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../../sandbox/service/test-accounts';
 import { keychainKey } from '../../sandbox/simulator/namespace';
 import { SECURE_STORAGE_SERVICE } from '../../src/platform/credentials/cordova';
+import { signInAtService } from './harness/service';
 import { type AppSession, type Stack, startStack } from './harness/stack';
 
 interface Storage {
@@ -19,22 +20,6 @@ type ShellWindow = Window & { nativeapp: { storage: Storage; utils: Utils; data:
 let stack: Stack;
 let app: AppSession;
 const player = TEST_ACCOUNTS[0]!;
-
-/** Signs the sandbox player in as the start page would, for a session token the service accepts. */
-async function signIn(): Promise<string> {
-  const fields = new URLSearchParams({
-    email: player.email,
-    password: player.password,
-    type: 'plovix',
-    platform: 'app',
-    fb_token: '',
-    google_token: '',
-  });
-  const response = await fetch(`${stack.service.origin}/app/login.php`, { method: 'POST', body: fields });
-  const reply = (await response.json()) as { result: string; data: { token: string } };
-  expect(reply.result).toBe('success');
-  return reply.data.token;
-}
 
 /** The raw record of the simulated Keychain, read behind the app's back. */
 function keychain(): Promise<Record<string, string>> {
@@ -57,7 +42,7 @@ async function started(): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  const token = await signIn();
+  const token = await signInAtService(stack, player.email, player.password);
   app = await stack.openApp('main.html', { storage: { token, email: player.email } });
   await started();
 });
@@ -138,7 +123,7 @@ describe('nativeapp.storage on the main page', () => {
   });
 
   it('keeps a token written on one page for the next: in the secure store, through two page switches', async () => {
-    const fresh = await signIn();
+    const fresh = await signInAtService(stack, player.email, player.password);
     await app.page.evaluate(
       (token) => (window as unknown as ShellWindow).nativeapp.storage.set('token', token),
       fresh,

@@ -1,8 +1,8 @@
 /** The logout page on the sandbox: the whole store wiped, the token revoked, the way back in. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
 import { SIMULATOR_PREFIX } from '../../sandbox/simulator/namespace';
 import { SECURE_STORAGE_SERVICE } from '../../src/platform/credentials/cordova';
+import { postToService, signInAtService } from './harness/service';
 import { type Stack, startStack } from './harness/stack';
 
 const WAIT_MS = 15_000;
@@ -16,31 +16,12 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function post(
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ result: string; data: unknown }> {
-  const reply = await fetch(`${stack.service.origin}${path}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  return (await reply.json()) as { result: string; data: unknown };
-}
-
 describe('the logout page', () => {
   it('wipes the store, revokes the token at the service, and leads back to the welcome flow', async () => {
-    const signedIn = await post('/app/login.php', {
-      email: 'player@plovix.test',
-      password: TEST_PASSWORD,
-      type: 'plovix',
-      platform: 'app',
-      fb_token: '',
-      google_token: '',
-    });
-    const token = (signedIn.data as { token: string }).token;
-    expect((await post('/app/get_app_launch_data.php', { token, app_version: '3.1.4' })).result).toBe(
-      'success',
-    );
+    const token = await signInAtService(stack);
+    expect(
+      (await postToService(stack, '/app/get_app_launch_data.php', { token, app_version: '3.1.4' })).result,
+    ).toBe('success');
 
     const session = await stack.openApp('logout.html', {
       storage: {
@@ -64,9 +45,9 @@ describe('the logout page', () => {
       SIMULATOR_PREFIX,
     );
     expect(left).toEqual([]);
-    expect((await post('/app/get_app_launch_data.php', { token, app_version: '3.1.4' })).result).not.toBe(
-      'success',
-    );
+    expect(
+      (await postToService(stack, '/app/get_app_launch_data.php', { token, app_version: '3.1.4' })).result,
+    ).not.toBe('success');
     expect(await page.locator('.goodbye').textContent()).toBeTruthy();
 
     await page.locator('a.button.login').click();

@@ -5,24 +5,13 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
+import { signInAtService } from './harness/service';
 import { type AppSession, type Stack, startStack } from './harness/stack';
 
 const WAIT_MS = 20_000;
 let stack: Stack;
 let token: string;
 const sessions: AppSession[] = [];
-
-async function signIn(): Promise<string> {
-  const reply = await fetch(`${stack.service.origin}/app/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'plovix', email: 'player@plovix.test', password: TEST_PASSWORD }),
-  });
-  const body = (await reply.json()) as { result: string; data: { token: string } };
-  if (body.result !== 'success') throw new Error('the sandbox refused the test player');
-  return body.data.token;
-}
 
 async function openMain(
   storage: Record<string, string> = { token },
@@ -53,7 +42,7 @@ async function problemChips(page: Page): Promise<string[]> {
 
 beforeAll(async () => {
   stack = await startStack();
-  token = await signIn();
+  token = await signInAtService(stack);
 });
 afterEach(async () => {
   stack.service.clearFaults();

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ACCOUNTS } from '../../sandbox/service/test-accounts';
+import { signInAtService } from './harness/service';
 import { type PanelSession, type Stack, startStack } from './harness/stack';
 
 let stack: Stack;
@@ -15,17 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
-
-/** A session token of the sandbox's player, as a sign-in would give it. */
-async function signIn(): Promise<string> {
-  const player = TEST_ACCOUNTS[0]!;
-  const fields = { email: player.email, password: player.password, type: 'plovix', platform: 'app' };
-  const response = await fetch(`${stack.service.origin}/app/login.php`, {
-    method: 'POST',
-    body: new URLSearchParams({ ...fields, fb_token: '', google_token: '' }),
-  });
-  return ((await response.json()) as { data: { token: string } }).data.token;
-}
 
 /** Records, in the app's page, what reaches document listeners of these events. */
 async function listenInApp(events: readonly string[]): Promise<void> {
@@ -134,7 +123,7 @@ describe('the simulator front page', () => {
     'sets a %s fault in the panel that a request from the page then meets',
     async (kind, count, met) => {
       const path = '/app/is_ad_free.php';
-      const token = await signIn();
+      const token = await signInAtService(stack);
       await panel.page.fill('#fault-path', path);
       await panel.page.selectOption('#fault-kind', kind);
       await panel.page.fill('#fault-count', count);
