@@ -5,7 +5,7 @@ import { DSTV_IDENTITIES, SIGN_IN_CASES, SOCIAL_TOKENS, TEST_ACCOUNTS } from './
 
 /** What the control API under "/__sandbox/" drives; the same operations are on the server's handle. */
 export interface SandboxControls {
-  setFault(spec: FaultSpec): void;
+  setFault(setting: FaultSpec): void;
   clearFaults(path?: string): void;
   listFaults(): unknown[];
   requests(path?: string): RequestLogEntry[];
@@ -82,8 +82,8 @@ export async function controlRequest(
       case 'GET /__sandbox/faults':
         return { status: 200, body: { faults: controls.listFaults() } };
       case 'POST /__sandbox/faults': {
-        const specs = (Array.isArray(body) ? body : [body]).map(parseFaultSpec);
-        for (const spec of specs) controls.setFault(spec);
+        const settings = (Array.isArray(body) ? body : [body]).map(parseFaultSpec);
+        for (const setting of settings) controls.setFault(setting);
         return { status: 200, body: { faults: controls.listFaults() } };
       }
       case 'DELETE /__sandbox/faults':

@@ -38,7 +38,7 @@ export interface FaultAction {
 }
 
 export interface ActiveFault {
-  readonly spec: FaultSpec;
+  readonly setting: FaultSpec;
   /** Requests still to be faulted; `undefined` for unlimited. */
   readonly remaining: number | undefined;
 }
@@ -74,7 +74,7 @@ export function parseFaultSpec(input: unknown): FaultSpec {
   const message = raw['message'];
   if (message !== undefined && typeof message !== 'string')
     throw new FaultSpecError('"message" must be a text');
-  const spec: Record<string, unknown> = {
+  const setting: Record<string, unknown> = {
     path: path.split('?')[0],
     latencyMs: wholeNumber(raw['latencyMs'], 'latencyMs', 0, 600_000),
     refusals: wholeNumber(raw['refusals'], 'refusals', 1, 1_000_000),
@@ -86,31 +86,31 @@ export function parseFaultSpec(input: unknown): FaultSpec {
     message,
     code: wholeNumber(raw['code'], 'code', -1_000_000, 1_000_000),
   };
-  for (const key of Object.keys(spec)) if (spec[key] === undefined || spec[key] === false) delete spec[key];
-  const kinds = ['refusals', 'httpStatus', 'notJson', 'drop', 'timeout'].filter((key) => key in spec);
+  for (const key of Object.keys(setting)) if (setting[key] === undefined || setting[key] === false) delete setting[key];
+  const kinds = ['refusals', 'httpStatus', 'notJson', 'drop', 'timeout'].filter((key) => key in setting);
   if (kinds.length > 1) throw new FaultSpecError(`give one fault kind at a time, not ${kinds.join(' and ')}`);
-  if (kinds.length === 0 && spec['latencyMs'] === undefined) {
+  if (kinds.length === 0 && setting['latencyMs'] === undefined) {
     throw new FaultSpecError('give a latency or one of refusals, httpStatus, notJson, drop, timeout');
   }
-  return spec as unknown as FaultSpec;
+  return setting as unknown as FaultSpec;
 }
 
-function kindOf(spec: FaultSpec): FaultKind | undefined {
-  if (spec.drop) return 'drop';
-  if (spec.timeout) return 'timeout';
-  if (spec.httpStatus !== undefined) return 'http-status';
-  if (spec.notJson) return 'not-json';
-  if (spec.refusals !== undefined) return 'refusal';
+function kindOf(setting: FaultSpec): FaultKind | undefined {
+  if (setting.drop) return 'drop';
+  if (setting.timeout) return 'timeout';
+  if (setting.httpStatus !== undefined) return 'http-status';
+  if (setting.notJson) return 'not-json';
+  if (setting.refusals !== undefined) return 'refusal';
   return undefined;
 }
 
 /** The faults in force, by path. */
 export class FaultTable {
-  readonly #faults = new Map<string, { spec: FaultSpec; remaining: number | undefined }>();
+  readonly #faults = new Map<string, { setting: FaultSpec; remaining: number | undefined }>();
 
   /** Sets (or replaces) the fault of a path. */
-  set(spec: FaultSpec): void {
-    this.#faults.set(spec.path, { spec, remaining: spec.count ?? spec.refusals });
+  set(setting: FaultSpec): void {
+    this.#faults.set(setting.path, { setting, remaining: setting.count ?? setting.refusals });
   }
 
   /** Removes the fault of one path, or every fault. */
@@ -120,7 +120,7 @@ export class FaultTable {
   }
 
   list(): ActiveFault[] {
-    return [...this.#faults.values()].map(({ spec, remaining }) => ({ spec, remaining }));
+    return [...this.#faults.values()].map(({ setting, remaining }) => ({ setting, remaining }));
   }
 
   /** Finds the fault for a request path and uses up one of its requests; `undefined` when none. */
@@ -128,7 +128,7 @@ export class FaultTable {
     let entry = this.#faults.get(path);
     if (!entry) {
       for (const candidate of this.#faults.values()) {
-        const { path: pattern } = candidate.spec;
+        const { path: pattern } = candidate.setting;
         if (pattern.endsWith('*') && path.startsWith(pattern.slice(0, -1))) {
           entry = candidate;
           break;
@@ -136,18 +136,18 @@ export class FaultTable {
       }
     }
     if (!entry) return undefined;
-    const { spec } = entry;
+    const { setting } = entry;
     if (entry.remaining !== undefined) {
       entry.remaining -= 1;
-      if (entry.remaining <= 0) this.#faults.delete(spec.path);
+      if (entry.remaining <= 0) this.#faults.delete(setting.path);
     }
-    const kind = kindOf(spec);
+    const kind = kindOf(setting);
     return {
-      latencyMs: spec.latencyMs ?? 0,
+      latencyMs: setting.latencyMs ?? 0,
       ...(kind ? { kind } : {}),
-      ...(spec.httpStatus !== undefined ? { httpStatus: spec.httpStatus } : {}),
-      ...(spec.message !== undefined ? { message: spec.message } : {}),
-      ...(spec.code !== undefined ? { code: spec.code } : {}),
+      ...(setting.httpStatus !== undefined ? { httpStatus: setting.httpStatus } : {}),
+      ...(setting.message !== undefined ? { message: setting.message } : {}),
+      ...(setting.code !== undefined ? { code: setting.code } : {}),
     };
   }
 }

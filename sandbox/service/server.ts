@@ -46,7 +46,7 @@ export interface DevOrigin extends SandboxControls {
   /** Lets one more origin (such as an app server started later) through CORS. */
   addAppOrigin(origin: string): void;
   /** Sets a fault; the input is checked as the control API checks it. */
-  setFault(spec: FaultSpec): void;
+  setFault(setting: FaultSpec): void;
   /** The open database, for tests that look behind the endpoints. */
   database(): SandboxDatabase;
   /** Stops the server, ends held and open connections and closes the database. */
@@ -100,7 +100,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
   };
 
   const controls: SandboxControls = {
-    setFault: (spec) => faults.set(parseFaultSpec(spec)),
+    setFault: (setting) => faults.set(parseFaultSpec(setting)),
     clearFaults: (path) => faults.clear(path),
     listFaults: () => faults.list(),
     requests: (path) => requestLog.entries(path),

@@ -42,31 +42,31 @@ export function faultSpec(
   count: number | undefined,
   latencyMs: number | undefined,
 ): Record<string, unknown> {
-  const spec: Record<string, unknown> = { path };
-  if (latencyMs !== undefined && latencyMs > 0) spec['latencyMs'] = latencyMs;
+  const setting: Record<string, unknown> = { path };
+  if (latencyMs !== undefined && latencyMs > 0) setting['latencyMs'] = latencyMs;
   switch (choice) {
     case 'http-500':
-      spec['httpStatus'] = 500;
+      setting['httpStatus'] = 500;
       break;
     case 'http-404':
-      spec['httpStatus'] = 404;
+      setting['httpStatus'] = 404;
       break;
     case 'refusals':
-      spec['refusals'] = count ?? 1;
-      return spec;
+      setting['refusals'] = count ?? 1;
+      return setting;
     case 'not-json':
-      spec['notJson'] = true;
+      setting['notJson'] = true;
       break;
     case 'drop':
-      spec['drop'] = true;
+      setting['drop'] = true;
       break;
     case 'timeout':
-      spec['timeout'] = true;
+      setting['timeout'] = true;
       break;
     case 'latency':
-      spec['latencyMs'] = latencyMs ?? 1000;
+      setting['latencyMs'] = latencyMs ?? 1000;
       break;
   }
-  if (count !== undefined) spec['count'] = count;
-  return spec;
+  if (count !== undefined) setting['count'] = count;
+  return setting;
 }

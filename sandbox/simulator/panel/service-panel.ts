@@ -2,7 +2,7 @@ import { byId, element, row, status } from './dom';
 import { type FaultChoice, faultSpec, type ServiceClient } from './service-client';
 
 interface ActiveFault {
-  readonly spec: Record<string, unknown>;
+  readonly setting: Record<string, unknown>;
   readonly remaining?: number | null;
 }
 
@@ -20,7 +20,7 @@ function optionalNumber(input: HTMLInputElement): number | undefined {
 }
 
 function describeFault(fault: ActiveFault): string {
-  const { path, ...rest } = fault.spec;
+  const { path, ...rest } = fault.setting;
   const what = Object.entries(rest)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${key}=${String(value)}`)
@@ -53,13 +53,13 @@ export function wireServicePanel(service: ServiceClient): { refresh(): Promise<v
     guard(async () => {
       const path = byId<HTMLInputElement>('fault-path').value.trim();
       const choice = byId<HTMLSelectElement>('fault-kind').value as FaultChoice;
-      const spec = faultSpec(
+      const setting = faultSpec(
         path,
         choice,
         optionalNumber(byId<HTMLInputElement>('fault-count')),
         optionalNumber(byId<HTMLInputElement>('fault-latency')),
       );
-      showFaults(await service.post('faults', spec));
+      showFaults(await service.post('faults', setting));
       status(`Fault set for ${path}`);
     }),
   );
