@@ -86,7 +86,8 @@ export function parseFaultSpec(input: unknown): FaultSpec {
     message,
     code: wholeNumber(raw['code'], 'code', -1_000_000, 1_000_000),
   };
-  for (const key of Object.keys(setting)) if (setting[key] === undefined || setting[key] === false) delete setting[key];
+  for (const key of Object.keys(setting))
+    if (setting[key] === undefined || setting[key] === false) delete setting[key];
   const kinds = ['refusals', 'httpStatus', 'notJson', 'drop', 'timeout'].filter((key) => key in setting);
   if (kinds.length > 1) throw new FaultSpecError(`give one fault kind at a time, not ${kinds.join(' and ')}`);
   if (kinds.length === 0 && setting['latencyMs'] === undefined) {
