@@ -121,4 +121,75 @@ describe('CordovaCredentials', () => {
       expect(String((error as Error).message)).not.toContain('TOKEN-123');
     }
   });
+
+  describe('load', () => {
+    /** A plug-in that answers nothing until `answer()`; `failing` lists the calls that then fail. */
+    function heldPlugin(entries: Map<string, string>, failing: readonly string[] = []) {
+      const calls: string[] = [];
+      const held: Array<() => void> = [];
+      const hold = (name: string, succeed: () => void, fail: Fail) => {
+        calls.push(name);
+        held.push(() => (failing.includes(name) ? fail(new Error(`${name} broke`)) : succeed()));
+      };
+      class SecureStorage {
+        constructor(success: () => void) {
+          success();
+        }
+        keys(success: (keys: string[]) => void, error: Fail) {
+          hold('keys', () => success([...entries.keys()]), error);
+        }
+        get(success: (value: string) => void, error: Fail, key: string) {
+          hold(
+            `get ${key}`,
+            () => (entries.has(key) ? success(entries.get(key) ?? '') : error(new Error('Key not found.'))),
+            error,
+          );
+        }
+      }
+      const credentials = new CordovaCredentials(
+        windowOf({ cordova: {}, document: bridgeDocument(), SecureStorage }),
+      );
+      const answer = () => {
+        for (const run of held.splice(0)) run();
+      };
+      return { credentials, calls, answer };
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('lists and reads every key together, before the plug-in has answered any of them', async () => {
+      const plugin = heldPlugin(new Map([['token', 'TOKEN-123']]));
+      const loading = plugin.credentials.load(['token', 'fb_access_token']);
+      await settle();
+      expect(plugin.calls).toEqual(['keys', 'get token', 'get fb_access_token']);
+      plugin.answer();
+      expect(await loading).toEqual(new Map([['token', 'TOKEN-123']]));
+    });
+
+    it.each([
+      ['the list', ['keys'], 'list'],
+      ['the read of a listed key', ['get token'], 'read'],
+    ])('fails when %s fails, naming no value', async (_case, failing, action) => {
+      const plugin = heldPlugin(new Map([['token', 'TOKEN-123']]), failing);
+      const loading = plugin.credentials
+        .load(['token', 'fb_access_token'])
+        .catch((caught: unknown) => caught);
+      await settle();
+      plugin.answer();
+      const error = await loading;
+      expect(error).toBeInstanceOf(PlatformError);
+      expect(error).toMatchObject({
+        code: 'failed',
+        message: expect.stringContaining(`could not ${action}`),
+      });
+      expect(String((error as Error).message)).not.toContain('TOKEN-123');
+    });
+
+    it('drops a failed read of a key that is not listed', async () => {
+      const plugin = heldPlugin(new Map([['token', 'TOKEN-123']]), ['get fb_access_token']);
+      const loading = plugin.credentials.load(['fb_access_token', 'token']);
+      await settle();
+      plugin.answer();
+      expect(await loading).toEqual(new Map([['token', 'TOKEN-123']]));
+    });
+  });
 });

@@ -20,6 +20,7 @@ interface SecureStorage {
   keys(success: (keys: string[]) => void, error: Fail): void;
   clear(success: () => void, error: Fail): void;
 }
+type Read = { key: string; ok: true; value: string } | { key: string; ok: false; error: unknown };
 type SecureStorageConstructor = new (success: () => void, error: Fail, service: string) => SecureStorage;
 
 export class CordovaCredentials implements CredentialPort {
@@ -29,11 +30,24 @@ export class CordovaCredentials implements CredentialPort {
 
   async load(keys: readonly string[]): Promise<Map<string, string>> {
     const storage = await this.storage();
-    const present = new Set(await call<string[]>((ok, fail) => storage.keys(ok, fail), 'list'));
+    // Each plug-in call is a round trip over the bridge, and this read stands before the first
+    // request of the main page: the list and every read go out together. A read of a key that is
+    // not listed fails on the plug-in ("Key [k] not found.") and is dropped; a failed read of a
+    // listed key fails the load.
+    const listing = call<string[]>((ok, fail) => storage.keys(ok, fail), 'list');
+    const reads = keys.map((key) =>
+      call<string>((ok, fail) => storage.get(ok, fail, key), 'read').then(
+        (value): Read => ({ key, ok: true, value }),
+        (error: unknown): Read => ({ key, ok: false, error }),
+      ),
+    );
+    const [names, results] = await Promise.all([listing, Promise.all(reads)]);
+    const present = new Set(names);
     const found = new Map<string, string>();
-    for (const key of keys) {
-      if (!present.has(key)) continue;
-      found.set(key, await call<string>((ok, fail) => storage.get(ok, fail, key), 'read'));
+    for (const read of results) {
+      if (!present.has(read.key)) continue;
+      if (!read.ok) throw read.error;
+      found.set(read.key, read.value);
     }
     return found;
   }
