@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
+import { pageHtml } from './build';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig, PLUGINS } from './cordova-config';
+import { PAGES } from './pages';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -48,4 +50,23 @@ describe('cordovaConfig', () => {
     for (const [name, version] of PLUGINS) expect(xml).toContain(`<plugin name="${name}" spec="${version}"`);
     expect(xml).toContain('com.googleusercontent.apps.123456789012-abcdefghijklmnopqrstuvwxyz012345');
   });
+});
+
+describe('pageHtml', () => {
+  it.each(PAGES.map((page) => [page.html, page] as const))(
+    '%s asks for both its scripts in the head, before its style sheet, and runs them in order',
+    (_html, page) => {
+      const html = pageHtml(page, exampleBuildSettings(), '<div id="app"></div>');
+      const head = html.slice(0, html.indexOf('</head>'));
+      const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map(
+        (match) => match[1],
+      );
+      const scripts = [...html.matchAll(/<script src="([^"]+)"><\/script>/g)].map((match) => match[1]);
+      expect(scripts).toEqual(['cordova.js', `js/${page.name}.js`]);
+      expect(preloaded).toEqual(scripts);
+      expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
+      expect(html.indexOf('<div id="app"></div>')).toBeLessThan(html.indexOf('<script src='));
+      expect(html).toContain(`<script>${page.global}.initialize();</script>\n</body>`);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import {
   SettingsError,
 } from '../src/foundation/config/build-settings';
 import { precomputedColorCss, withoutMaterialColorUtilities } from '../src/platform/ui/framework7-color-css';
+import { withWindowLookupOnce } from '../src/platform/ui/window-lookup-once';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { PAGES, type PageDefinition } from './pages';
@@ -84,7 +85,7 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
           __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
           __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
         },
-        plugins: [withoutMaterialColorUtilities()],
+        plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce()],
       }),
       esbuild.build({
         ...common,
@@ -100,8 +101,17 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
 
 async function writePage(page: PageDefinition, settings: BuildSettings, outDir: string): Promise<void> {
   const body = await readFile(path.join(ROOT, 'src', page.folder, 'body.html'), 'utf8');
+  await writeFile(path.join(outDir, page.html), pageHtml(page, settings, body));
+}
+
+/**
+ * The page's HTML. Its two scripts stand at the end of the body, yet the head asks for them at
+ * once (preload): otherwise the browser fetches them one after the other only when the parser
+ * reaches them, after it has styled and laid out the body's markup, and the page starts later.
+ */
+export function pageHtml(page: PageDefinition, settings: BuildSettings, body: string): string {
   const start = inlineStart(page);
-  const html = `<!DOCTYPE html>
+  return `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -110,6 +120,8 @@ async function writePage(page: PageDefinition, settings: BuildSettings, outDir: 
 <meta name="format-detection" content="telephone=no">
 <meta name="theme-color" content="#1d2a36">
 <title>${page.title}</title>
+<link rel="preload" href="cordova.js" as="script">
+<link rel="preload" href="js/${page.name}.js" as="script">
 <link rel="stylesheet" href="css/${page.name}.css">
 </head>
 <body>
@@ -120,7 +132,6 @@ ${body.trim()}
 </body>
 </html>
 `;
-  await writeFile(path.join(outDir, page.html), html);
 }
 
 async function main(argv: string[]): Promise<void> {

@@ -15,6 +15,7 @@ import {
   precomputedColorCss,
   withoutMaterialColorUtilities,
 } from '../../src/platform/ui/framework7-color-css';
+import { withWindowLookupOnce } from '../../src/platform/ui/window-lookup-once';
 import { type BundleMakeup, bundleMakeup, compressedSizes } from '../lib/payload';
 import type { Figure } from '../lib/results';
 
@@ -49,7 +50,7 @@ function scratchBuilds(
         __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
         __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
       },
-      plugins: [withoutMaterialColorUtilities()],
+      plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce()],
     },
     {
       ...common,
