@@ -22,6 +22,11 @@ interface RawApp {
   setColorTheme(color: string): void;
 }
 let app: RawApp;
+/** Whether the root carries the framework's initialising mark. */
+const rootInitialising = () =>
+  document.querySelector('#plovix-app')?.classList.contains('framework7-initializing') === true;
+/** Whether it carried the mark when the app and its view had been made. */
+let initialisingDuringStartUp = false;
 
 function buttonNamed(text: string): HTMLElement {
   const button = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].find(
@@ -54,6 +59,7 @@ beforeAll(() => {
   );
   app = ui.raw as RawApp;
   view = ui.createView('.view-main', { iosPageLoadDelay: 50 });
+  initialisingDuringStartUp = rootInitialising();
   // No transition ends in this DOM, so a router would wait for it forever: navigate without them.
   (view.raw as { router: { params: { animate: boolean } } }).router.params.animate = false;
   // Going back preloads the page before, here the document's own address: answer it empty.
@@ -66,6 +72,14 @@ describe('Framework7 app start-up', () => {
     expect(document.querySelector('#plovix-app')?.classList.contains('framework7-root')).toBe(true);
     expect(app.params.touch.tapHold).toBe(true);
     expect(app.params.panel).toMatchObject({ swipe: true, swipeOnlyClose: true });
+  });
+
+  // The main page's style skips the views' contents while the root is marked initialising (so the
+  // size reading at init lays out the root alone): the mark must cover the start-up and then go,
+  // or the views would stay blank.
+  it('marks the root initialising through the app and view creation, and clears the mark within frames', async () => {
+    expect(initialisingDuringStartUp).toBe(true);
+    await vi.waitFor(() => expect(rootInitialising()).toBe(false));
   });
 
   it('sets the status bar up again when the bridge is ready, the plug-in having been absent at init', () => {
