@@ -64,6 +64,34 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
   await mkdir(path.join(outDir, 'js'), { recursive: true });
   await mkdir(path.join(outDir, 'css'), { recursive: true });
 
+  await Promise.all(
+    selected.flatMap((page) => [
+      ...pageBundles({ page, settings, colorCss, outDir, minify }).map((options) => esbuild.build(options)),
+      writePage(page, settings, outDir),
+    ]),
+  );
+}
+
+export interface PageBundleOptions {
+  readonly page: PageDefinition;
+  readonly settings: BuildSettings;
+  /** The UI framework's colour CSS for its default colours (see `precomputedColorCss`). */
+  readonly colorCss: string;
+  readonly outDir: string;
+  readonly minify: boolean;
+  /** Also returns esbuild's metafile (for the payload benchmark). */
+  readonly metafile?: boolean;
+}
+
+/** The esbuild runs of one page: its script, then its style sheet. */
+export function pageBundles({
+  page,
+  settings,
+  colorCss,
+  outDir,
+  minify,
+  metafile = false,
+}: PageBundleOptions): esbuild.BuildOptions[] {
   const common: esbuild.BuildOptions = {
     bundle: true,
     minify,
@@ -72,31 +100,29 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
     target: ['es2020', 'chrome80', 'safari15'],
     logLevel: 'silent',
     absWorkingDir: ROOT,
+    metafile,
   };
-  await Promise.all(
-    selected.flatMap((page) => [
-      esbuild.build({
-        ...common,
-        entryPoints: [path.join(ROOT, 'src', page.folder, 'entry.ts')],
-        outfile: path.join(outDir, 'js', `${page.name}.js`),
-        format: 'iife',
-        platform: 'browser',
-        define: {
-          __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
-          __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
-        },
-        plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce()],
-      }),
-      esbuild.build({
-        ...common,
-        entryPoints: [path.join(ROOT, 'src', page.folder, 'styles.css')],
-        outfile: path.join(outDir, 'css', `${page.name}.css`),
-        loader: { '.svg': 'dataurl', '.woff': 'file', '.woff2': 'file', '.ttf': 'file' },
-        assetNames: '../fonts/[name]-[hash]',
-      }),
-      writePage(page, settings, outDir),
-    ]),
-  );
+  return [
+    {
+      ...common,
+      entryPoints: [path.join(ROOT, 'src', page.folder, 'entry.ts')],
+      outfile: path.join(outDir, 'js', `${page.name}.js`),
+      format: 'iife',
+      platform: 'browser',
+      define: {
+        __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
+        __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
+      },
+      plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce()],
+    },
+    {
+      ...common,
+      entryPoints: [path.join(ROOT, 'src', page.folder, 'styles.css')],
+      outfile: path.join(outDir, 'css', `${page.name}.css`),
+      loader: { '.svg': 'dataurl', '.woff': 'file', '.woff2': 'file', '.ttf': 'file' },
+      assetNames: '../fonts/[name]-[hash]',
+    },
+  ];
 }
 
 async function writePage(page: PageDefinition, settings: BuildSettings, outDir: string): Promise<void> {

@@ -1,66 +1,22 @@
 /**
  * Payload: the bytes of each built page's script and style sheet, and the UI framework's share.
  *
- * The share comes from a scratch build of the same bundles with an esbuild metafile, written to a
- * folder of its own; its outputs are checked byte for byte against the real build's, so a change of
- * the build's options that the scratch build does not follow is reported instead of misread.
+ * The share comes from a scratch build of the same bundles (the build's own `pageBundles`) with an
+ * esbuild metafile, written to a folder of its own; its outputs are checked byte for byte against
+ * the real build's, so that a difference between the two is reported instead of misread.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
-import { ROOT } from '../../scripts/build';
+import { pageBundles, ROOT } from '../../scripts/build';
 import type { PageDefinition } from '../../scripts/pages';
 import type { BuildSettings } from '../../src/foundation/config/build-settings';
-import {
-  precomputedColorCss,
-  withoutMaterialColorUtilities,
-} from '../../src/platform/ui/framework7-color-css';
-import { withWindowLookupOnce } from '../../src/platform/ui/window-lookup-once';
+import { precomputedColorCss } from '../../src/platform/ui/framework7-color-css';
 import { type BundleMakeup, bundleMakeup, compressedSizes } from '../lib/payload';
 import type { Figure } from '../lib/results';
 
 /** Each live page's script and style sheet together, after gzip, at most (1 KB = 1000 bytes). */
 export const PAYLOAD_TARGET_GZIP_BYTES = 90_000;
-
-/** The options of the app's build (scripts/build.ts), repeated for the scratch build with a metafile. */
-function scratchBuilds(
-  settings: BuildSettings,
-  colorCss: string,
-  page: PageDefinition,
-  outDir: string,
-): esbuild.BuildOptions[] {
-  const common: esbuild.BuildOptions = {
-    bundle: true,
-    minify: true,
-    sourcemap: false,
-    legalComments: 'external',
-    target: ['es2020', 'chrome80', 'safari15'],
-    logLevel: 'silent',
-    absWorkingDir: ROOT,
-    metafile: true,
-  };
-  return [
-    {
-      ...common,
-      entryPoints: [path.join(ROOT, 'src', page.folder, 'entry.ts')],
-      outfile: path.join(outDir, 'js', `${page.name}.js`),
-      format: 'iife',
-      platform: 'browser',
-      define: {
-        __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
-        __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
-      },
-      plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce()],
-    },
-    {
-      ...common,
-      entryPoints: [path.join(ROOT, 'src', page.folder, 'styles.css')],
-      outfile: path.join(outDir, 'css', `${page.name}.css`),
-      loader: { '.svg': 'dataurl', '.woff': 'file', '.woff2': 'file', '.ttf': 'file' },
-      assetNames: '../fonts/[name]-[hash]',
-    },
-  ];
-}
 
 interface PageFiles {
   readonly js: Buffer;
@@ -79,7 +35,9 @@ async function analysePage(
   scratchDir: string,
 ): Promise<PageFiles> {
   const [jsBuild, cssBuild] = await Promise.all(
-    scratchBuilds(settings, colorCss, page, scratchDir).map((options) => esbuild.build(options)),
+    pageBundles({ page, settings, colorCss, outDir: scratchDir, minify: true, metafile: true }).map(
+      (options) => esbuild.build(options),
+    ),
   );
   const jsFile = path.join('js', `${page.name}.js`);
   const cssFile = path.join('css', `${page.name}.css`);
