@@ -5,7 +5,7 @@
  * of `nativeapp` that both pages carry alike.
  */
 import type { Platform } from '../platform';
-import type { UiPort } from '../platform/ui/definitions';
+import type { RouteDefinition, UiAppOptions, UiPort } from '../platform/ui/definitions';
 import type { BuildSettings } from './config/build-settings';
 import {
   createShellData,
@@ -129,4 +129,29 @@ export function createShellCore({ platform, build, console, page }: ShellCoreOpt
       utils: createUtils(),
     },
   };
+}
+
+/** The settings of a page's framework app, as each page keeps them in its `frameworkSettings`. */
+export interface ShellFrameworkSettings {
+  readonly root: string;
+  readonly name: string;
+  readonly tapHold: boolean;
+  readonly statusbar: UiAppOptions['statusbar'];
+  readonly panel: { readonly swipeOnlyClose: boolean };
+}
+
+/** Creates the page's one framework app from its settings and route table. */
+export function createFrameworkApp(
+  platform: Pick<Platform, 'createUi'>,
+  framework: ShellFrameworkSettings,
+  routes: readonly RouteDefinition[],
+): UiPort {
+  return platform.createUi({
+    root: framework.root,
+    name: framework.name,
+    routes,
+    tapHold: framework.tapHold,
+    statusbar: framework.statusbar,
+    panelSwipeOnlyClose: framework.panel.swipeOnlyClose,
+  });
 }

@@ -15,6 +15,7 @@
 import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
 import {
   callMember,
+  createFrameworkApp,
   createShellCore,
   type ShellNativeApp,
   type ShellPageOptions,
@@ -71,14 +72,7 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   });
   const xroutes = createMainRoutes(pageLoader);
   const framework = mainFrameworkSettings(build.videoAdPlacementId);
-  const ui = platform.createUi({
-    root: framework.root,
-    name: framework.name,
-    routes: xroutes,
-    tapHold: framework.tapHold,
-    statusbar: framework.statusbar,
-    panelSwipeOnlyClose: framework.panel.swipeOnlyClose,
-  });
+  const ui = createFrameworkApp(platform, framework, xroutes);
   const created = Object.fromEntries(
     VIEW_SETTINGS.map((view) => [
       view.global,

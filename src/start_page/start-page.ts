@@ -14,6 +14,7 @@ import { createStartPageAdOperations } from '../ads/ad-operations';
 import { readRemote } from '../foundation/remote/contract';
 import {
   callMember,
+  createFrameworkApp,
   createShellCore,
   type ShellNativeApp,
   type ShellPageOptions,
@@ -87,14 +88,7 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
     { path: '/:folder/:pageName/', handler: pageLoader },
   ];
   const framework = START_FRAMEWORK_SETTINGS;
-  const ui = platform.createUi({
-    root: framework.root,
-    name: framework.name,
-    routes: xroutes,
-    tapHold: framework.tapHold,
-    statusbar: framework.statusbar,
-    panelSwipeOnlyClose: framework.panel.swipeOnlyClose,
-  });
+  const ui = createFrameworkApp(platform, framework, xroutes);
   const viewMain = ui.createView(framework.view.selector, {
     iosPageLoadDelay: framework.view.iosPageLoadDelay,
   });
