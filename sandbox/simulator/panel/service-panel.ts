@@ -1,18 +1,10 @@
+import type { RequestLogEntry } from '../../service/request-log';
 import { byId, element, row, status } from './dom';
 import { type FaultChoice, faultSpec, type ServiceClient } from './service-client';
 
 interface ActiveFault {
   readonly setting: Record<string, unknown>;
   readonly remaining?: number | null;
-}
-
-interface RequestEntry {
-  readonly time: string;
-  readonly method: string;
-  readonly path: string;
-  readonly status: number;
-  readonly outcome: string;
-  readonly fault: boolean;
 }
 
 function optionalNumber(input: HTMLInputElement): number | undefined {
@@ -101,7 +93,7 @@ export function wireServicePanel(service: ServiceClient): { refresh(): Promise<v
   const refresh = async () => {
     const [faultReply, requestReply] = await Promise.all([service.get('faults'), service.get('requests')]);
     showFaults(faultReply);
-    const entries = ((requestReply as { requests?: RequestEntry[] }).requests ?? []).slice(-60).reverse();
+    const entries = ((requestReply as { requests?: RequestLogEntry[] }).requests ?? []).slice(-60).reverse();
     requests.replaceChildren(
       ...entries.map((entry) =>
         row(
