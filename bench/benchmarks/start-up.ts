@@ -148,6 +148,23 @@ export async function measureStartUp(setup: StartUpSetup): Promise<Record<string
       min: floor.min,
       max: floor.max,
     };
+    if (reading === 'readyToInit') {
+      // Where the two pages part: before the launch-data request can go, the main page reads the
+      // session token from the protected credential store; the floor is handed it.
+      for (const [name, side, samples] of [
+        ['main', 'main page', paired.subject],
+        ['floor', 'floor page', paired.baseline],
+      ] as const) {
+        const sent = summarise(readings(samples, 'readyToLaunchSent'));
+        figures[`start-up.ready-to-launch-sent.${name}-ms`] = {
+          label: `  ready → launch-data request, ${side}`,
+          unit: 'ms',
+          value: sent.median,
+          min: sent.min,
+          max: sent.max,
+        };
+      }
+    }
   }
   figures['start-up.ready-to-init'] = {
     ...figures['start-up.ready-to-init']!,
