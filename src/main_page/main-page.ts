@@ -73,13 +73,12 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   const xroutes = createMainRoutes(pageLoader);
   const framework = mainFrameworkSettings(build.videoAdPlacementId);
   const ui = createFrameworkApp(platform, framework, xroutes);
-  const created = Object.fromEntries(
+  const views = Object.fromEntries(
     VIEW_SETTINGS.map((view) => [
       view.global,
       ui.createView(view.selector, { iosPageLoadDelay: view.iosPageLoadDelay }),
     ]),
   ) as unknown as MainViews;
-  const views: MainViews = created;
 
   const support = prepareSupportRecord(page.getGlobal('_support'));
   const context: MainPageContext = {

@@ -60,39 +60,30 @@ export interface FakePlatform {
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const http = new FakeHttp();
-  const keyValue = new FakeKeyValue(options.keyValue);
-  const credentials = new FakeCredentials(
-    options.credentials,
-    options.credentialsUnavailable === undefined ? {} : { unavailable: options.credentialsUnavailable },
-  );
-  const page = new FakePage(options.userAgent === undefined ? {} : { userAgent: options.userAgent });
-  const bridge = new FakeBridge({
-    ...(options.platform === undefined ? {} : { platform: options.platform }),
-    ...(options.connectionType === undefined ? {} : { connectionType: options.connectionType }),
-  });
-  const push = new FakePush({ present: options.pushPresent ?? true });
-  const facebook = new FakeFacebook();
-  const google = new FakeGoogle();
-  const cacheClear = new FakeCacheClear();
-  const browser = new FakeBrowser();
-  const ads = new FakeAds(options.adsPresent ?? true);
-  const analytics = new FakeAnalytics(options.analyticsPresent ?? true);
+  const ports = {
+    http: new FakeHttp(),
+    keyValue: new FakeKeyValue(options.keyValue),
+    credentials: new FakeCredentials(
+      options.credentials,
+      options.credentialsUnavailable === undefined ? {} : { unavailable: options.credentialsUnavailable },
+    ),
+    page: new FakePage(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
+    bridge: new FakeBridge({
+      ...(options.platform === undefined ? {} : { platform: options.platform }),
+      ...(options.connectionType === undefined ? {} : { connectionType: options.connectionType }),
+    }),
+    push: new FakePush({ present: options.pushPresent ?? true }),
+    facebook: new FakeFacebook(),
+    google: new FakeGoogle(),
+    cacheClear: new FakeCacheClear(),
+    browser: new FakeBrowser(),
+    ads: new FakeAds(options.adsPresent ?? true),
+    analytics: new FakeAnalytics(options.analyticsPresent ?? true),
+  };
   let ui: FakeUi | undefined;
 
   const platform: Platform = {
-    http,
-    keyValue,
-    credentials,
-    page,
-    bridge,
-    push,
-    facebook,
-    google,
-    cacheClear,
-    browser,
-    ads,
-    analytics,
+    ...ports,
     createUi(uiOptions) {
       if (ui) throw new Error('the UI framework app is created once per page');
       ui = new FakeUi(uiOptions, options.theme === undefined ? {} : { theme: options.theme });
@@ -102,18 +93,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   return {
     platform,
-    http,
-    keyValue,
-    credentials,
-    page,
-    bridge,
-    push,
-    facebook,
-    google,
-    cacheClear,
-    browser,
-    ads,
-    analytics,
+    ...ports,
     get ui() {
       return ui;
     },
