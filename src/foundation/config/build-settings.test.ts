@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import example from '../../../config/settings.example.json' with { type: 'json' };
-import { parseBuildSettings, SettingsError } from './build-settings';
+import { parseBuildSettings, parseCordovaSettings, SettingsError } from './build-settings';
 
 describe('parseBuildSettings', () => {
   it('puts the development origin in all three origins in test mode, before anything reads them', () => {
@@ -42,5 +42,87 @@ describe('parseBuildSettings', () => {
     expect(parseBuildSettings({ ...example, devOrigin: 'http://127.0.0.1:9000' }).devOrigin).toBe(
       'http://127.0.0.1:9000',
     );
+  });
+});
+
+describe('parseCordovaSettings', () => {
+  const withCordova = (patch: (cordova: Record<string, unknown>) => void) => {
+    const cordova = structuredClone(example.cordova) as unknown as Record<string, unknown>;
+    patch(cordova);
+    return { ...example, cordova };
+  };
+  const inRecord = (name: string, field: string, value: unknown) =>
+    withCordova((cordova) => {
+      const inner = cordova[name] as Record<string, unknown>;
+      if (value === undefined) delete inner[field];
+      else inner[field] = value;
+    });
+
+  it('reads the app and the plug-ins install variables', () => {
+    const settings = parseCordovaSettings(example);
+    expect(settings).toMatchObject({ id: 'com.dravant.plovix', version: '3.1.4', androidVersionCode: 30104 });
+    expect(settings.facebook.APP_ID).toBe('1234567890123456');
+    expect(settings).not.toHaveProperty('androidGoogleServicesFile');
+  });
+
+  it.each([
+    [
+      'cordova.facebook.APP_ID',
+      inRecord('facebook', 'APP_ID', undefined),
+      /is missing: the Facebook application id/,
+    ],
+    ['cordova.facebook.APP_NAME', inRecord('facebook', 'APP_NAME', ''), /is missing/],
+    ['cordova.facebook.APP_ID', inRecord('facebook', 'APP_ID', 1234567890123456), /must be a text/],
+    ['cordova.facebook', withCordova((c) => delete c['facebook']), /must be a record/],
+    [
+      'cordova.admob.ADMOB_ANDROID_APP_ID',
+      inRecord('admob', 'ADMOB_ANDROID_APP_ID', undefined),
+      /is missing/,
+    ],
+    [
+      'cordova.admob.ADMOB_IOS_APP_ID',
+      inRecord('admob', 'ADMOB_IOS_APP_ID', 'ca-app-pub-1234567890123456/2345678901'),
+      /~<10 digits>/,
+    ],
+    [
+      'cordova.admob.ADMOB_ANDROID_APP_ID',
+      inRecord('admob', 'ADMOB_ANDROID_APP_ID', 'ca-app-pub-1855415514372943~9063671314'),
+      /not the ad plug-in's sample/,
+    ],
+    [
+      'cordova.googleSignIn.REVERSED_CLIENT_ID',
+      inRecord('googleSignIn', 'REVERSED_CLIENT_ID', '123456789012-zyxwvutsrqponmlkjihgfedcba543210'),
+      /must have the form com\.googleusercontent\.apps\./,
+    ],
+    [
+      'cordova.googleSignIn.REVERSED_CLIENT_ID',
+      inRecord(
+        'googleSignIn',
+        'REVERSED_CLIENT_ID',
+        'com.googleusercontent.apps.999999999999-zyxwvutsrqponmlkjihgfedcba543210',
+      ),
+      /same|Google project/,
+    ],
+    [
+      'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
+      inRecord('googleSignIn', 'WEB_APPLICATION_CLIENT_ID', undefined),
+      /is missing/,
+    ],
+    ['cordova.id', withCordova((c) => (c['id'] = 'plovix')), /reversed domain/],
+    ['cordova.id', withCordova((c) => (c['id'] = 'com.dravant-games.plovix')), /reversed domain/],
+    ['cordova.version', withCordova((c) => (c['version'] = '3.1')), /major\.minor\.patch/],
+    ['cordova.androidVersionCode', withCordova((c) => (c['androidVersionCode'] = '30104')), /whole number/],
+    ['cordova.androidVersionCode', withCordova((c) => (c['androidVersionCode'] = 0)), /whole number/],
+    [
+      'cordova.androidGoogleServicesFile',
+      withCordova((c) => (c['androidGoogleServicesFile'] = 'a.xml')),
+      /\.json/,
+    ],
+    ['cordova', { ...example, cordova: undefined }, /must be a record/],
+  ])('names %s', (field, settings, message) => {
+    expect(() => parseCordovaSettings(settings)).toThrow(
+      expect.objectContaining({ name: 'SettingsError', field }),
+    );
+    expect(() => parseCordovaSettings(settings)).toThrow(message);
   });
 });

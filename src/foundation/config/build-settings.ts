@@ -173,3 +173,174 @@ export function parseBuildSettings(input: unknown): BuildSettings {
     videoAdPlacementId: text(raw, 'videoAdPlacementId'),
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The native app (the Cordova project): the `cordova` record of the settings file. Read only by
+// the build scripts that write the Cordova project; never compiled into a page.
+// ---------------------------------------------------------------------------------------------
+
+/** Identity of the native app and the install variables of the plug-ins that need them. */
+export interface CordovaSettings {
+  /** The app id: Android application id and iOS bundle id, such as `com.dravant.plovix`. */
+  readonly id: string;
+  /** The name under the icon. */
+  readonly name: string;
+  /** The store version, `major.minor.patch`. */
+  readonly version: string;
+  /** Android's version code: a whole number that grows with every upload to the store. */
+  readonly androidVersionCode: number;
+  /** Install variables of the Facebook plug-in, which refuses to install without them. */
+  readonly facebook: { readonly APP_ID: string; readonly APP_NAME: string };
+  /** Install variables of the Google Sign-In plug-in. */
+  readonly googleSignIn: { readonly WEB_APPLICATION_CLIENT_ID: string; readonly REVERSED_CLIENT_ID: string };
+  /**
+   * Install variables of the AdMob plug-in. Without them the plug-in silently writes sample app
+   * ids of its own into the app, so both are required.
+   */
+  readonly admob: { readonly ADMOB_ANDROID_APP_ID: string; readonly ADMOB_IOS_APP_ID: string };
+  /**
+   * The Firebase project file of the Android app (`google-services.json`), which the push
+   * plug-in's Gradle build needs: a path relative to the settings file. Absent, the Cordova
+   * project is prepared without it and an Android build stops asking for it.
+   */
+  readonly androidGoogleServicesFile?: string;
+}
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const STORE_VERSION = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/;
+/** The largest Android version code that the Play store accepts. */
+const MAX_ANDROID_VERSION_CODE = 2_100_000_000;
+const FACEBOOK_APP_ID = /^\d{6,20}$/;
+const REVERSED_CLIENT_ID = /^com\.googleusercontent\.apps\.(\d{12})-[a-z0-9]{32}$/;
+const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
+/** Publisher of the sample app ids that the AdMob plug-in falls back to; never this app's. */
+const ADMOB_PLUGIN_SAMPLE_PUBLISHER = '1855415514372943';
+
+function record(raw: Raw, field: string, name: string, meaning: string): Raw {
+  const value = raw[field];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SettingsError(name, `must be a record: ${meaning}`);
+  }
+  return value as Raw;
+}
+
+function required(raw: Raw, field: string, name: string, meaning: string, pattern?: RegExp, form?: string) {
+  const value = raw[field];
+  if (value === undefined || value === '') throw new SettingsError(name, `is missing: ${meaning}`);
+  if (typeof value !== 'string') throw new SettingsError(name, `must be a text: ${meaning}`);
+  if (pattern && !pattern.test(value)) throw new SettingsError(name, `must have the form ${form}`);
+  return value;
+}
+
+/**
+ * Validates the `cordova` record of a parsed settings file.
+ *
+ * @throws SettingsError naming the first field that is missing or malformed, as
+ *   `cordova.facebook.APP_ID`.
+ */
+export function parseCordovaSettings(input: unknown): CordovaSettings {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new SettingsError('(file)', 'must hold one JSON object');
+  }
+  const raw = record(input as Raw, 'cordova', 'cordova', 'the native app and its plug-ins');
+  const id = required(
+    raw,
+    'id',
+    'cordova.id',
+    'the app id',
+    APP_ID,
+    'of a reversed domain such as com.example.app',
+  );
+  const name = required(raw, 'name', 'cordova.name', 'the name under the icon');
+  const version = required(
+    raw,
+    'version',
+    'cordova.version',
+    'the store version',
+    STORE_VERSION,
+    'major.minor.patch',
+  );
+  const code = raw['androidVersionCode'];
+  if (!Number.isInteger(code) || (code as number) < 1 || (code as number) > MAX_ANDROID_VERSION_CODE) {
+    throw new SettingsError(
+      'cordova.androidVersionCode',
+      `must be a whole number from 1 to ${MAX_ANDROID_VERSION_CODE}`,
+    );
+  }
+
+  const fb = record(raw, 'facebook', 'cordova.facebook', 'APP_ID and APP_NAME of the Facebook app');
+  const facebook = {
+    APP_ID: required(
+      fb,
+      'APP_ID',
+      'cordova.facebook.APP_ID',
+      'the Facebook application id',
+      FACEBOOK_APP_ID,
+      'of digits',
+    ),
+    APP_NAME: required(fb, 'APP_NAME', 'cordova.facebook.APP_NAME', 'the Facebook application name'),
+  };
+
+  const google = record(raw, 'googleSignIn', 'cordova.googleSignIn', 'the Google Sign-In client ids');
+  const webClient = required(
+    google,
+    'WEB_APPLICATION_CLIENT_ID',
+    'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
+    'the web application client id',
+    GOOGLE_CLIENT_ID,
+    '<project number>-<32 letters and digits>.apps.googleusercontent.com',
+  );
+  const reversed = required(
+    google,
+    'REVERSED_CLIENT_ID',
+    'cordova.googleSignIn.REVERSED_CLIENT_ID',
+    'the iOS client id, reversed',
+    REVERSED_CLIENT_ID,
+    'com.googleusercontent.apps.<project number>-<32 letters and digits>',
+  );
+  // Sign-in hands the web client an id token only when both clients belong to one project.
+  if (REVERSED_CLIENT_ID.exec(reversed)?.[1] !== GOOGLE_CLIENT_ID.exec(webClient)?.[1]) {
+    throw new SettingsError(
+      'cordova.googleSignIn.REVERSED_CLIENT_ID',
+      'must belong to the Google project of WEB_APPLICATION_CLIENT_ID',
+    );
+  }
+
+  const ads = record(raw, 'admob', 'cordova.admob', 'the AdMob app ids of Android and iOS');
+  const admobId = (field: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID', platform: string) => {
+    const value = required(
+      ads,
+      field,
+      `cordova.admob.${field}`,
+      `the AdMob app id of the ${platform} app`,
+      ADMOB_APP_ID,
+      'ca-app-pub-<16 digits>~<10 digits>',
+    );
+    if (ADMOB_APP_ID.exec(value)?.[1] === ADMOB_PLUGIN_SAMPLE_PUBLISHER) {
+      throw new SettingsError(
+        `cordova.admob.${field}`,
+        "must be this app's own id, not the ad plug-in's sample",
+      );
+    }
+    return value;
+  };
+  const admob = {
+    ADMOB_ANDROID_APP_ID: admobId('ADMOB_ANDROID_APP_ID', 'Android'),
+    ADMOB_IOS_APP_ID: admobId('ADMOB_IOS_APP_ID', 'iOS'),
+  };
+
+  const servicesFile = raw['androidGoogleServicesFile'];
+  if (servicesFile !== undefined && (typeof servicesFile !== 'string' || !servicesFile.endsWith('.json'))) {
+    throw new SettingsError('cordova.androidGoogleServicesFile', 'must be the path of a .json file');
+  }
+  return {
+    id,
+    name,
+    version,
+    androidVersionCode: code as number,
+    facebook,
+    googleSignIn: { WEB_APPLICATION_CLIENT_ID: webClient, REVERSED_CLIENT_ID: reversed },
+    admob,
+    ...(servicesFile === undefined ? {} : { androidGoogleServicesFile: servicesFile }),
+  };
+}
