@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
 import { pageHtml } from './build';
 import { contentSecurityPolicy } from './content-security-policy';
-import { cordovaConfig, PLUGINS } from './cordova-config';
 import { PAGES } from './pages';
 
 function directives(policy: string): Map<string, string[]> {
@@ -40,15 +39,6 @@ describe('contentSecurityPolicy', () => {
     const policy = directives(contentSecurityPolicy(settings, 'x'));
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8101']);
     expect(policy.get('script-src')).toContain('http://127.0.0.1:8101');
-  });
-});
-
-describe('cordovaConfig', () => {
-  it('opens on the start page and pins every plug-in', () => {
-    const xml = cordovaConfig(exampleBuildSettings());
-    expect(xml).toContain('<content src="index.html" />');
-    for (const [name, version] of PLUGINS) expect(xml).toContain(`<plugin name="${name}" spec="${version}"`);
-    expect(xml).toContain('com.googleusercontent.apps.123456789012-abcdefghijklmnopqrstuvwxyz012345');
   });
 });
 

@@ -13,6 +13,7 @@ import * as esbuild from 'esbuild';
 import {
   type BuildSettings,
   parseBuildSettings,
+  parseCordovaSettings,
   SettingsError,
 } from '../src/foundation/config/build-settings';
 import { precomputedColorCss, withoutMaterialColorUtilities } from '../src/platform/ui/framework7-color-css';
@@ -20,8 +21,9 @@ import { withWindowLookupOnce } from '../src/platform/ui/window-lookup-once';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { PAGES, type PageDefinition } from './pages';
+import { ROOT } from './paths';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { ROOT };
 export const DEFAULT_SETTINGS_FILE = path.join(ROOT, 'config', 'settings.example.json');
 
 export interface BuildOptions {
@@ -33,15 +35,18 @@ export interface BuildOptions {
   readonly pages?: readonly string[];
 }
 
-/** Reads and validates a settings file. @throws SettingsError naming the bad field. */
-export async function readSettingsFile(file: string): Promise<BuildSettings> {
-  let parsed: unknown;
+/** Reads a settings file as JSON, unvalidated. @throws SettingsError when it is not JSON. */
+export async function readSettingsJson(file: string): Promise<unknown> {
   try {
-    parsed = JSON.parse(await readFile(file, 'utf8'));
+    return JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     throw new SettingsError('(file)', `could not be read as JSON: ${(error as Error).message}`);
   }
-  return parseBuildSettings(parsed);
+}
+
+/** Reads and validates a settings file. @throws SettingsError naming the bad field. */
+export async function readSettingsFile(file: string): Promise<BuildSettings> {
+  return parseBuildSettings(await readSettingsJson(file));
 }
 
 /** The inline script that starts a page once its own script has loaded. */
@@ -166,10 +171,12 @@ async function main(argv: string[]): Promise<void> {
     outIndex >= 0 && argv[outIndex + 1] ? argv[outIndex + 1]! : path.join(ROOT, 'www'),
   );
   const settingsFile = path.resolve(process.env['PLOVIX_SETTINGS'] ?? DEFAULT_SETTINGS_FILE);
-  const settings = await readSettingsFile(settingsFile);
+  const raw = await readSettingsJson(settingsFile);
+  const settings = parseBuildSettings(raw);
+  const config = cordovaConfig(settings, parseCordovaSettings(raw));
   await buildApp({ settings, outDir, minify: !argv.includes('--dev') });
   // The Cordova project file sits beside www/.
-  await writeFile(path.join(path.dirname(outDir), 'config.xml'), cordovaConfig(settings));
+  await writeFile(path.join(path.dirname(outDir), 'config.xml'), config);
   console.info(
     `built ${PAGES.map((page) => page.html).join(', ')} into ${path.relative(ROOT, outDir) || '.'}`,
   );

@@ -1,9 +1,15 @@
 /**
- * The Cordova project file (`config.xml`) for a build: the app's start page, the plug-ins it
- * pins, and the navigation it allows, from the build settings.
+ * The Cordova project file (`config.xml`) for a build: the app's identity, start page and
+ * navigation, the status bar and splash screen, its icons, and the plug-ins it pins with their
+ * install variables, all from the settings file.
  */
-import type { BuildSettings } from '../src/foundation/config/build-settings';
-import { SHELL_VERSION } from '../src/foundation/config/records';
+import {
+  type BuildSettings,
+  type CordovaSettings,
+  originProblem,
+  SettingsError,
+} from '../src/foundation/config/build-settings';
+import { APP_IMAGES, type AppImage, BRAND_BACKGROUND } from './app-images';
 
 /** The plug-ins whose JavaScript APIs the shell calls, at the versions it is written against. */
 export const PLUGINS: ReadonlyArray<readonly [name: string, version: string]> = [
@@ -21,41 +27,155 @@ export const PLUGINS: ReadonlyArray<readonly [name: string, version: string]> = 
   ['cordova-plugin-google-analytics', '1.9.3'],
 ];
 
+/** Plug-ins that the pinned ones install as their own dependencies, and the platform needing one. */
+export const PLUGIN_DEPENDENCIES: ReadonlyArray<readonly [name: string, version: string, onlyFor?: string]> =
+  [
+    ['cordova-plugin-extension', '1.6.0'],
+    // The AdMob plug-in's iOS SDK.
+    ['cordova-admobsdk', '8.13.0', 'ios'],
+  ];
+
+/**
+ * The oldest Android the app runs on (Android 7). Set here because the Facebook plug-in would
+ * otherwise lower it to 15, below what cordova-android and the other plug-ins support.
+ */
+export const ANDROID_MIN_SDK = 24;
+
+/**
+ * The after-prepare hooks of the project, by platform: `scripts/cordova-hooks/<name>.cjs`, copied
+ * to the project's `hooks/<name>.js` (Cordova loads a hook as a module only when it ends in .js).
+ */
+export const HOOKS: ReadonlyArray<readonly [platform: string, name: string]> = [
+  ['ios', 'facebook-ios-url-schemes'],
+];
+
+/** The status bar of the main page: it does not cover the web view; light text on dark blue. */
+const STATUS_BAR_COLOR = '#1d2a36';
+
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function cordovaConfig(settings: BuildSettings): string {
-  const origins = [...new Set([settings.webappOrigin, settings.siteOrigin, settings.cdnOrigin])];
-  const [project, rest] = settings.googleClientId.split('.apps.googleusercontent.com');
-  const reversedClientId = `com.googleusercontent.apps.${project ?? ''}${rest ?? ''}`;
-  const pluginVariables: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-    'cordova-plugin-googleplus': {
-      REVERSED_CLIENT_ID: reversedClientId,
-      WEB_APPLICATION_CLIENT_ID: settings.googleClientId,
-    },
+/** The origins the app talks to: in test mode only the development origin. */
+export function configuredOrigins(settings: BuildSettings): string[] {
+  return [...new Set([settings.webappOrigin, settings.siteOrigin, settings.cdnOrigin])];
+}
+
+/** The install variables of each plug-in that takes some. */
+export function pluginVariables(
+  app: CordovaSettings,
+): Readonly<Record<string, Readonly<Record<string, string>>>> {
+  return {
+    'cordova-plugin-facebook-connect': app.facebook,
+    'cordova-plugin-googleplus': app.googleSignIn,
+    'cordova-plugin-admobpro': app.admob,
   };
+}
+
+function iconElement(attributes: string): string {
+  return `    <icon ${attributes} />`;
+}
+
+/** Android's launcher icons: per density the legacy icon and the adaptive icon's three layers. */
+function androidIcons(): string[] {
+  const byDensity = new Map<string, Partial<Record<AppImage['kind'], string>>>();
+  for (const image of APP_IMAGES) {
+    if (!image.density) continue;
+    byDensity.set(image.density, { ...byDensity.get(image.density), [image.kind]: image.file });
+  }
+  return [...byDensity].map(([density, files]) =>
+    iconElement(
+      `density="${density}" src="${files['android-icon']}" foreground="${files['android-foreground']}" ` +
+        `background="${files['android-background']}" monochrome="${files['android-monochrome']}"`,
+    ),
+  );
+}
+
+function iosImages(): string[] {
+  return APP_IMAGES.flatMap((image) => {
+    if (image.kind === 'ios-icon') {
+      return [iconElement(`src="${image.file}" width="${image.width}" height="${image.height}"`)];
+    }
+    if (image.kind === 'ios-splash') return [`    <splash src="${image.file}" />`];
+    return [];
+  });
+}
+
+/**
+ * The project's `config.xml`.
+ *
+ * @throws SettingsError when a live build would talk to an origin over plain http: only a test
+ *   build against a loopback development origin may.
+ */
+export function cordovaConfig(settings: BuildSettings, app: CordovaSettings): string {
+  const origins = configuredOrigins(settings);
+  const cleartext = origins.some((origin) => origin.startsWith('http:'));
+  if (cleartext && !settings.testMode) {
+    const field = settings.webappOrigin.startsWith('http:')
+      ? 'webappOrigin'
+      : settings.siteOrigin.startsWith('http:')
+        ? 'siteOrigin'
+        : 'cdnOrigin';
+    throw new SettingsError(field, 'must use https in a build that is not in test mode');
+  }
+  for (const origin of origins) {
+    if (originProblem(origin)) throw new SettingsError('(origins)', `holds a malformed origin "${origin}"`);
+  }
+  const splashIcon = APP_IMAGES.find((image) => image.kind === 'android-splash-icon')!;
+  const variables = pluginVariables(app);
   const plugins = PLUGINS.map(([name, version]) => {
-    const variables = Object.entries(pluginVariables[name] ?? {})
+    const pairs = Object.entries(variables[name] ?? {})
       .map(([key, value]) => `\n    <variable name="${key}" value="${escapeXml(value)}" />`)
       .join('');
-    return variables
-      ? `  <plugin name="${name}" spec="${version}">${variables}\n  </plugin>`
+    return pairs
+      ? `  <plugin name="${name}" spec="${version}">${pairs}\n  </plugin>`
       : `  <plugin name="${name}" spec="${version}" />`;
-  }).join('\n');
+  });
+  const hooks = (platform: string) =>
+    HOOKS.filter(([hookPlatform]) => hookPlatform === platform).map(
+      ([, name]) => `    <hook type="after_prepare" src="hooks/${name}.js" />`,
+    );
+  const android = [
+    ...androidIcons(),
+    ...(app.androidGoogleServicesFile
+      ? ['    <resource-file src="google-services.json" target="app/google-services.json" />']
+      : []),
+    // Only a test build against a loopback development origin speaks plain http.
+    ...(cleartext
+      ? [
+          '    <edit-config file="app/src/main/AndroidManifest.xml" mode="merge" target="/manifest/application">',
+          '      <application android:usesCleartextTraffic="true" />',
+          '    </edit-config>',
+        ]
+      : []),
+    ...hooks('android'),
+  ];
   return `<?xml version="1.0" encoding="utf-8"?>
-<widget id="com.plovix.app" version="${SHELL_VERSION}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0">
-  <name>Plovix</name>
+<widget id="${escapeXml(app.id)}" version="${app.version}" android-versionCode="${app.androidVersionCode}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0" xmlns:android="http://schemas.android.com/apk/res/android">
+  <name>${escapeXml(app.name)}</name>
   <description>Plovix: sports predictions with your pools.</description>
   <content src="index.html" />
 ${origins.map((origin) => `  <access origin="${escapeXml(origin)}" />`).join('\n')}
+${origins.map((origin) => `  <allow-navigation href="${escapeXml(origin)}" />`).join('\n')}
   <allow-intent href="https:*" />
   <allow-intent href="mailto:*" />
+  <preference name="Orientation" value="portrait" />
+  <preference name="android-minSdkVersion" value="${ANDROID_MIN_SDK}" />
+  <preference name="AndroidEdgeToEdge" value="false" />
   <preference name="StatusBarOverlaysWebView" value="false" />
-  <preference name="StatusBarBackgroundColor" value="#1d2a36" />
+  <preference name="StatusBarBackgroundColor" value="${STATUS_BAR_COLOR}" />
   <preference name="StatusBarStyle" value="lightcontent" />
+  <preference name="SplashScreenBackgroundColor" value="${BRAND_BACKGROUND}" />
+  <preference name="AndroidWindowSplashScreenBackground" value="${BRAND_BACKGROUND}" />
+  <preference name="AndroidWindowSplashScreenAnimatedIcon" value="${splashIcon.file}" />
   <preference name="KeychainAccessibility" value="WhenUnlocked" />
-${plugins}
+  <platform name="android">
+${android.join('\n')}
+  </platform>
+  <platform name="ios">
+${[...iosImages(), ...hooks('ios')].join('\n')}
+  </platform>
+${plugins.join('\n')}
 </widget>
 `;
 }
