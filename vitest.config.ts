@@ -20,6 +20,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Prepares real Cordova projects (Android, iOS, browser) and checks what they hold.
+          name: 'cordova',
+          include: ['test/cordova/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'e2e',
           include: ['test/e2e/**/*.e2e.test.ts'],
           environment: 'node',
