@@ -1,0 +1,150 @@
+/**
+ * The app on Cordova's browser platform: a real Cordova project prepared for the browser with
+ * all twelve plug-ins, its `platforms/browser/www` served as `cordova run browser` would, and
+ * the pages started on the platform's own `cordova.js` (no device simulator). Where the browser
+ * platform has no plug-in implementation (protected credential store, push), the shell keeps
+ * working.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import example from '../../config/settings.example.json' with { type: 'json' };
+import { type DevOrigin, startDevOrigin } from '../../sandbox/service/server';
+import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
+import { sandboxBuildSettings } from '../../sandbox/simulator/build-for-sandbox';
+import { prepareCordovaProject } from '../../scripts/cordova-project';
+import { ROOT } from '../../scripts/paths';
+import { parseCordovaSettings } from '../../src/foundation/config/build-settings';
+import { SHELL_VERSION } from '../../src/foundation/config/records';
+import { findChromium } from './harness/chromium';
+import { type StaticServer, startStaticServer } from './harness/static-server';
+
+const WAIT_MS = 20_000;
+const START_SCRIPT = `/app_proto/appf7/${SHELL_VERSION}/js/start.min.js`;
+const FALLBACK_LINE = 'Protected credential store unavailable; credentials are kept in the app store';
+
+let root: string;
+let service: DevOrigin;
+let server: StaticServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'plovix-browser-platform-'));
+  service = await startDevOrigin({ port: 0, appOrigins: [], dataDir: path.join(root, 'service') });
+  const projectDir = path.join(root, 'project');
+  const [, launched] = await Promise.all([
+    prepareCordovaProject({
+      settings: await sandboxBuildSettings(service.origin),
+      app: parseCordovaSettings(example),
+      platforms: ['browser'],
+      projectDir,
+      settingsDir: path.join(ROOT, 'config'),
+    }),
+    chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] }),
+  ]);
+  browser = launched;
+  server = await startStaticServer(path.join(projectDir, 'platforms', 'browser', 'www'));
+  service.addAppOrigin(server.origin);
+});
+afterAll(async () => {
+  await Promise.allSettled(contexts.map((context) => context.close()));
+  await Promise.allSettled([browser?.close(), server?.close(), service?.close()]);
+  if (root) await rm(root, { recursive: true, force: true });
+});
+
+function chromiumPath(): string {
+  try {
+    return inject('chromiumPath');
+  } catch {
+    return findChromium();
+  }
+}
+
+interface Opened {
+  readonly page: Page;
+  readonly errors: Error[];
+  readonly console: string[];
+}
+
+/** Opens a page of the app in a fresh context, with these values in its ordinary store. */
+async function open(file: string, stored: Readonly<Record<string, string>> = {}): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }
+  }, stored);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(`${server.origin}/${file}`);
+  return { page, errors, console: lines };
+}
+
+/** Waits for Cordova's `deviceready` on the page and says which platform fired it. */
+function deviceReady(page: Page): Promise<{ platformId: string; platformVersion: string; device: string }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        document.addEventListener('deviceready', () => {
+          const { cordova, device } = window as unknown as {
+            cordova: { platformId: string; platformVersion: string };
+            device: { platform: string };
+          };
+          resolve({
+            platformId: cordova.platformId,
+            platformVersion: cordova.platformVersion,
+            device: device.platform,
+          });
+        });
+      }),
+  );
+}
+
+describe('the browser platform', () => {
+  it("boots the start page on its own cordova.js and starts the start page's remote script", async () => {
+    const { page, errors } = await open('index.html');
+    expect(await deviceReady(page)).toEqual({
+      platformId: 'browser',
+      platformVersion: '7.0.0',
+      device: 'browser',
+    });
+    await page.waitForFunction(
+      () => typeof (window as unknown as { startapp?: { init?: unknown } }).startapp?.init === 'function',
+      null,
+      { timeout: WAIT_MS },
+    );
+    await page.locator('.start-step-1').waitFor({ timeout: WAIT_MS });
+    expect(service.requests(START_SCRIPT).map((entry) => entry.status)).toContain(200);
+    expect(errors).toEqual([]);
+  });
+
+  it('signs in and reaches the game with the credentials in the app store', async () => {
+    // The push question was answered on this device before: the push plug-in, which has no
+    // browser implementation, is not asked for its device id.
+    const { page, errors, console: lines } = await open('index.html', { has_expressed_push_preference: '1' });
+    await page.locator('.start-step-1 [data-action="show-login"]').click({ timeout: WAIT_MS });
+    const tab = page.locator('.tab[data-plv-tab="plovix"]');
+    await tab.locator('#email-plovix').fill('player@plovix.test');
+    await tab.locator('#password-plovix').fill(TEST_PASSWORD);
+    await tab.locator('[type="submit"]').click();
+    await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+    expect((await deviceReady(page)).platformId).toBe('browser');
+    await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
+
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    expect(token).toBeTruthy();
+    expect(lines.filter((line) => line.includes(FALLBACK_LINE)).length).toBeGreaterThan(0);
+    expect(lines.some((line) => line.includes(token!))).toBe(false);
+    expect(service.requests('/app/get_app_launch_data.php').map((entry) => entry.outcome)).toEqual([
+      'success',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
