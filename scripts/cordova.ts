@@ -29,8 +29,13 @@ const SANDBOX_SERVICE_PORT = '8101';
 
 async function prepare(argv: readonly string[]): Promise<void> {
   const named = argv.filter((arg) => !arg.startsWith('--'));
-  const unknown = named.filter((name) => !(PLATFORMS as readonly string[]).includes(name));
-  if (unknown.length) throw new Error(`cordova:prepare: unknown platform ${unknown.join(', ')}`);
+  const unknown = [
+    ...named.filter((name) => !(PLATFORMS as readonly string[]).includes(name)),
+    ...argv.filter((arg) => arg.startsWith('--') && !['--dev', '--sandbox'].includes(arg)),
+  ];
+  if (unknown.length) {
+    throw new Error(`cordova:prepare: unknown ${unknown.join(', ')} (platforms: ${PLATFORMS.join(', ')})`);
+  }
   const platforms = (named.length ? named : PLATFORMS) as readonly CordovaPlatform[];
   const sandbox = argv.includes('--sandbox');
   const file = path.resolve(
