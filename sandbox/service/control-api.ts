@@ -145,3 +145,25 @@ export async function controlRequest(
     throw error;
   }
 }
+
+/** Answers a request under "/__sandbox/" from its body text: JSON, or nothing. */
+export async function answerControlRequest(
+  controls: SandboxControls,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  bodyText: string,
+): Promise<ControlReply> {
+  let parsed: unknown;
+  try {
+    parsed = bodyText.trim() ? JSON.parse(bodyText) : undefined;
+  } catch {
+    return { status: 400, body: { error: 'the body is not JSON' } };
+  }
+  return (
+    (await controlRequest(controls, method, path, query, parsed)) ?? {
+      status: 404,
+      body: { error: 'not found' },
+    }
+  );
+}

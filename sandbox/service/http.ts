@@ -1,0 +1,57 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Reply } from './replies';
+
+/** The HTTP plumbing of the development origin: request bodies, CORS headers and sending a reply. */
+
+/** Largest request body accepted, in bytes. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** A request body over {@link BODY_LIMIT_BYTES}. */
+export class BodyTooLargeError extends Error {}
+
+/** Reads a request body as UTF-8 text. @throws BodyTooLargeError past the limit. */
+export function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT_BYTES) {
+        reject(new BodyTooLargeError());
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/** The CORS headers for a request: only an origin in `appOrigins` gets any. */
+export function corsHeaders(
+  appOrigins: ReadonlySet<string>,
+  request: IncomingMessage,
+): Record<string, string> {
+  const origin = request.headers.origin;
+  if (!origin || !appOrigins.has(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+/** Sends a reply, never cached, with the given CORS headers. */
+export function sendReply(response: ServerResponse, reply: Reply, cors: Record<string, string>): void {
+  response.writeHead(reply.status, {
+    ...cors,
+    'Content-Type': reply.contentType,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(reply.body);
+}

@@ -1,0 +1,138 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answerControlRequest, type SandboxControls } from './control-api';
+import { type FaultTable, faultReply } from './faults';
+import { BodyTooLargeError, corsHeaders, readBody, sendReply } from './http';
+import type { Reply } from './replies';
+import type { RequestLog, RequestLogEntry } from './request-log';
+
+/**
+ * One request of the development origin, from arrival to reply: the CORS preflight, the body, the
+ * control API under "/__sandbox/", then the path's fault, if any, and the game service's answer.
+ */
+
+export interface RoutingParts {
+  /** Origins that get CORS headers; read at each request, so origins added later count. */
+  readonly appOrigins: ReadonlySet<string>;
+  readonly faults: FaultTable;
+  readonly requestLog: RequestLog;
+  readonly controls: SandboxControls;
+  /** The game service's and content origin's answer (faults already applied). */
+  serviceReply(method: string, path: string, body: string): Promise<Reply>;
+  /** Requests held without a reply (the time-out fault) until the client gives up or the server closes. */
+  readonly held: Set<ServerResponse>;
+  /** Receives one line per request (method, path, status, outcome; never a value). */
+  readonly log?: ((line: string) => void) | undefined;
+}
+
+export const CONTROL_PREFIX = '/__sandbox/';
+
+function sleep(delayMs: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, delayMs));
+}
+
+/** The request listener of the development origin's HTTP server. */
+export function createRequestHandler(
+  parts: RoutingParts,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  const { appOrigins, faults, requestLog, held } = parts;
+
+  function record(
+    request: IncomingMessage,
+    path: string,
+    started: number,
+    status: number,
+    outcome: string,
+    fault: boolean,
+  ) {
+    const entry: RequestLogEntry = {
+      time: new Date(started).toISOString(),
+      method: request.method ?? 'GET',
+      path,
+      status,
+      outcome,
+      fault,
+      durationMs: Date.now() - started,
+    };
+    requestLog.add(entry);
+    parts.log?.(`${entry.method} ${path} ${status || '-'} ${outcome}${fault ? ' (fault)' : ''}`);
+  }
+
+  const send = (request: IncomingMessage, response: ServerResponse, reply: Reply) =>
+    sendReply(response, reply, corsHeaders(appOrigins, request));
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const url = new URL(request.url ?? '/', 'http://sandbox.invalid');
+    const path = url.pathname;
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders(appOrigins, request));
+      response.end();
+      return;
+    }
+    let body: string;
+    try {
+      body = await readBody(request);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) record(request, path, started, 413, 'bad-request', false);
+      if (!response.headersSent && !response.destroyed) {
+        response.writeHead(413, corsHeaders(appOrigins, request));
+        response.end();
+      }
+      return;
+    }
+
+    if (path.startsWith(CONTROL_PREFIX)) {
+      const answer = await answerControlRequest(
+        parts.controls,
+        request.method ?? 'GET',
+        path,
+        url.searchParams,
+        body,
+      );
+      send(request, response, {
+        status: answer.status,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(answer.body),
+        outcome: 'ok',
+      });
+      return;
+    }
+
+    const action = faults.take(path);
+    if (action && action.latencyMs > 0) await sleep(action.latencyMs);
+    if (action?.kind === 'drop') {
+      record(request, path, started, 0, 'drop', true);
+      request.socket.destroy();
+      return;
+    }
+    if (action?.kind === 'timeout') {
+      record(request, path, started, 0, 'timeout', true);
+      held.add(response);
+      response.on('close', () => held.delete(response));
+      return;
+    }
+    const injected = action ? faultReply(action) : undefined;
+    if (injected) {
+      record(request, path, started, injected.status, injected.outcome, true);
+      send(request, response, injected);
+      return;
+    }
+    const reply = await parts.serviceReply(request.method ?? 'GET', path, body);
+    record(request, path, started, reply.status, reply.outcome, action !== undefined);
+    send(request, response, reply);
+  }
+
+  return (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      parts.log?.(
+        `error answering ${request.method} ${new URL(request.url ?? '/', 'http://x').pathname}: ${
+          error instanceof Error ? error.name : 'unknown'
+        }`,
+      );
+      if (!response.headersSent && !response.destroyed) {
+        response.writeHead(500, { ...corsHeaders(appOrigins, request), 'Content-Type': 'text/plain' });
+        response.end('Internal error');
+      }
+    });
+  };
+}
