@@ -133,8 +133,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return;
     }
     const file = resolveStaticPath(wwwDir, urlPath);
-    const info = file ? await stat(file).catch(() => undefined) : undefined;
-    if (!file || !info?.isFile()) {
+    const fileStatus = file ? await stat(file).catch(() => undefined) : undefined;
+    if (!file || !fileStatus?.isFile()) {
       send(response, 404, 'text/plain; charset=utf-8', `Not found: ${urlPath}`);
       return;
     }

@@ -46,7 +46,7 @@ function banner(app: AppServer, service: DevOrigin, missing: readonly string[]):
       return `  ${entry.outcome.padEnd(16)} ${entry.type.padEnd(9)} ${input.padEnd(44)} ${entry.meaning}`;
     }),
     '',
-    `Facebook and Google tokens for the simulator's sign-in plug-ins: ${SOCIAL_TOKENS.map((t) => t.token).join(', ')}`,
+    `Facebook and Google tokens for the simulator's sign-in plug-ins: ${SOCIAL_TOKENS.map((social) => social.token).join(', ')}`,
   ];
   if (missing.length) lines.push('', `Not built (sources missing): ${missing.join(', ')}`);
   lines.push('', 'Ctrl-C stops the sandbox. `npm run sandbox:reset` puts the service database back.', '');

@@ -268,18 +268,22 @@ describe('startapp', () => {
   it.each([
     [
       'startButtons.joinPool',
-      (s: Awaited<ReturnType<typeof loadStart>>) => s.startButtons.joinPool(),
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.startButtons.joinPool(),
       '/start/join_pool.php/',
     ],
-    ['open.startTour', (s: Awaited<ReturnType<typeof loadStart>>) => s.open.startTour(), '/start/tour.php/'],
+    [
+      'open.startTour',
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.open.startTour(),
+      '/start/tour.php/',
+    ],
     [
       'open.startPool',
-      (s: Awaited<ReturnType<typeof loadStart>>) => s.open.startPool(),
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.open.startPool(),
       '/start/start_pool.php/',
     ],
     [
       'open.chooseTournament',
-      (s: Awaited<ReturnType<typeof loadStart>>) => s.open.chooseTournament(),
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.open.chooseTournament(),
       '/start/choose_tournament.php/',
     ],
   ])('%s opens its page in the start view', async (_name, call, path) => {

@@ -110,19 +110,21 @@ CREATE TABLE IF NOT EXISTS facebook_login_errors (
  */
 export async function openDatabase(dataDir: string): Promise<SandboxDatabase> {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  const seeded = db.prepare('SELECT value FROM meta WHERE name = ?').get('seeded');
+  const database = new Database(join(dataDir, DATABASE_FILE));
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.exec(SCHEMA);
+  const seeded = database.prepare('SELECT value FROM meta WHERE name = ?').get('seeded');
   if (!seeded) {
     const hashes = await seedHashes();
-    db.transaction(() => {
-      seedDatabase(db, hashes);
-      db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
+    database.transaction(() => {
+      seedDatabase(database, hashes);
+      database
+        .prepare('INSERT INTO meta (name, value) VALUES (?, ?)')
+        .run('seeded', new Date().toISOString());
     })();
   }
-  return db;
+  return database;
 }
 
 /** Deletes the sandbox database files in `dataDir`; the next {@link openDatabase} seeds afresh. */

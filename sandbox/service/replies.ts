@@ -40,7 +40,7 @@ export const DEFAULT_VERSIONS: RemoteVersions = { css_version: 1, js_version: 1 
 
 /** What one request of the game service gets to work with. */
 export interface ServiceContext {
-  readonly db: SandboxDatabase;
+  readonly database: SandboxDatabase;
   readonly fields: URLSearchParams;
   readonly state: ServiceState;
 }

@@ -40,8 +40,8 @@ export async function serviceReply(
   }
   if (method !== 'POST')
     return { status: 405, contentType: 'text/plain', body: 'POST only', outcome: 'bad-request' };
-  const ctx = { db: routes.database(), fields: new URLSearchParams(body), state: routes.state };
-  if (endpoint) return endpoint(ctx);
+  const context = { database: routes.database(), fields: new URLSearchParams(body), state: routes.state };
+  if (endpoint) return endpoint(context);
   const [, folder = '', pageName = ''] = pageMatch ?? [];
-  return pageEndpoint(ctx, folder, pageName);
+  return pageEndpoint(context, folder, pageName);
 }
