@@ -9,7 +9,11 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 /** A request body over {@link BODY_LIMIT_BYTES}. */
 export class BodyTooLargeError extends Error {}
 
-/** Reads a request body as UTF-8 text. @throws BodyTooLargeError past the limit. */
+/**
+ * Reads a request body as UTF-8 text.
+ * @throws BodyTooLargeError as soon as the body passes the limit; the rest of it is still read and
+ * thrown away, so that the client, still sending, gets to read the answer.
+ */
 export function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -17,8 +21,8 @@ export function readBody(request: IncomingMessage): Promise<string> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > BODY_LIMIT_BYTES) {
+        chunks.length = 0;
         reject(new BodyTooLargeError());
-        request.destroy();
         return;
       }
       chunks.push(chunk);
@@ -26,6 +30,18 @@ export function readBody(request: IncomingMessage): Promise<string> {
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
+}
+
+/**
+ * A request's address, parsed once; `undefined` for a request target that is no address (the HTTP
+ * parser lets some through, such as "//[" or "http://a:b/").
+ */
+export function requestAddress(request: IncomingMessage): URL | undefined {
+  try {
+    return new URL(request.url ?? '/', 'http://sandbox.invalid');
+  } catch {
+    return undefined;
+  }
 }
 
 /** The CORS headers for a request: only an origin in `appOrigins` gets any. */

@@ -1,8 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerControlRequest, type SandboxControls } from './control-api';
 import { type FaultTable, faultReply } from './faults';
-import { BodyTooLargeError, corsHeaders, readBody, sendReply } from './http';
-import type { Reply } from './replies';
+import {
+  BODY_LIMIT_BYTES,
+  BodyTooLargeError,
+  corsHeaders,
+  readBody,
+  requestAddress,
+  sendReply,
+} from './http';
+import { plain, type Reply } from './replies';
 import type { RequestLog, RequestLogEntry } from './request-log';
 
 /**
@@ -25,6 +32,8 @@ export interface RoutingParts {
 }
 
 export const CONTROL_PREFIX = '/__sandbox/';
+/** The request log's path for a request whose address could not be read. */
+export const UNREADABLE_PATH = '(unreadable)';
 
 function sleep(delayMs: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -60,9 +69,13 @@ export function createRequestHandler(
   const send = (request: IncomingMessage, response: ServerResponse, reply: Reply) =>
     sendReply(response, reply, corsHeaders(appOrigins, request));
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const started = Date.now();
-    const url = new URL(request.url ?? '/', 'http://sandbox.invalid');
+  async function handle(request: IncomingMessage, response: ServerResponse, started: number): Promise<void> {
+    const url = requestAddress(request);
+    if (!url) {
+      record(request, UNREADABLE_PATH, started, 400, 'bad-request', false);
+      send(request, response, plain(400, 'The request line names no address.', 'bad-request'));
+      return;
+    }
     const path = url.pathname;
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders(appOrigins, request));
@@ -73,11 +86,15 @@ export function createRequestHandler(
     try {
       body = await readBody(request);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) record(request, path, started, 413, 'bad-request', false);
-      if (!response.headersSent && !response.destroyed) {
-        response.writeHead(413, corsHeaders(appOrigins, request));
-        response.end();
-      }
+      if (!(error instanceof BodyTooLargeError)) throw error;
+      record(request, path, started, 413, 'bad-request', false);
+      // The rest of the body is still read and thrown away; the connection ends after this answer.
+      response.writeHead(413, {
+        ...corsHeaders(appOrigins, request),
+        'Content-Type': 'text/plain; charset=utf-8',
+        Connection: 'close',
+      });
+      response.end(`The request body is over ${BODY_LIMIT_BYTES} bytes.`);
       return;
     }
 
@@ -123,11 +140,12 @@ export function createRequestHandler(
   }
 
   return (request, response) => {
-    handle(request, response).catch((error: unknown) => {
+    const started = Date.now();
+    handle(request, response, started).catch((error: unknown) => {
+      const path = requestAddress(request)?.pathname ?? UNREADABLE_PATH;
+      record(request, path, started, 500, 'error', false);
       parts.log?.(
-        `error answering ${request.method} ${new URL(request.url ?? '/', 'http://x').pathname}: ${
-          error instanceof Error ? error.name : 'unknown'
-        }`,
+        `error answering ${request.method} ${path}: ${error instanceof Error ? error.name : 'unknown'}`,
       );
       if (!response.headersSent && !response.destroyed) {
         response.writeHead(500, { ...corsHeaders(appOrigins, request), 'Content-Type': 'text/plain' });
