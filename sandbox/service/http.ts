@@ -44,7 +44,10 @@ export function requestAddress(request: IncomingMessage): URL | undefined {
   }
 }
 
-/** The CORS headers for a request: only an origin in `appOrigins` gets any. */
+/**
+ * The CORS headers for a request: only an origin in `appOrigins` gets any. Credentials are not
+ * allowed: the service reads the session from the `token` field and sets no cookie.
+ */
 export function corsHeaders(
   appOrigins: ReadonlySet<string>,
   request: IncomingMessage,
@@ -53,7 +56,6 @@ export function corsHeaders(
   if (!origin || !appOrigins.has(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Credentials': 'true',
     'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': 'Content-Type',
     'Access-Control-Max-Age': '600',

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerControlRequest, type SandboxControls } from './control-api';
+import { answerControlRequest, type ControlReply, type SandboxControls } from './control-api';
 import { type FaultTable, faultReply } from './faults';
 import {
   BODY_LIMIT_BYTES,
@@ -34,6 +34,31 @@ export interface RoutingParts {
 export const CONTROL_PREFIX = '/__sandbox/';
 /** The request log's path for a request whose address could not be read. */
 export const UNREADABLE_PATH = '(unreadable)';
+
+/** Methods of the control API that change nothing. */
+const CONTROL_READS = new Set(['GET', 'HEAD']);
+
+/**
+ * Why a write to the control API is refused, or `undefined` when it may go ahead. A write must come
+ * from one of the app's origins (the app and the panel share the app server's), or from no page at
+ * all (a test, a script): browsers name the page's origin on every write. It must also be sent as
+ * JSON, which another page cannot do without a preflight that it does not pass.
+ */
+export function refusedControlWrite(
+  request: IncomingMessage,
+  appOrigins: ReadonlySet<string>,
+): ControlReply | undefined {
+  if (CONTROL_READS.has(request.method ?? 'GET')) return undefined;
+  const origin = request.headers.origin;
+  if (origin !== undefined && !appOrigins.has(origin)) {
+    return { status: 403, body: { error: 'the control API takes writes only from the app and its panel' } };
+  }
+  const mediaType = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    return { status: 415, body: { error: 'a write to the control API must be sent as application/json' } };
+  }
+  return undefined;
+}
 
 function sleep(delayMs: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -99,13 +124,10 @@ export function createRequestHandler(
     }
 
     if (path.startsWith(CONTROL_PREFIX)) {
-      const answer = await answerControlRequest(
-        parts.controls,
-        request.method ?? 'GET',
-        path,
-        url.searchParams,
-        body,
-      );
+      const refused = refusedControlWrite(request, appOrigins);
+      const answer =
+        refused ??
+        (await answerControlRequest(parts.controls, request.method ?? 'GET', path, url.searchParams, body));
       send(request, response, {
         status: answer.status,
         contentType: 'application/json; charset=utf-8',
