@@ -1,4 +1,5 @@
 import { type FaultSpec, FaultSpecError, parseFaultSpec } from './faults';
+import { ResetError } from './live-database';
 import type { AdsConfig, RemoteVersions } from './replies';
 import type { RequestLogEntry } from './request-log';
 import { DSTV_IDENTITIES, SIGN_IN_CASES, SOCIAL_TOKENS, TEST_ACCOUNTS } from './test-accounts';
@@ -141,6 +142,12 @@ export async function controlRequest(
   } catch (error) {
     if (error instanceof FaultSpecError || error instanceof ControlInputError) {
       return { status: 400, body: { error: error.message } };
+    }
+    if (error instanceof ResetError) {
+      return {
+        status: 500,
+        body: { error: `not reset: ${error.message}; the old database is still served` },
+      };
     }
     throw error;
   }

@@ -1,7 +1,7 @@
 import type { SandboxControls } from './control-api';
-import { deleteDatabase, openDatabase, type SandboxDatabase } from './database';
 import { type FaultTable, parseFaultSpec } from './faults';
 import { settleOpenRound } from './game';
+import type { LiveDatabase } from './live-database';
 import {
   type AdsConfig,
   DEFAULT_ADS,
@@ -14,18 +14,15 @@ import { PREMIER_CUP_ID } from './seed';
 
 /** The parts of the development origin that its controls change. */
 export interface ControlledParts {
-  readonly dataDir: string;
+  readonly live: LiveDatabase;
   readonly faults: FaultTable;
   readonly requestLog: RequestLog;
   readonly state: ServiceState;
-  database(): SandboxDatabase;
-  /** Puts a newly opened database in place of the old one. */
-  replaceDatabase(database: SandboxDatabase): void;
 }
 
 /** The operations of the control API, on the development origin's parts. */
 export function createControls(parts: ControlledParts): SandboxControls {
-  const { faults, requestLog, state } = parts;
+  const { live, faults, requestLog, state } = parts;
   return {
     setFault: (setting) => faults.set(parseFaultSpec(setting)),
     clearFaults: (path) => faults.clear(path),
@@ -42,11 +39,10 @@ export function createControls(parts: ControlledParts): SandboxControls {
       state.ads = { ...state.ads, ...ads };
       return { ...state.ads };
     },
-    settleRound: (tournamentId = PREMIER_CUP_ID) => settleOpenRound(parts.database(), tournamentId),
+    settleRound: (tournamentId = PREMIER_CUP_ID) => settleOpenRound(live.current(), tournamentId),
     reset: async () => {
-      parts.database().close();
-      deleteDatabase(parts.dataDir);
-      parts.replaceDatabase(await openDatabase(parts.dataDir));
+      // The rest is put back only once the database has been replaced.
+      await live.reset();
       faults.clear();
       requestLog.clear();
       state.versions = { ...DEFAULT_VERSIONS };

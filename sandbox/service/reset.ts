@@ -1,11 +1,12 @@
-import { deleteDatabase, openDatabase } from './database';
+import { LiveDatabase } from './live-database';
 import { DEFAULT_DATA_DIR } from './paths';
 
-/** `npm run sandbox:reset [data folder]`: deletes the sandbox database and seeds it afresh. */
+/** `npm run sandbox:reset [data folder]`: replaces the sandbox database by a freshly seeded one. */
 async function main(): Promise<void> {
   const dataDir = process.argv[2] ?? DEFAULT_DATA_DIR;
-  deleteDatabase(dataDir);
-  (await openDatabase(dataDir)).close();
+  const live = await LiveDatabase.open(dataDir);
+  await live.reset();
+  await live.close();
   console.log(`sandbox database reset in ${dataDir}`);
 }
 

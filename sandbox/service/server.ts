@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { ContentCache } from './content';
 import type { SandboxControls } from './control-api';
 import { createControls } from './controls';
-import { openDatabase, type SandboxDatabase } from './database';
+import type { SandboxDatabase } from './database';
 import { type FaultSpec, FaultTable } from './faults';
+import { LiveDatabase } from './live-database';
 import { DEFAULT_APP_VERSION, DEFAULT_DATA_DIR } from './paths';
 import { DEFAULT_ADS, DEFAULT_VERSIONS, type ServiceState } from './replies';
 import { RequestLog } from './request-log';
@@ -54,24 +55,15 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
   const requestLog = new RequestLog();
   const content = new ContentCache();
   const held = new Set<ServerResponse>();
-  let database = await openDatabase(dataDir);
+  const live = await LiveDatabase.open(dataDir);
   const state: ServiceState = {
     versions: { ...DEFAULT_VERSIONS },
     ads: { ...DEFAULT_ADS },
     country: 'za',
     appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
   };
-  const current = () => database;
-  const controls = createControls({
-    dataDir,
-    faults,
-    requestLog,
-    state,
-    database: current,
-    replaceDatabase: (opened) => {
-      database = opened;
-    },
-  });
+  const current = () => live.current();
+  const controls = createControls({ live, faults, requestLog, state });
 
   const server = createServer(
     createRequestHandler({
@@ -108,7 +100,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      database.close();
+      await live.close();
     },
   };
 }

@@ -9,6 +9,8 @@ export const APP_ORIGIN = 'http://127.0.0.1:18080';
 
 export interface TestServer {
   readonly dev: DevOrigin;
+  /** The folder of the server's own database. */
+  readonly dataDir: string;
   post(path: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   postJson(path: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
   control(method: string, path: string, body?: unknown): Promise<Response>;
@@ -30,6 +32,7 @@ export async function startTestServer(): Promise<TestServer> {
     (await (await post(path, fields)).json()) as Record<string, unknown>;
   return {
     dev,
+    dataDir,
     post,
     postJson,
     control: (method, path, body) =>
