@@ -9,23 +9,11 @@
  */
 import path from 'node:path';
 import { ROOT } from '../scripts/build';
+import { DEFAULT_APP_PORT, DEFAULT_SERVICE_PORT, portSetting, sandboxHost } from './addresses';
 import { type AppServer, startAppServer } from './app-server';
 import { type DevOrigin, startDevOrigin } from './service/server';
 import { SIGN_IN_CASES, SOCIAL_TOKENS, TEST_ACCOUNTS } from './service/test-accounts';
 import { buildForSandbox } from './simulator/build-for-sandbox';
-
-const DEFAULT_APP_PORT = 8100;
-const DEFAULT_SERVICE_PORT = 8101;
-
-function port(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) {
-    throw new Error(`${name} must be a port number from 1 to 65535, not "${value}"`);
-  }
-  return parsed;
-}
 
 function banner(app: AppServer, service: DevOrigin, missing: readonly string[]): string {
   const lines = [
@@ -54,9 +42,9 @@ function banner(app: AppServer, service: DevOrigin, missing: readonly string[]):
 }
 
 async function main(): Promise<void> {
-  const host = process.env['PLOVIX_HOST'] ?? '127.0.0.1';
-  const appPort = port('PLOVIX_APP_PORT', DEFAULT_APP_PORT);
-  const servicePort = port('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT);
+  const host = sandboxHost();
+  const appPort = portSetting('PLOVIX_APP_PORT', DEFAULT_APP_PORT);
+  const servicePort = portSetting('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT);
   const dataDir = path.join(ROOT, '.sandbox-data');
   const wwwDir = path.join(dataDir, 'www');
   const appOrigins = [`http://${host}:${appPort}`];

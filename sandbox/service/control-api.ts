@@ -17,6 +17,13 @@ export interface SandboxControls {
   setAds(ads: Partial<AdsConfig>): AdsConfig;
   settleRound(tournamentId?: number): number | undefined;
   reset(): Promise<void>;
+  /** What this development origin serves: its data folder and the shell version of its remote files. */
+  status(): SandboxStatus;
+}
+
+export interface SandboxStatus {
+  readonly dataDir: string;
+  readonly appVersion: string;
 }
 
 export interface ControlReply {
@@ -124,6 +131,8 @@ export async function controlRequest(
       case 'POST /__sandbox/reset':
         await controls.reset();
         return { status: 200, body: { reset: true } };
+      case 'GET /__sandbox/status':
+        return { status: 200, body: controls.status() };
       case 'GET /__sandbox/accounts':
         return {
           status: 200,

@@ -14,6 +14,7 @@ import { PREMIER_CUP_ID } from './seed';
 
 /** The parts of the development origin that its controls change. */
 export interface ControlledParts {
+  readonly dataDir: string;
   readonly live: LiveDatabase;
   readonly faults: FaultTable;
   readonly requestLog: RequestLog;
@@ -39,6 +40,7 @@ export function createControls(parts: ControlledParts): SandboxControls {
       state.ads = { ...state.ads, ...ads };
       return { ...state.ads };
     },
+    status: () => ({ dataDir: parts.dataDir, appVersion: state.appVersion }),
     settleRound: (tournamentId = PREMIER_CUP_ID) => settleOpenRound(live.current(), tournamentId),
     reset: async () => {
       // The rest is put back only once the database has been replaced.

@@ -63,7 +63,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
     appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
   };
   const current = () => live.current();
-  const controls = createControls({ live, faults, requestLog, state });
+  const controls = createControls({ dataDir, live, faults, requestLog, state });
 
   const server = createServer(
     createRequestHandler({
