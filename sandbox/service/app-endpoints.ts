@@ -202,6 +202,26 @@ export function getLocation(context: ServiceContext): Reply {
   return success(context.state.country);
 }
 
+const EMAIL_TAKEN = 'There is already an account for this email address. Please <b>sign in</b> instead.';
+const USER_NAME_TAKEN = 'That user name is taken. Please choose another.';
+
+/**
+ * Runs an insert of a player; a violation of the UNIQUE constraint on the e-mail or the user name
+ * comes back as the refusal text for it, any other failure is thrown.
+ */
+function insertOrTaken(insert: () => number): number | string {
+  try {
+    return insert();
+  } catch (error) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string') {
+      if (message.includes('players.email')) return EMAIL_TAKEN;
+      if (message.includes('players.user_name')) return USER_NAME_TAKEN;
+    }
+    throw error;
+  }
+}
+
 /** "/app/register_player.php": opens an account and signs the new player in. */
 export async function registerPlayer(context: ServiceContext): Promise<Reply> {
   const values = {
@@ -222,44 +242,47 @@ export async function registerPlayer(context: ServiceContext): Promise<Reply> {
     return refusal('Your password must be at least 6 characters long.');
   }
   if (values.password !== values.password2) return refusal("Your two entries of your password don't match.");
-  if (playerByEmail(context.database, values.email)) {
-    return refusal('There is already an account for this email address. Please <b>sign in</b> instead.');
-  }
+  if (playerByEmail(context.database, values.email)) return refusal(EMAIL_TAKEN);
   const taken = context.database.prepare('SELECT 1 FROM players WHERE user_name = ?').get(values.user_name);
-  if (taken) return refusal('That user name is taken. Please choose another.');
+  if (taken) return refusal(USER_NAME_TAKEN);
   const tournament = context.database
     .prepare('SELECT id FROM tournaments WHERE id = ?')
     .get(Number(field(context, 'tournament_id')) || 1) as { id: number } | undefined;
   const passwordHash = await hashPassword(values.password);
-  const id = context.database.transaction(() => {
-    const result = context.database
-      .prepare(
-        `INSERT INTO players (email, password_hash, user_name, first_name, last_name, tournament_id, country,
-           time_zone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        values.email,
-        passwordHash,
-        values.user_name,
-        values.first_name,
-        values.last_name,
-        tournament?.id ?? 1,
-        field(context, 'location'),
-        field(context, 'time_zone'),
-        Date.now(),
-      );
-    const playerId = Number(result.lastInsertRowid);
-    // A Facebook identity that signed in before it had an account is linked to the new one.
-    const facebookToken = field(context, 'fb_token');
-    if (facebookToken) {
-      context.database
+  // Another registration may have taken the address or the name during the hash: the table's
+  // UNIQUE constraints catch it.
+  const id = insertOrTaken(() =>
+    context.database.transaction(() => {
+      const result = context.database
         .prepare(
-          "UPDATE social_identities SET player_id = ? WHERE provider = 'facebook' AND token_hash = ? AND player_id IS NULL",
+          `INSERT INTO players (email, password_hash, user_name, first_name, last_name, tournament_id, country,
+           time_zone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(playerId, hashToken(facebookToken));
-    }
-    return playerId;
-  })();
+        .run(
+          values.email,
+          passwordHash,
+          values.user_name,
+          values.first_name,
+          values.last_name,
+          tournament?.id ?? 1,
+          field(context, 'location'),
+          field(context, 'time_zone'),
+          Date.now(),
+        );
+      const playerId = Number(result.lastInsertRowid);
+      // A Facebook identity that signed in before it had an account is linked to the new one.
+      const facebookToken = field(context, 'fb_token');
+      if (facebookToken) {
+        context.database
+          .prepare(
+            "UPDATE social_identities SET player_id = ? WHERE provider = 'facebook' AND token_hash = ? AND player_id IS NULL",
+          )
+          .run(playerId, hashToken(facebookToken));
+      }
+      return playerId;
+    })(),
+  );
+  if (typeof id === 'string') return refusal(id);
   const player = playerById(context.database, id);
   if (!player) return refusal('Sorry, that did not work.');
   return success({
