@@ -104,9 +104,21 @@ CREATE TABLE IF NOT EXISTS facebook_login_errors (
 );
 `;
 
+/**
+ * Milliseconds a statement waits for a lock that another connection holds (a database browser, a
+ * second sandbox) before it fails with SQLITE_BUSY. The wait blocks the whole process, so it is short.
+ */
+export const BUSY_TIMEOUT_MS = 200;
+
+/** Whether an error of the driver says that another connection holds the database's lock. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /** Opens a database file (created when missing) and creates its tables; nothing is seeded. */
 export function connectDatabase(file: string): SandboxDatabase {
-  const database = new Database(file);
+  const database = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.exec(SCHEMA);

@@ -1,8 +1,8 @@
 import { APP_ENDPOINTS } from './app-endpoints';
 import type { ContentCache } from './content';
-import type { SandboxDatabase } from './database';
+import { BUSY_TIMEOUT_MS, isBusyError, type SandboxDatabase } from './database';
 import { pageEndpoint } from './page-endpoints';
-import type { Reply, ServiceState } from './replies';
+import { plain, type Reply, type ServiceState } from './replies';
 import { contentReply } from './static-content';
 
 /** The game service's paths: the app endpoints, the page fragments and actions, and the remote files. */
@@ -41,7 +41,15 @@ export async function serviceReply(
   if (method !== 'POST')
     return { status: 405, contentType: 'text/plain', body: 'POST only', outcome: 'bad-request' };
   const context = { database: routes.database(), fields: new URLSearchParams(body), state: routes.state };
-  if (endpoint) return endpoint(context);
   const [, folder = '', pageName = ''] = pageMatch ?? [];
-  return pageEndpoint(context, folder, pageName);
+  try {
+    return await (endpoint ? endpoint(context) : pageEndpoint(context, folder, pageName));
+  } catch (error) {
+    if (!isBusyError(error)) throw error;
+    return plain(503, BUSY_TEXT, 'busy');
+  }
 }
+
+const BUSY_TEXT =
+  `The sandbox database is locked by another program, which held it for more than ${BUSY_TIMEOUT_MS} ms. ` +
+  'Close it (a database browser, a second sandbox on the same folder) and try again.';
