@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { SandboxDatabase } from './database';
+import { overLimit } from './field-limits';
 import { playerCaps } from './game';
 import { escapeHtml } from './html';
 import { hashPassword, verifyPassword } from './passwords';
@@ -12,6 +13,7 @@ import {
   playerForToken,
   revokeSession,
 } from './sessions';
+import { TOO_MANY_SIGN_INS } from './sign-in-throttle';
 import { hashToken, newSessionToken } from './tokens';
 
 /** Endpoints of the game service under "/app/". */
@@ -25,6 +27,11 @@ const FACEBOOK_ERROR_TEXT_LIMIT = 500;
 
 function field(context: ServiceContext, name: string): string {
   return context.fields.get(name) ?? '';
+}
+
+/** The player of the request's session token, when the session is live. */
+function sessionPlayer(context: ServiceContext): PlayerRow | undefined {
+  return playerForToken(context.database, field(context, 'token'), context.state.sessionLifetimeMs);
 }
 
 /** The key that signs the players' help-desk keys; made once per sandbox database. */
@@ -78,8 +85,14 @@ async function signInWithPartner(context: ServiceContext, email: string, passwor
       : refusal('DStv Connect has no account for this address.', 13);
   }
   if (identity.unreachable) return refusal('DStv Connect could not be reached.', 11);
-  if (!(await verifyPassword(password, identity.password_hash)))
+  const throttle = context.state.signInThrottle;
+  const account = `dstv:${email.toLowerCase()}`;
+  if (!throttle.allows(account)) return refusal(TOO_MANY_SIGN_INS);
+  if (!(await verifyPassword(password, identity.password_hash))) {
+    throttle.failed(account);
     return refusal('Wrong DStv Connect password.', 12);
+  }
+  throttle.succeeded(account);
   const player = identity.player_id === null ? undefined : playerById(context.database, identity.player_id);
   if (!player) return refusal('DStv Connect identity without a Plovix account.', 7);
   return signedIn(context, player);
@@ -106,7 +119,14 @@ export async function login(context: ServiceContext): Promise<Reply> {
     case 'plovix': {
       const player = playerByEmail(context.database, email);
       if (!player) return refusal('No account for this email address.', 3);
-      if (!(await verifyPassword(password, player.password_hash))) return refusal('Wrong password.', 4);
+      const throttle = context.state.signInThrottle;
+      const account = `plovix:${player.id}`;
+      if (!throttle.allows(account)) return refusal(TOO_MANY_SIGN_INS);
+      if (!(await verifyPassword(password, player.password_hash))) {
+        throttle.failed(account);
+        return refusal('Wrong password.', 4);
+      }
+      throttle.succeeded(account);
       return signedIn(context, player);
     }
     case 'dstv':
@@ -122,7 +142,7 @@ export async function login(context: ServiceContext): Promise<Reply> {
 
 /** "/app/get_app_launch_data.php": the player facts and the remote files' versions. */
 export function launchData(context: ServiceContext): Reply {
-  const player = playerForToken(context.database, field(context, 'token'));
+  const player = sessionPlayer(context);
   if (!player) return refusal(SESSION_ENDED);
   return success({
     user_name: player.user_name,
@@ -142,6 +162,8 @@ export function launchData(context: ServiceContext): Reply {
 /** "/app/process_forgotten.php": records a reset request; the same answer whether or not the account exists. */
 export function processForgotten(context: ServiceContext): Reply {
   const email = field(context, 'email').trim();
+  const tooLong = overLimit(context.fields, ['email']);
+  if (tooLong) return refusal(tooLong);
   if (!EMAIL_FORM.test(email)) return refusal('Please check your email address: it does not look valid.');
   const player = playerByEmail(context.database, email);
   if (player) {
@@ -180,7 +202,7 @@ export function checkPushDevice(context: ServiceContext): Reply {
 
 /** "/app/is_ad_free.php": the player's ad-free flag. */
 export function isAdFree(context: ServiceContext): Reply {
-  const player = playerForToken(context.database, field(context, 'token'));
+  const player = sessionPlayer(context);
   if (!player) return refusal(SESSION_ENDED);
   return success(player.ad_free ? '1' : '0');
 }
@@ -232,6 +254,17 @@ export async function registerPlayer(context: ServiceContext): Promise<Reply> {
     password: field(context, 'password'),
     password2: field(context, 'password2'),
   };
+  const tooLong = overLimit(context.fields, [
+    'first_name',
+    'last_name',
+    'user_name',
+    'email',
+    'password',
+    'password2',
+    'location',
+    'time_zone',
+  ]);
+  if (tooLong) return refusal(tooLong);
   if (!values.first_name || !values.last_name) return refusal('Please fill in your first and last name.');
   if (!values.user_name || !USER_NAME_ALPHABET.test(values.user_name)) {
     return refusal('Your user name can only contain letters, numbers and spaces.');

@@ -50,6 +50,7 @@ export function createControls(parts: ControlledParts): SandboxControls {
       state.versions = { ...DEFAULT_VERSIONS };
       state.ads = { ...DEFAULT_ADS };
       state.country = 'za';
+      state.signInThrottle.clear();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { isBasePage, renderBasePage } from './base-pages';
+import { overLimit } from './field-limits';
 import { joinPool, poolByCode, savePick, unmadePicks } from './game';
 import { NOT_FOUND, type Reply, refusal, type ServiceContext, success } from './replies';
 import { type PlayerRow, playerForToken } from './sessions';
@@ -19,7 +20,11 @@ function tournamentFor(context: ServiceContext, player: PlayerRow): number {
 }
 
 function withPlayer(context: ServiceContext, then: (player: PlayerRow) => Reply): Reply {
-  const player = playerForToken(context.database, context.fields.get('token') ?? '');
+  const player = playerForToken(
+    context.database,
+    context.fields.get('token') ?? '',
+    context.state.sessionLifetimeMs,
+  );
   return player ? then(player) : refusal(SIGN_IN_AGAIN);
 }
 
@@ -41,12 +46,16 @@ const ACTIONS: Record<string, (context: ServiceContext) => Reply> = {
     }),
   'join_pool.php': (context) =>
     withPlayer(context, (player) => {
+      const tooLong = overLimit(context.fields, ['code']);
+      if (tooLong) return refusal(tooLong);
       const pool = poolByCode(context.database, context.fields.get('code') ?? '');
       if (!pool) return refusal('No pool has that code. Please check it and try again.');
       joinPool(context.database, pool.id, player.id);
       return success({ pool_id: pool.id, pool_name: pool.name });
     }),
   'check_pool_code.php': (context) => {
+    const tooLong = overLimit(context.fields, ['code']);
+    if (tooLong) return refusal(tooLong);
     const pool = poolByCode(context.database, context.fields.get('code') ?? '');
     if (!pool) return refusal('No pool has that code. Please check it and try again.');
     return success({ pool_id: pool.id, pool_name: pool.name, members: pool.members });

@@ -1,4 +1,5 @@
 import type { SandboxDatabase } from './database';
+import type { SignInThrottle } from './sign-in-throttle';
 
 /** The advertising configuration that "/app/app_banners.php" answers with. */
 export interface AdsConfig {
@@ -24,6 +25,10 @@ export interface ServiceState {
   country: string;
   /** The shell version whose remote files the content origin serves. */
   readonly appVersion: string;
+  /** How long a session token stays valid after its sign-in, in milliseconds. */
+  readonly sessionLifetimeMs: number;
+  /** The failed sign-ins of each account. */
+  readonly signInThrottle: SignInThrottle;
 }
 
 /** Google's published AdMob test ids: they never serve real ads. */

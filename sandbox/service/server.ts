@@ -11,6 +11,7 @@ import { DEFAULT_ADS, DEFAULT_VERSIONS, type ServiceState } from './replies';
 import { RequestLog } from './request-log';
 import { createRequestHandler } from './routing';
 import { serviceReply } from './service-routes';
+import { SignInThrottle } from './sign-in-throttle';
 
 /**
  * The development origin: one HTTP server that is the game service, the page fragments and the
@@ -31,7 +32,12 @@ export interface DevOriginOptions {
   readonly appVersion?: string;
   /** Receives one line per request (method, path, status, outcome; never a value). */
   readonly log?: (line: string) => void;
+  /** How long a session token stays valid after its sign-in, in milliseconds; default 90 days. */
+  readonly sessionLifetimeMs?: number;
 }
+
+/** The default lifetime of a session: long, as the app keeps a player signed in. */
+export const DEFAULT_SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 export interface DevOrigin extends SandboxControls {
   /** "http://127.0.0.1:PORT". */
@@ -61,6 +67,8 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
     ads: { ...DEFAULT_ADS },
     country: 'za',
     appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS,
+    signInThrottle: new SignInThrottle(),
   };
   const current = () => live.current();
   const controls = createControls({ dataDir, live, faults, requestLog, state });

@@ -26,15 +26,22 @@ export function createSession(database: SandboxDatabase, playerId: number): stri
   return token;
 }
 
-/** The player of a live session token; `undefined` for an empty, unknown or revoked token. */
-export function playerForToken(database: SandboxDatabase, token: string | undefined): PlayerRow | undefined {
+/**
+ * The player of a live session token; `undefined` for an empty, unknown or revoked token, or one
+ * whose sign-in is more than `lifetimeMs` ago.
+ */
+export function playerForToken(
+  database: SandboxDatabase,
+  token: string | undefined,
+  lifetimeMs: number,
+): PlayerRow | undefined {
   if (!token) return undefined;
   return database
     .prepare(
       `SELECT players.* FROM sessions JOIN players ON players.id = sessions.player_id
-       WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
+       WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL AND sessions.created_at > ?`,
     )
-    .get(hashToken(token)) as PlayerRow | undefined;
+    .get(hashToken(token), Date.now() - lifetimeMs) as PlayerRow | undefined;
 }
 
 /** Revokes a session token; returns whether a live session was ended. */

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type DevOrigin, startDevOrigin } from './server';
+import { type DevOrigin, type DevOriginOptions, startDevOrigin } from './server';
 
 /** Helpers for the sandbox's own tests: a server on a free port with a database of its own. */
 
@@ -19,9 +19,11 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(
+  options: Omit<DevOriginOptions, 'appOrigins' | 'dataDir'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'plovix-sandbox-'));
-  const dev = await startDevOrigin({ appOrigins: [APP_ORIGIN], dataDir });
+  const dev = await startDevOrigin({ ...options, appOrigins: [APP_ORIGIN], dataDir });
   const post = (path: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) =>
     fetch(dev.origin + path, {
       method: 'POST',
