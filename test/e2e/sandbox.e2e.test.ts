@@ -1,0 +1,109 @@
+/**
+ * The sandbox as a developer meets it: the simulator's offline network, the reference remote
+ * application's push targets, app tools and More page, and the panel at common window sizes.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signInAtService } from './harness/service';
+import { type AppSession, type Stack, startStack } from './harness/stack';
+
+const WAIT_MS = 15_000;
+let stack: Stack;
+const sessions: AppSession[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterEach(async () => {
+  stack.service.clearFaults();
+  stack.service.clearRequests();
+  await Promise.allSettled(sessions.splice(0).map((session) => session.close()));
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Taps a control as a finger would: the mouse at its centre, so a control under another fails. */
+async function tap(page: Page, control: Locator): Promise<void> {
+  await control.waitFor({ state: 'visible', timeout: WAIT_MS });
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Opens the main page of a signed-in player and waits until the remote application shows picks. */
+async function openMainPage(storage: Record<string, string> = {}): Promise<AppSession> {
+  const token = await signInAtService(stack);
+  const session = await stack.openApp('main.html', {
+    storage: { token, has_expressed_push_preference: '1', ...storage },
+  });
+  sessions.push(session);
+  await session.page.waitForFunction(
+    () => !!document.querySelector('#view-main .page[data-name="picks"]'),
+    null,
+    { timeout: WAIT_MS },
+  );
+  return session;
+}
+
+describe('the simulated network', () => {
+  it("offline, fails the app's requests as a phone without a network does; the app's own files still load", async () => {
+    const { page, sim, errors } = await openMainPage();
+    await page.waitForFunction(() => 'plvpicks' in window, null, { timeout: WAIT_MS });
+    stack.service.clearRequests();
+    await sim.setConnection('none');
+    const outcomes = await page.evaluate(async (origin) => {
+      const outcome = async (run: () => Promise<unknown>) => {
+        try {
+          await run();
+          return 'answered';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const request = () =>
+        new Promise<string>((resolve) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', `${origin}/app/get_location.php`);
+          xhr.onerror = () => resolve(`error ${xhr.readyState} ${xhr.status}`);
+          xhr.onload = () => resolve('load');
+          xhr.send();
+        });
+      const script = () =>
+        new Promise<string>((resolve) => {
+          const element = document.createElement('script');
+          element.onerror = () => resolve('error');
+          element.onload = () => resolve('load');
+          element.src = `${origin}/app_proto/appf7/3.1.4/js/plvpicks.min.js`;
+          document.head.append(element);
+        });
+      return {
+        service: await outcome(() => fetch(`${origin}/app/get_location.php`, { method: 'POST' })),
+        ownFile: await outcome(() => fetch('/index.html')),
+        xhr: await request(),
+        script: await script(),
+      };
+    }, stack.service.origin);
+    expect(outcomes).toEqual({
+      service: 'TypeError',
+      ownFile: 'answered',
+      xhr: 'error 4 0',
+      script: 'error',
+    });
+
+    // What a player offline sees: the tab's page cannot load, and the problem popup says so.
+    await tap(page, page.locator('.toolbar .tab-results'));
+    const popup = page.locator('.error-popup.modal-in').last();
+    await popup.waitFor({ timeout: WAIT_MS });
+    expect(await popup.locator('.chip-label').allTextContents()).toEqual(['Issue: routing', 'Code 0']);
+    expect(stack.service.requests()).toEqual([]);
+
+    await sim.setConnection('wifi');
+    const online = await page.evaluate(
+      async (origin) => (await fetch(`${origin}/app/get_location.php`, { method: 'POST' })).status,
+      stack.service.origin,
+    );
+    expect(online).toBe(200);
+    expect(errors).toEqual([]);
+  });
+});
