@@ -1,8 +1,10 @@
+import { notificationHasTarget, openPushTarget } from './push-targets';
 import { callShell, contentRoot, framework, postService, shell, stored, tell, view } from './shell';
 
 /**
  * The reference remote main application (`plvapp`): loads the tabs' base pages, refreshes them
- * when pulled, keeps the tab badges and brings the picks module when a picks page arrives.
+ * when pulled, keeps the tab badges, brings the picks module when a picks page arrives and opens
+ * the tab that an opened notification's target names.
  */
 
 /** Each view's global and base page. */
@@ -143,6 +145,12 @@ function onChange(event: Event): void {
   }
 }
 
+/** A notification opened while the app runs: the shell stores its target first, then it is opened. */
+function onNotificationOpened(event: Event): void {
+  if (!notificationHasTarget(event)) return;
+  setTimeout(() => openPushTarget(plvapp.initBasePageById, true), 0);
+}
+
 async function refreshBadges(): Promise<void> {
   const token = stored('token');
   if (!token) return;
@@ -177,8 +185,11 @@ const plvapp = {
     document.addEventListener('ptr:refresh', onPullToRefresh);
     document.addEventListener('click', onClick);
     document.addEventListener('change', onChange);
+    document.addEventListener('push-notification', onNotificationOpened);
     plvapp.initBasePageById('view-main');
     plvapp.toolbar_badges.init();
+    // The notification that launched the app was stored before the application started.
+    openPushTarget(plvapp.initBasePageById);
   },
 
   /** Loads a view's base page in place of its placeholder. */

@@ -179,6 +179,46 @@ describe('plvapp', () => {
     expect(target()).toHaveBeenCalledTimes(1);
   });
 
+  const target = (name: string) => encodeURI(JSON.stringify({ target: name, round: 3 }));
+  const tabShow = () => (globals()['plovixApp'] as { tab: { show: Mock } }).tab.show;
+
+  it.each([
+    ['a target it has not opened yet', target('results'), undefined, '#view-results'],
+    ['the target of an earlier start', target('results'), target('results'), undefined],
+    ['a target that names no screen', target('nowhere'), undefined, undefined],
+    ['a text that is not custom data', '%7Bnot json', undefined, undefined],
+  ])('at start, acts on %s', async (_name, pushTarget, opened, shown) => {
+    store.set('push_target', pushTarget);
+    if (opened) store.set('plv_opened_push_target', opened);
+    const app = await loadMainApp();
+    app.init();
+    if (shown) {
+      expect(tabShow()).toHaveBeenCalledWith(shown);
+      expect(routers['viewResults']?.navigate).toHaveBeenCalledWith('/base/results.php/', expect.anything());
+    } else {
+      expect(tabShow()).not.toHaveBeenCalled();
+    }
+    expect(store.get('push_target')).toBe(pushTarget);
+  });
+
+  it('opens the target of a notification opened while it runs, the same one again too', async () => {
+    store.set('push_target', target('leaderboards'));
+    const app = await loadMainApp();
+    app.init();
+    expect(tabShow()).toHaveBeenCalledTimes(1);
+    const opened = (userdata: unknown) =>
+      document.dispatchEvent(
+        Object.assign(new Event('push-notification'), { notification: { message: 'm', userdata } }),
+      );
+    opened({ other: 1 });
+    await flush();
+    expect(tabShow()).toHaveBeenCalledTimes(1);
+    store.set('push_target', target('leaderboards'));
+    opened({ target: 'leaderboards' });
+    await flush();
+    expect(tabShow()).toHaveBeenNthCalledWith(2, '#view-leaderboards');
+  });
+
   it('keeps the results filter in the device store and reloads the results page', async () => {
     const app = await loadMainApp();
     app.init();

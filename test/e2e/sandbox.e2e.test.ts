@@ -107,3 +107,44 @@ describe('the simulated network', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Resolves once a tab's view is the active one and shows its base page. */
+function tabShown(page: Page, viewId: string): Promise<unknown> {
+  return page.waitForFunction(
+    (id) => {
+      const view = document.getElementById(id);
+      const link = document.querySelector(`.toolbar .tab-link[href="#${id}"]`);
+      return (
+        view?.classList.contains('tab-active') &&
+        link?.classList.contains('tab-link-active') &&
+        !view.querySelector('.loading-page') &&
+        !!view.querySelector('.page[data-name]')
+      );
+    },
+    viewId,
+    { timeout: WAIT_MS },
+  );
+}
+
+describe('push targets in the reference remote application', () => {
+  it('opens the tab that an opened notification names', async () => {
+    const { page, sim, errors } = await openMainPage();
+    expect(await sim.deliverPush({ message: 'Results are in', userdata: { target: 'results' } })).toBe(true);
+    await tabShown(page, 'view-results');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the tab of the notification the app was launched from, once', async () => {
+    const { page, sim } = await openMainPage();
+    await sim.configure({ push: { launch: { message: 'Leaders', userdata: { target: 'leaderboards' } } } });
+    await page.reload();
+    await sim.ready();
+    await tabShown(page, 'view-leaderboards');
+    await page.reload();
+    await sim.ready();
+    await page.waitForFunction(() => !!document.querySelector('#view-main .page[data-name="picks"]'), null, {
+      timeout: WAIT_MS,
+    });
+    expect(await page.locator('#view-main').getAttribute('class')).toContain('tab-active');
+  });
+});
