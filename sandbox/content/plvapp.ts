@@ -1,3 +1,4 @@
+import { runAppTool } from './app-tools';
 import { notificationHasTarget, openPushTarget } from './push-targets';
 import { callShell, contentRoot, framework, postService, shell, stored, tell, view } from './shell';
 
@@ -121,7 +122,15 @@ function onClick(event: Event): void {
   if (debug) {
     event.preventDefault();
     const operation = debug.getAttribute('data-plv-debug') ?? '';
-    if (!callShell(operation)) tell(`The app has no operation ${operation}.`);
+    const status = debug.closest('.page')?.querySelector<HTMLElement>('.plv-debug-status');
+    runAppTool(
+      operation,
+      () => callShell(operation),
+      (text) => {
+        if (status) status.textContent = text;
+        else tell(text);
+      },
+    );
     return;
   }
   const join = target?.closest?.('[data-plv-action="join-pool"]');

@@ -206,21 +206,36 @@ function myPoolsPage(input: BasePageInput): string {
   });
 }
 
+/** The More page's app tools: the operation each runs, its label and what it needs first. */
+const APP_TOOLS: readonly (readonly [operation: string, label: string, needs: string])[] = [
+  [
+    'openWithAdCheck',
+    'Open with ad check',
+    'Rechecks the ad-free status when the last check is over an hour old.',
+  ],
+  [
+    'ads.createBanner',
+    'Fetch ad configuration',
+    'Arms interstitials. Needs the ad plug-in and the push question answered.',
+  ],
+  [
+    'startWithInterstitial',
+    'Start with interstitial',
+    'Shows the pre-ad screen when due. Needs the ad plug-in, a player who is not ad-free, the push question answered and "Fetch ad configuration" first.',
+  ],
+  ['push.register', 'Turn on notifications', 'Answers the push question. Needs the push plug-in.'],
+  ['push.reject', 'Turn off notifications', 'Answers the push question.'],
+  ['reload', 'Reload app', 'Starts the main page again.'],
+];
+
 function morePage(input: BasePageInput): string {
   const { database, player, versions } = input;
-  const debug = [
-    ['openWithAdCheck', 'Open with ad check'],
-    ['startWithInterstitial', 'Start with interstitial'],
-    ['ads.createBanner', 'Fetch ad configuration'],
-    ['push.register', 'Turn on notifications'],
-    ['push.reject', 'Turn off notifications'],
-    ['reload', 'Reload app'],
-  ]
-    .map(
-      ([operation, label]) =>
-        `<button type="button" class="button button-outline" data-plv-debug="${escapeHtml(operation)}">${escapeHtml(label)}</button>`,
-    )
-    .join('\n');
+  const tools = APP_TOOLS.map(
+    ([operation, label, needs]) => `<div class="plv-tool">
+  <button type="button" class="button button-outline" data-plv-debug="${escapeHtml(operation)}">${escapeHtml(label)}</button>
+  <p class="plv-tool-needs">${escapeHtml(needs)}</p>
+</div>`,
+  ).join('\n');
   return page({
     name: 'more',
     title: 'More',
@@ -231,7 +246,9 @@ function morePage(input: BasePageInput): string {
 </div>
 ${list('Game', [`<li><a class="item-link item-content" href="/base/my_pools.php/"><div class="item-inner"><div class="item-title">My pools</div></div></a></li>`], '')}
 <div class="block-title">App tools</div>
-<div class="block plv-debug">${debug}</div>
+<div class="block plv-debug">
+<p class="plv-debug-status" role="status" aria-live="polite">Tap a tool: what it did, or what it needs first, shows here.</p>
+${tools}</div>
 <div class="block plv-versions"><p>Remote app <span class="plv-remote-js-version" data-version="${escapeHtml(versions.js)}">${escapeHtml(versions.js)}</span>,
   style <span class="plv-remote-css-version">${escapeHtml(versions.css)}</span></p></div>
 <div class="block"><a href="logout.html" class="button button-fill color-red external plv-logout">Log out</a></div>`,

@@ -148,3 +148,34 @@ describe('push targets in the reference remote application', () => {
     expect(await page.locator('#view-main').getAttribute('class')).toContain('tab-active');
   });
 });
+
+/** Opens the remote application's More page from the navigation bar of the picks page. */
+async function openMorePage(page: Page): Promise<Locator> {
+  await tap(page, page.locator('#view-main .page-current .plv-more-link'));
+  const more = page.locator('#view-main .page-current[data-name="more"]');
+  await more.waitFor({ timeout: WAIT_MS });
+  await page.waitForTimeout(400); // the page's transition
+  return more;
+}
+
+describe("the reference application's app tools", () => {
+  it('say what each needs first, so the pre-ad screen can be reached in any order', async () => {
+    const { page } = await openMainPage();
+    const more = await openMorePage(page);
+    const status = more.locator('.plv-debug-status');
+    const tool = (operation: string) => more.locator(`[data-plv-debug="${operation}"]`);
+    expect(await more.locator('.plv-tool-needs').first().isVisible()).toBe(true);
+
+    await tap(page, tool('startWithInterstitial'));
+    await expect.poll(() => status.textContent()).toContain('tap "Fetch ad configuration" first');
+    expect(await page.locator('#section-ads').isVisible()).toBe(false);
+
+    await tap(page, tool('ads.createBanner'));
+    await expect.poll(() => status.textContent(), { timeout: WAIT_MS }).toContain('Interstitials are armed');
+
+    await tool('startWithInterstitial').scrollIntoViewIfNeeded();
+    await tap(page, tool('startWithInterstitial'));
+    await page.locator('#section-ads').waitFor({ state: 'visible', timeout: WAIT_MS });
+    expect(await status.textContent()).toContain('The pre-ad screen is shown');
+  });
+});
