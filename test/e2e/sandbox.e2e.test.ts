@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signInAtService } from './harness/service';
-import { type AppSession, type Stack, startStack } from './harness/stack';
+import { type AppSession, type PanelSession, type Stack, startStack } from './harness/stack';
 
 const WAIT_MS = 15_000;
 let stack: Stack;
@@ -178,4 +178,53 @@ describe("the reference application's app tools", () => {
     await page.locator('#section-ads').waitFor({ state: 'visible', timeout: WAIT_MS });
     expect(await status.textContent()).toContain('The pre-ad screen is shown');
   });
+});
+
+/** Checks the panel at a window size: the phone and its buttons on screen, the app at phone size. */
+async function showsWholePhone(panel: PanelSession, width: number, height: number, full: boolean) {
+  const { page } = panel;
+  await page.setViewportSize({ width, height });
+  await page.waitForTimeout(100);
+  for (const selector of ['#phone', '#fire-pause', '#fire-resume', '#fire-backbutton', '#reload']) {
+    const box = await page.locator(selector).boundingBox();
+    expect(box, selector).not.toBeNull();
+    const { x, y, width: boxWidth, height: boxHeight } = box!;
+    expect(x >= 0 && y >= 0 && x + boxWidth <= width && y + boxHeight <= height, selector).toBe(true);
+  }
+  const frameBox = await page.locator('#app-frame').boundingBox();
+  if (full) expect(frameBox).toMatchObject({ width: 390, height: 812 });
+  else expect(frameBox!.height).toBeLessThan(812);
+  const frame = await panel.frame();
+  expect(await frame.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 812]);
+
+  // The scaled app takes taps where it shows its controls, and so do the device's buttons.
+  await tap(page, frame.locator('.start-step-1 [data-action="show-login"]'));
+  await frame.locator('#email-plovix').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await frame.evaluate(() => {
+    document.addEventListener('pause', () => {
+      (window as unknown as { __paused: boolean }).__paused = true;
+    });
+  });
+  await tap(page, page.locator('#fire-pause'));
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { __paused?: boolean }).__paused))
+    .toBe(true);
+}
+
+describe('the panel at common window sizes', () => {
+  it.each([
+    [1366, 768, false],
+    [1400, 1000, true],
+    [2560, 1440, true],
+  ])(
+    'at %i x %i shows the whole phone and its buttons, the app at its phone size',
+    async (width, height, full) => {
+      const panel = await stack.openPanel();
+      try {
+        await showsWholePhone(panel, width, height, full);
+      } finally {
+        await panel.close();
+      }
+    },
+  );
 });
