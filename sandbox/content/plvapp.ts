@@ -1,4 +1,5 @@
 import { runAppTool } from './app-tools';
+import { watchMorePage } from './more-page';
 import { notificationHasTarget, openPushTarget } from './push-targets';
 import { callShell, contentRoot, framework, postService, shell, stored, tell, view } from './shell';
 
@@ -195,6 +196,7 @@ const plvapp = {
     document.addEventListener('click', onClick);
     document.addEventListener('change', onChange);
     document.addEventListener('push-notification', onNotificationOpened);
+    watchMorePage();
     plvapp.initBasePageById('view-main');
     plvapp.toolbar_badges.init();
     // The notification that launched the app was stored before the application started.

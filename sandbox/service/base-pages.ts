@@ -240,6 +240,8 @@ function morePage(input: BasePageInput): string {
     name: 'more',
     title: 'More',
     pullToRefresh: true,
+    // Opened from a tab's page, it leads back there.
+    back: true,
     body: `<div class="block block-strong inset plv-player">
   <p><b class="plv-user-name">${escapeHtml(player.user_name)}</b> (${escapeHtml(player.first_name)} ${escapeHtml(player.last_name)})</p>
   <p>${escapeHtml(formatNumber(playerCaps(database, player.id)))} caps${player.ad_free ? ', ad-free' : ''}</p>

@@ -180,6 +180,29 @@ describe("the reference application's app tools", () => {
   });
 });
 
+describe("the reference application's More page", () => {
+  it('highlights no tab while shown and leads back to the tab it was opened from', async () => {
+    const { page } = await openMainPage();
+    const highlighted = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.toolbar .tab-link.tab-link-active')].map((link) =>
+          link.getAttribute('href'),
+        ),
+      );
+    expect(await highlighted()).toEqual(['#view-main']);
+    const more = await openMorePage(page);
+    await expect.poll(highlighted).toEqual([]);
+    await tap(page, page.locator('.toolbar .tab-results'));
+    await expect.poll(highlighted).toEqual(['#view-results']);
+    await tap(page, page.locator('.toolbar .tab-main'));
+    await expect.poll(highlighted).toEqual([]);
+
+    await tap(page, more.locator('.navbar .link.back'));
+    await page.locator('#view-main .page-current[data-name="picks"]').waitFor({ timeout: WAIT_MS });
+    await expect.poll(highlighted).toEqual(['#view-main']);
+  });
+});
+
 /** Checks the panel at a window size: the phone and its buttons on screen, the app at phone size. */
 async function showsWholePhone(panel: PanelSession, width: number, height: number, full: boolean) {
   const { page } = panel;
