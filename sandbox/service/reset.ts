@@ -4,16 +4,20 @@ import { resetSandbox } from './reset-sandbox';
 
 /**
  * `npm run sandbox:reset [data folder]`: replaces the sandbox database by a freshly seeded one,
- * through the running sandbox when `npm start` is up (its ports as `PLOVIX_SERVICE_PORT` and
- * `PLOVIX_HOST` set them).
+ * through the running sandbox when `npm start` is up (at the address that `PLOVIX_HOST` and
+ * `PLOVIX_SERVICE_PORT` give it).
  */
-resetSandbox({
-  ...(process.argv[2] === undefined ? {} : { dataDir: process.argv[2] }),
-  defaultDataDir: DEFAULT_DATA_DIR,
-  serviceOrigin: serviceOriginSetting(),
-})
-  .then((done) => console.log(done))
-  .catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
+async function main(): Promise<void> {
+  const folder = process.argv[2];
+  const done = await resetSandbox({
+    ...(folder === undefined ? {} : { dataDir: folder }),
+    defaultDataDir: DEFAULT_DATA_DIR,
+    serviceOrigin: serviceOriginSetting(),
   });
+  console.log(done);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
