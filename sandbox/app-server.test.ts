@@ -29,6 +29,8 @@ describe('the app server', () => {
     ['/cordova.js', 200, 'text/javascript', '__plovixSimulator'],
     ['/__simulator/panel.js', 200, 'text/javascript', 'app-frame'],
     ['/__simulator/config.json', 200, 'application/json', '"devOrigin":"http://127.0.0.1:9"'],
+    ['/favicon.ico', 200, 'image/svg+xml', '<svg'],
+    ['/favicon.svg', 200, 'image/svg+xml', '<svg'],
     ['/main.html', 404, 'text/plain', 'Not found'],
     ['/%2e%2e/secret.txt', 404, 'text/plain', 'Not found'],
     ['/js/..%2f..%2fsecret.txt', 404, 'text/plain', 'Not found'],

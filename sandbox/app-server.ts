@@ -101,6 +101,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     response.end(response.req.method === 'HEAD' ? undefined : body);
   };
 
+  const favicon = async (): Promise<[string, Buffer]> => [
+    CONTENT_TYPES['.svg'] as string,
+    await readFile(path.join(PANEL_DIR, 'favicon.svg')),
+  ];
   const routes: Record<string, () => Promise<[string, string | Buffer, Record<string, string>?]>> = {
     '/': async () => [
       CONTENT_TYPES['.html'] as string,
@@ -118,6 +122,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       '<!doctype html><meta charset="utf-8"><title>Simulator</title>',
     ],
     '/cordova.js': async () => [CONTENT_TYPES['.js'] as string, await bundles.get('cordova')],
+    // Browsers ask for /favicon.ico on every page they open; the panel names the same icon.
+    '/favicon.ico': favicon,
+    '/favicon.svg': favicon,
   };
 
   const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -133,8 +140,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return;
     }
     const file = resolveStaticPath(wwwDir, urlPath);
-    const info = file ? await stat(file).catch(() => undefined) : undefined;
-    if (!file || !info?.isFile()) {
+    const fileStatus = file ? await stat(file).catch(() => undefined) : undefined;
+    if (!file || !fileStatus?.isFile()) {
       send(response, 404, 'text/plain; charset=utf-8', `Not found: ${urlPath}`);
       return;
     }

@@ -9,54 +9,16 @@
  */
 import path from 'node:path';
 import { ROOT } from '../scripts/build';
+import { DEFAULT_APP_PORT, DEFAULT_SERVICE_PORT, portSetting, sandboxHost } from './addresses';
 import { type AppServer, startAppServer } from './app-server';
-import { type DevOrigin, startDevOrigin } from './service/server';
-import { SIGN_IN_CASES, SOCIAL_TOKENS, TEST_ACCOUNTS } from './service/test-accounts';
+import { banner } from './banner';
+import { startDevOrigin } from './service/server';
 import { buildForSandbox } from './simulator/build-for-sandbox';
 
-const DEFAULT_APP_PORT = 8100;
-const DEFAULT_SERVICE_PORT = 8101;
-
-function port(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) {
-    throw new Error(`${name} must be a port number from 1 to 65535, not "${value}"`);
-  }
-  return parsed;
-}
-
-function banner(app: AppServer, service: DevOrigin, missing: readonly string[]): string {
-  const lines = [
-    '',
-    'Plovix sandbox is running.',
-    '',
-    `  Open ${app.origin}/ for the app in the device simulator (panel beside the phone).`,
-    `  The app alone: ${app.origin}/index.html    Service and content origin: ${service.origin}`,
-    '',
-    'Test accounts (sandbox only):',
-    ...TEST_ACCOUNTS.map(
-      (account) => `  ${account.email.padEnd(30)} ${account.password.padEnd(16)} ${account.note}`,
-    ),
-    '',
-    'Sign-in answers and how to reach them:',
-    ...SIGN_IN_CASES.map((entry) => {
-      const input = entry.token ? `token ${entry.token}` : `${entry.email ?? ''} / ${entry.password ?? ''}`;
-      return `  ${entry.outcome.padEnd(16)} ${entry.type.padEnd(9)} ${input.padEnd(44)} ${entry.meaning}`;
-    }),
-    '',
-    `Facebook and Google tokens for the simulator's sign-in plug-ins: ${SOCIAL_TOKENS.map((t) => t.token).join(', ')}`,
-  ];
-  if (missing.length) lines.push('', `Not built (sources missing): ${missing.join(', ')}`);
-  lines.push('', 'Ctrl-C stops the sandbox. `npm run sandbox:reset` puts the service database back.', '');
-  return lines.join('\n');
-}
-
 async function main(): Promise<void> {
-  const host = process.env['PLOVIX_HOST'] ?? '127.0.0.1';
-  const appPort = port('PLOVIX_APP_PORT', DEFAULT_APP_PORT);
-  const servicePort = port('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT);
+  const host = sandboxHost();
+  const appPort = portSetting('PLOVIX_APP_PORT', DEFAULT_APP_PORT);
+  const servicePort = portSetting('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT);
   const dataDir = path.join(ROOT, '.sandbox-data');
   const wwwDir = path.join(dataDir, 'www');
   const appOrigins = [`http://${host}:${appPort}`];
@@ -75,7 +37,7 @@ async function main(): Promise<void> {
   console.info(`Building the app in test mode against ${service.origin}…`);
   const { missing } = await buildForSandbox(service.origin, wwwDir);
   app = await startAppServer({ port: appPort, host, wwwDir, devOrigin: service.origin });
-  console.info(banner(app, service, missing));
+  console.info(banner({ appOrigin: app.origin, serviceOrigin: service.origin, missing }));
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,12 @@
+import { runAppTool } from './app-tools';
+import { watchMorePage } from './more-page';
+import { notificationHasTarget, openPushTarget } from './push-targets';
 import { callShell, contentRoot, framework, postService, shell, stored, tell, view } from './shell';
 
 /**
  * The reference remote main application (`plvapp`): loads the tabs' base pages, refreshes them
- * when pulled, keeps the tab badges and brings the picks module when a picks page arrives.
+ * when pulled, keeps the tab badges, brings the picks module when a picks page arrives and opens
+ * the tab that an opened notification's target names.
  */
 
 /** Each view's global and base page. */
@@ -119,7 +123,15 @@ function onClick(event: Event): void {
   if (debug) {
     event.preventDefault();
     const operation = debug.getAttribute('data-plv-debug') ?? '';
-    if (!callShell(operation)) tell(`The app has no operation ${operation}.`);
+    const status = debug.closest('.page')?.querySelector<HTMLElement>('.plv-debug-status');
+    runAppTool(
+      operation,
+      () => callShell(operation),
+      (text) => {
+        if (status) status.textContent = text;
+        else tell(text);
+      },
+    );
     return;
   }
   const join = target?.closest?.('[data-plv-action="join-pool"]');
@@ -141,6 +153,12 @@ function onChange(event: Event): void {
     shell()?.storage.set('leaderboard_view', input.checked ? 'expanded' : 'compressed');
     input.closest('.page')?.classList.toggle('plv-expanded', input.checked);
   }
+}
+
+/** A notification opened while the app runs: the shell stores its target first, then it is opened. */
+function onNotificationOpened(event: Event): void {
+  if (!notificationHasTarget(event)) return;
+  setTimeout(() => openPushTarget(plvapp.initBasePageById, true), 0);
 }
 
 async function refreshBadges(): Promise<void> {
@@ -177,8 +195,12 @@ const plvapp = {
     document.addEventListener('ptr:refresh', onPullToRefresh);
     document.addEventListener('click', onClick);
     document.addEventListener('change', onChange);
+    document.addEventListener('push-notification', onNotificationOpened);
+    watchMorePage();
     plvapp.initBasePageById('view-main');
     plvapp.toolbar_badges.init();
+    // The notification that launched the app was stored before the application started.
+    openPushTarget(plvapp.initBasePageById);
   },
 
   /** Loads a view's base page in place of its placeholder. */

@@ -179,6 +179,124 @@ describe('plvapp', () => {
     expect(target()).toHaveBeenCalledTimes(1);
   });
 
+  const target = (name: string) => encodeURI(JSON.stringify({ target: name, round: 3 }));
+  const tabShow = () => (globals()['plovixApp'] as { tab: { show: Mock } }).tab.show;
+
+  it.each([
+    ['a target it has not opened yet', target('results'), undefined, '#view-results'],
+    ['the target of an earlier start', target('results'), target('results'), undefined],
+    ['a target that names no screen', target('nowhere'), undefined, undefined],
+    ['a text that is not custom data', '%7Bnot json', undefined, undefined],
+  ])('at start, acts on %s', async (_name, pushTarget, opened, shown) => {
+    store.set('push_target', pushTarget);
+    if (opened) store.set('plv_opened_push_target', opened);
+    const app = await loadMainApp();
+    app.init();
+    if (shown) {
+      expect(tabShow()).toHaveBeenCalledWith(shown);
+      expect(routers['viewResults']?.navigate).toHaveBeenCalledWith('/base/results.php/', expect.anything());
+    } else {
+      expect(tabShow()).not.toHaveBeenCalled();
+    }
+    expect(store.get('push_target')).toBe(pushTarget);
+  });
+
+  it('opens the target of a notification opened while it runs, the same one again too', async () => {
+    store.set('push_target', target('leaderboards'));
+    const app = await loadMainApp();
+    app.init();
+    expect(tabShow()).toHaveBeenCalledTimes(1);
+    const opened = (userdata: unknown) =>
+      document.dispatchEvent(
+        Object.assign(new Event('push-notification'), { notification: { message: 'm', userdata } }),
+      );
+    opened({ other: 1 });
+    await flush();
+    expect(tabShow()).toHaveBeenCalledTimes(1);
+    store.set('push_target', target('leaderboards'));
+    opened({ target: 'leaderboards' });
+    await flush();
+    expect(tabShow()).toHaveBeenNthCalledWith(2, '#view-leaderboards');
+  });
+
+  describe('app tools', () => {
+    const ready = {
+      ad_free: '0',
+      has_expressed_push_preference: '1',
+      use_interstitial: '1',
+      interstitial_max_repeat_minutes: '30',
+    };
+    const minutesAgo = (minutes: number) => String(Date.now() / 60_000 - minutes);
+
+    async function tapTool(
+      operation: string,
+      stored: Record<string, string>,
+      adPlugin = true,
+    ): Promise<HTMLElement> {
+      for (const [key, value] of Object.entries(stored)) store.set(key, value);
+      if (adPlugin) globals()['AdMob'] = {};
+      const app = await loadMainApp();
+      app.init();
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div class="page"><button data-plv-debug="${operation}">go</button><p class="plv-debug-status"></p></div>`,
+      );
+      document.querySelector<HTMLElement>(`[data-plv-debug="${operation}"]`)?.click();
+      return document.querySelector<HTMLElement>('.plv-debug-status') as HTMLElement;
+    }
+    afterEach(() => {
+      delete globals()['AdMob'];
+    });
+
+    it.each([
+      ['without the ad plug-in', ready, false, 'ad plug-in is not installed'],
+      ['for an ad-free player', { ...ready, ad_free: '1' }, true, 'this player is ad-free'],
+      [
+        'before the push question is answered',
+        { ...ready, has_expressed_push_preference: '' },
+        true,
+        '"Turn on notifications"',
+      ],
+      [
+        'before interstitials are armed',
+        { ...ready, use_interstitial: '0' },
+        true,
+        'tap "Fetch ad configuration" first',
+      ],
+      [
+        'ten minutes after the last pre-ad screen',
+        { ...ready, ad_last_interstitial_shown_minutes: minutesAgo(10) },
+        true,
+        'due again in about 20 minutes',
+      ],
+      [
+        'when the pre-ad screen is due',
+        { ...ready, ad_last_interstitial_shown_minutes: minutesAgo(31) },
+        true,
+        'The pre-ad screen is shown',
+      ],
+    ])('"Start with interstitial" says what happens %s', async (_name, stored, adPlugin, text) => {
+      const status = await tapTool('startWithInterstitial', stored, adPlugin);
+      expect(nativeapp['startWithInterstitial']).toHaveBeenCalledTimes(1);
+      expect(status.textContent).toContain(text);
+    });
+
+    it('"Fetch ad configuration" reports the arming once the configuration has arrived', async () => {
+      vi.useFakeTimers();
+      const status = await tapTool('ads.createBanner', { ad_free: '0', has_expressed_push_preference: '1' });
+      expect(status.textContent).toBe('Fetching the ad configuration…');
+      store.set('use_interstitial', '1');
+      store.set('interstitial_max_repeat_minutes', '30');
+      vi.advanceTimersByTime(500);
+      expect(status.textContent).toContain('Interstitials are armed (least gap 30 minutes)');
+    });
+
+    it('"Fetch ad configuration" says why no request goes out without the ad plug-in', async () => {
+      const status = await tapTool('ads.createBanner', { ad_free: '0' }, false);
+      expect(status.textContent).toContain('No request: the ad plug-in is not installed');
+    });
+  });
+
   it('keeps the results filter in the device store and reloads the results page', async () => {
     const app = await loadMainApp();
     app.init();
@@ -268,18 +386,22 @@ describe('startapp', () => {
   it.each([
     [
       'startButtons.joinPool',
-      (s: Awaited<ReturnType<typeof loadStart>>) => s.startButtons.joinPool(),
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.startButtons.joinPool(),
       '/start/join_pool.php/',
     ],
-    ['open.startTour', (s: Awaited<ReturnType<typeof loadStart>>) => s.open.startTour(), '/start/tour.php/'],
+    [
+      'open.startTour',
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.open.startTour(),
+      '/start/tour.php/',
+    ],
     [
       'open.startPool',
-      (s: Awaited<ReturnType<typeof loadStart>>) => s.open.startPool(),
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.open.startPool(),
       '/start/start_pool.php/',
     ],
     [
       'open.chooseTournament',
-      (s: Awaited<ReturnType<typeof loadStart>>) => s.open.chooseTournament(),
+      (startapp: Awaited<ReturnType<typeof loadStart>>) => startapp.open.chooseTournament(),
       '/start/choose_tournament.php/',
     ],
   ])('%s opens its page in the start view', async (_name, call, path) => {

@@ -3,7 +3,7 @@
  * views, the framework app) and the game service, reached with the page's own `fetch`.
  */
 
-import { esc } from '../service/html';
+import { escapeHtml } from '../service/html';
 
 export interface ShellStorage {
   get(key: string): unknown;
@@ -124,7 +124,7 @@ export async function postService(path: string, fields: Record<string, string>):
 
 /** Escapes text for markup (the framework's dialogs insert their text as markup). */
 export function escapeText(text: unknown): string {
-  return esc(text === null || text === undefined ? '' : String(text));
+  return escapeHtml(text === null || text === undefined ? '' : String(text));
 }
 
 /** Shows a message in the framework's alert, or the browser's when there is no framework app. */

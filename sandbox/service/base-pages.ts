@@ -13,12 +13,12 @@ import {
   type StandingRow,
   tournamentName,
 } from './game';
-import { esc, formatNumber, item, list, page } from './html';
+import { escapeHtml, formatNumber, item, list, page } from './html';
 import type { PlayerRow } from './sessions';
 
 /** What a base page is given: the player, the tournament to show and the request's fields. */
 export interface BasePageInput {
-  readonly db: SandboxDatabase;
+  readonly database: SandboxDatabase;
   readonly player: PlayerRow;
   readonly tournamentId: number;
   readonly fields: URLSearchParams;
@@ -39,9 +39,9 @@ function score(fixture: FixtureView): string {
 }
 
 function picksPage(input: BasePageInput): string {
-  const { db, player, tournamentId } = input;
-  const round = currentRound(db, tournamentId);
-  const fixtures = round ? roundFixtures(db, round.id, player.id) : [];
+  const { database, player, tournamentId } = input;
+  const round = currentRound(database, tournamentId);
+  const fixtures = round ? roundFixtures(database, round.id, player.id) : [];
   const open = round?.status === 'open';
   const made = fixtures.filter((fixture) => fixture.my_pick !== null).length;
   const rows = fixtures.map((fixture) => {
@@ -50,16 +50,16 @@ function picksPage(input: BasePageInput): string {
         const chosen = fixture.my_pick === pick;
         const label = pick === 'draw' ? 'Draw' : pick === 'home' ? fixture.home : fixture.away;
         return `<button type="button" class="button button-small pick-option${chosen ? ' button-fill pick-chosen' : ''}"
-          data-fixture-id="${esc(fixture.id)}" data-pick="${pick}"${open ? '' : ' disabled'}>${esc(label)}</button>`;
+          data-fixture-id="${escapeHtml(fixture.id)}" data-pick="${pick}"${open ? '' : ' disabled'}>${escapeHtml(label)}</button>`;
       })
       .join('');
-    return `<div class="card pick-card${fixture.my_pick ? ' pick-made' : ''}" data-fixture-id="${esc(fixture.id)}">
-  <div class="card-header">${esc(fixture.home)} v ${esc(fixture.away)}<span class="pick-kickoff">${esc(fixture.kickoff)}</span></div>
+    return `<div class="card pick-card${fixture.my_pick ? ' pick-made' : ''}" data-fixture-id="${escapeHtml(fixture.id)}">
+  <div class="card-header">${escapeHtml(fixture.home)} v ${escapeHtml(fixture.away)}<span class="pick-kickoff">${escapeHtml(fixture.kickoff)}</span></div>
   <div class="card-content card-content-padding"><div class="segmented segmented-raised pick-options">${buttons}</div></div>
 </div>`;
   });
   const heading = round
-    ? `<div class="block-title">${esc(round.name)}: ${open ? 'make your picks' : 'picks are closed'}</div>
+    ? `<div class="block-title">${escapeHtml(round.name)}: ${open ? 'make your picks' : 'picks are closed'}</div>
 <div class="block plv-picks-summary"><p><span class="plv-picks-made">${made}</span> of
   <span class="plv-picks-total">${fixtures.length}</span> picks made. A correct pick scores
   ${CAPS_PER_CORRECT_PICK} caps.</p>
@@ -67,17 +67,17 @@ function picksPage(input: BasePageInput): string {
     : '<div class="block"><p>There is no round to pick yet.</p></div>';
   return page({
     name: 'picks',
-    title: tournamentName(db, tournamentId) ?? 'Picks',
+    title: tournamentName(database, tournamentId) ?? 'Picks',
     pullToRefresh: true,
-    attributes: `data-plv-module="plvpicks" data-round-id="${esc(round?.id ?? '')}"`,
+    attributes: `data-plv-module="plvpicks" data-round-id="${escapeHtml(round?.id ?? '')}"`,
     body: `${heading}\n<div class="plv-pick-list">${rows.join('\n')}</div>`,
   });
 }
 
 function resultsPage(input: BasePageInput): string {
-  const { db, player, tournamentId, fields } = input;
+  const { database, player, tournamentId, fields } = input;
   const mineOnly = (fields.get('mine_only') ?? '1') !== '0';
-  const fixtures = resultFixtures(db, tournamentId, player.id, mineOnly);
+  const fixtures = resultFixtures(database, tournamentId, player.id, mineOnly);
   const byRound = new Map<string, FixtureView[]>();
   for (const fixture of fixtures)
     byRound.set(fixture.round_name, [...(byRound.get(fixture.round_name) ?? []), fixture]);
@@ -114,16 +114,16 @@ function resultsPage(input: BasePageInput): string {
 }
 
 function myRoundPage(input: BasePageInput): string {
-  const { db, player, tournamentId } = input;
-  const round = currentRound(db, tournamentId);
-  const fixtures = round ? roundFixtures(db, round.id, player.id) : [];
+  const { database, player, tournamentId } = input;
+  const round = currentRound(database, tournamentId);
+  const fixtures = round ? roundFixtures(database, round.id, player.id) : [];
   const correct = fixtures.filter(
     (fixture) => fixture.outcome !== null && fixture.outcome === fixture.my_pick,
   ).length;
   const summary = `<div class="block block-strong inset plv-round-summary">
-  <p><b>${esc(player.user_name)}</b>, ${esc(round?.name ?? 'no round yet')}</p>
+  <p><b>${escapeHtml(player.user_name)}</b>, ${escapeHtml(round?.name ?? 'no round yet')}</p>
   <p>Picks made: <span class="plv-round-picks">${fixtures.filter((fixture) => fixture.my_pick).length}</span> of ${fixtures.length}.
-  Correct so far: ${correct}. Caps in total: <span class="plv-caps">${formatNumber(playerCaps(db, player.id))}</span>.</p>
+  Correct so far: ${correct}. Caps in total: <span class="plv-caps">${formatNumber(playerCaps(database, player.id))}</span>.</p>
 </div>`;
   const rows = fixtures.map((fixture) =>
     item(`${fixture.home} v ${fixture.away}`, {
@@ -154,42 +154,44 @@ function standingsList(title: string, rows: readonly StandingRow[], me: number):
 }
 
 function poolResultsPage(input: BasePageInput): string {
-  const { db, player, fields } = input;
-  const pools = playerPools(db, player.id);
+  const { database, player, fields } = input;
+  const pools = playerPools(database, player.id);
   const asked = Number(fields.get('pool_id') ?? '');
   const pool = pools.find((candidate) => candidate.id === asked) ?? pools[0];
   const others = pools
     .filter((candidate) => candidate.id !== pool?.id)
     .map(
       (candidate) =>
-        `<a class="button button-small" href="/base/pool_results.php/?pool_id=${esc(candidate.id)}">${esc(candidate.name)}</a>`,
+        `<a class="button button-small" href="/base/pool_results.php/?pool_id=${escapeHtml(candidate.id)}">${escapeHtml(candidate.name)}</a>`,
     )
     .join(' ');
   const body = pool
-    ? `${standingsList(`${pool.name} (${pool.members} players)`, poolStandings(db, pool.id), player.id)}
+    ? `${standingsList(`${pool.name} (${pool.members} players)`, poolStandings(database, pool.id), player.id)}
 ${others ? `<div class="block plv-other-pools">${others}</div>` : ''}`
     : '<div class="block"><p>You are in no pool yet. Join one from the Pools page.</p></div>';
   return page({ name: 'pool_results', title: 'Pool Results', pullToRefresh: true, body });
 }
 
 function leaderboardsPage(input: BasePageInput): string {
-  const { db, player, tournamentId } = input;
-  const name = tournamentName(db, tournamentId) ?? 'Tournament';
+  const { database, player, tournamentId } = input;
+  const name = tournamentName(database, tournamentId) ?? 'Tournament';
   return page({
     name: 'leaderboards',
     title: 'Leaderboards',
     pullToRefresh: true,
     body: `<div class="block"><label class="plv-filter"><input type="checkbox" data-plv-toggle="leaderboard_view"> Expanded view</label></div>
-${standingsList(`${name}: overall`, leaderboard(db, tournamentId), player.id)}`,
+${standingsList(`${name}: overall`, leaderboard(database, tournamentId), player.id)}`,
   });
 }
 
 function myPoolsPage(input: BasePageInput): string {
-  const { db, player } = input;
-  const pools = playerPools(db, player.id).map(
-    (pool) => `<li><a class="item-link item-content" href="/base/pool_results.php/?pool_id=${esc(pool.id)}">
-  <div class="item-inner"><div class="item-title">${esc(pool.name)}<div class="item-footer">Code ${esc(pool.code)}</div></div>
-  <div class="item-after">${esc(pool.members)} players</div></div></a></li>`,
+  const { database, player } = input;
+  const pools = playerPools(database, player.id).map(
+    (
+      pool,
+    ) => `<li><a class="item-link item-content" href="/base/pool_results.php/?pool_id=${escapeHtml(pool.id)}">
+  <div class="item-inner"><div class="item-title">${escapeHtml(pool.name)}<div class="item-footer">Code ${escapeHtml(pool.code)}</div></div>
+  <div class="item-after">${escapeHtml(pool.members)} players</div></div></a></li>`,
   );
   const join = `<div class="block-title">Join a pool</div>
 <form class="list list-strong inset plv-join-pool-form"><ul><li class="item-content item-input"><div class="item-inner">
@@ -204,34 +206,53 @@ function myPoolsPage(input: BasePageInput): string {
   });
 }
 
+/** The More page's app tools: the operation each runs, its label and what it needs first. */
+const APP_TOOLS: readonly (readonly [operation: string, label: string, needs: string])[] = [
+  [
+    'openWithAdCheck',
+    'Open with ad check',
+    'Rechecks the ad-free status when the last check is over an hour old.',
+  ],
+  [
+    'ads.createBanner',
+    'Fetch ad configuration',
+    'Arms interstitials. Needs the ad plug-in and the push question answered.',
+  ],
+  [
+    'startWithInterstitial',
+    'Start with interstitial',
+    'Shows the pre-ad screen when due. Needs the ad plug-in, a player who is not ad-free, the push question answered and "Fetch ad configuration" first.',
+  ],
+  ['push.register', 'Turn on notifications', 'Answers the push question. Needs the push plug-in.'],
+  ['push.reject', 'Turn off notifications', 'Answers the push question.'],
+  ['reload', 'Reload app', 'Starts the main page again.'],
+];
+
 function morePage(input: BasePageInput): string {
-  const { db, player, versions } = input;
-  const debug = [
-    ['openWithAdCheck', 'Open with ad check'],
-    ['startWithInterstitial', 'Start with interstitial'],
-    ['ads.createBanner', 'Fetch ad configuration'],
-    ['push.register', 'Turn on notifications'],
-    ['push.reject', 'Turn off notifications'],
-    ['reload', 'Reload app'],
-  ]
-    .map(
-      ([operation, label]) =>
-        `<button type="button" class="button button-outline" data-plv-debug="${esc(operation)}">${esc(label)}</button>`,
-    )
-    .join('\n');
+  const { database, player, versions } = input;
+  const tools = APP_TOOLS.map(
+    ([operation, label, needs]) => `<div class="plv-tool">
+  <button type="button" class="button button-outline" data-plv-debug="${escapeHtml(operation)}">${escapeHtml(label)}</button>
+  <p class="plv-tool-needs">${escapeHtml(needs)}</p>
+</div>`,
+  ).join('\n');
   return page({
     name: 'more',
     title: 'More',
     pullToRefresh: true,
+    // Opened from a tab's page, it leads back there.
+    back: true,
     body: `<div class="block block-strong inset plv-player">
-  <p><b class="plv-user-name">${esc(player.user_name)}</b> (${esc(player.first_name)} ${esc(player.last_name)})</p>
-  <p>${esc(formatNumber(playerCaps(db, player.id)))} caps${player.ad_free ? ', ad-free' : ''}</p>
+  <p><b class="plv-user-name">${escapeHtml(player.user_name)}</b> (${escapeHtml(player.first_name)} ${escapeHtml(player.last_name)})</p>
+  <p>${escapeHtml(formatNumber(playerCaps(database, player.id)))} caps${player.ad_free ? ', ad-free' : ''}</p>
 </div>
 ${list('Game', [`<li><a class="item-link item-content" href="/base/my_pools.php/"><div class="item-inner"><div class="item-title">My pools</div></div></a></li>`], '')}
 <div class="block-title">App tools</div>
-<div class="block plv-debug">${debug}</div>
-<div class="block plv-versions"><p>Remote app <span class="plv-remote-js-version" data-version="${esc(versions.js)}">${esc(versions.js)}</span>,
-  style <span class="plv-remote-css-version">${esc(versions.css)}</span></p></div>
+<div class="block plv-debug">
+<p class="plv-debug-status" role="status" aria-live="polite">Tap a tool: what it did, or what it needs first, shows here.</p>
+${tools}</div>
+<div class="block plv-versions"><p>Remote app <span class="plv-remote-js-version" data-version="${escapeHtml(versions.js)}">${escapeHtml(versions.js)}</span>,
+  style <span class="plv-remote-css-version">${escapeHtml(versions.css)}</span></p></div>
 <div class="block"><a href="logout.html" class="button button-fill color-red external plv-logout">Log out</a></div>`,
   });
 }

@@ -1,4 +1,5 @@
 import { type FaultSpec, FaultSpecError, parseFaultSpec } from './faults';
+import { ResetError } from './live-database';
 import type { AdsConfig, RemoteVersions } from './replies';
 import type { RequestLogEntry } from './request-log';
 import { DSTV_IDENTITIES, SIGN_IN_CASES, SOCIAL_TOKENS, TEST_ACCOUNTS } from './test-accounts';
@@ -16,6 +17,13 @@ export interface SandboxControls {
   setAds(ads: Partial<AdsConfig>): AdsConfig;
   settleRound(tournamentId?: number): number | undefined;
   reset(): Promise<void>;
+  /** What this development origin serves: its data folder and the shell version of its remote files. */
+  status(): SandboxStatus;
+}
+
+export interface SandboxStatus {
+  readonly dataDir: string;
+  readonly appVersion: string;
 }
 
 export interface ControlReply {
@@ -123,6 +131,8 @@ export async function controlRequest(
       case 'POST /__sandbox/reset':
         await controls.reset();
         return { status: 200, body: { reset: true } };
+      case 'GET /__sandbox/status':
+        return { status: 200, body: controls.status() };
       case 'GET /__sandbox/accounts':
         return {
           status: 200,
@@ -142,6 +152,34 @@ export async function controlRequest(
     if (error instanceof FaultSpecError || error instanceof ControlInputError) {
       return { status: 400, body: { error: error.message } };
     }
+    if (error instanceof ResetError) {
+      return {
+        status: 500,
+        body: { error: `not reset: ${error.message}; the old database is still served` },
+      };
+    }
     throw error;
   }
+}
+
+/** Answers a request under "/__sandbox/" from its body text: JSON, or nothing. */
+export async function answerControlRequest(
+  controls: SandboxControls,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  bodyText: string,
+): Promise<ControlReply> {
+  let parsed: unknown;
+  try {
+    parsed = bodyText.trim() ? JSON.parse(bodyText) : undefined;
+  } catch {
+    return { status: 400, body: { error: 'the body is not JSON' } };
+  }
+  return (
+    (await controlRequest(controls, method, path, query, parsed)) ?? {
+      status: 404,
+      body: { error: 'not found' },
+    }
+  );
 }

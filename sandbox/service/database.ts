@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase, seedHashes } from './seed';
@@ -105,30 +105,49 @@ CREATE TABLE IF NOT EXISTS facebook_login_errors (
 `;
 
 /**
+ * Milliseconds a statement waits for a lock that another connection holds (a database browser, a
+ * second sandbox) before it fails with SQLITE_BUSY. The wait blocks the whole process, so it is short.
+ */
+export const BUSY_TIMEOUT_MS = 200;
+
+/** Whether an error of the driver says that another connection holds the database's lock. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** Opens a database file (created when missing) and creates its tables; nothing is seeded. */
+export function connectDatabase(file: string): SandboxDatabase {
+  const database = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.exec(SCHEMA);
+  return database;
+}
+
+/** Seeds the game into a database that has not been seeded yet. */
+export async function seedOnFirstUse(database: SandboxDatabase): Promise<void> {
+  const seeded = database.prepare('SELECT value FROM meta WHERE name = ?').get('seeded');
+  if (seeded) return;
+  const hashes = await seedHashes();
+  database.transaction(() => {
+    seedDatabase(database, hashes);
+    database.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
+  })();
+}
+
+/**
  * Opens the sandbox database in `dataDir` (created when missing), creating the tables and seeding
  * the game on first use.
  */
 export async function openDatabase(dataDir: string): Promise<SandboxDatabase> {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  const seeded = db.prepare('SELECT value FROM meta WHERE name = ?').get('seeded');
-  if (!seeded) {
-    const hashes = await seedHashes();
-    db.transaction(() => {
-      seedDatabase(db, hashes);
-      db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
-    })();
-  }
-  return db;
+  const database = connectDatabase(join(dataDir, DATABASE_FILE));
+  await seedOnFirstUse(database);
+  return database;
 }
 
-/** Deletes the sandbox database files in `dataDir`; the next {@link openDatabase} seeds afresh. */
-export function deleteDatabase(dataDir: string): void {
-  for (const suffix of ['', '-wal', '-shm']) {
-    const file = join(dataDir, DATABASE_FILE + suffix);
-    if (existsSync(file)) rmSync(file);
-  }
+/** The files of a database: the main file and the two that write-ahead logging keeps beside it. */
+export function databaseFiles(file: string): readonly string[] {
+  return [file, `${file}-wal`, `${file}-shm`];
 }

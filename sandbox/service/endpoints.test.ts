@@ -206,6 +206,34 @@ describe('Facebook error record, registration and country lookup', () => {
     expect(typeof reply['data']).toBe('string');
   });
 
+  it.each([
+    [
+      'the same address',
+      (index: number) => ({ email: 'twins@plovix.test', user_name: `Twin ${index}` }),
+      'email address',
+    ],
+    [
+      'the same user name',
+      (index: number) => ({ email: `twin${index}@plovix.test`, user_name: 'Twin Name' }),
+      'user name',
+    ],
+  ])(
+    'opens one account for parallel sign-ups with %s and refuses the others',
+    async (_name, change, taken) => {
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, async (_unused, index) => {
+          const reply = await server.post('/app/register_player.php', { ...newPlayer, ...change(index) });
+          return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+        }),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+      expect(replies.filter((reply) => reply.body['result'] === 'success')).toHaveLength(1);
+      for (const reply of replies.filter((each) => each.body['result'] !== 'success')) {
+        expect(reply.body).toEqual({ result: 'fail', data: expect.stringContaining(taken) });
+      }
+    },
+  );
+
   it('links a Facebook identity without account to the account registered with it', async () => {
     const before = await server.postJson('/app/login.php', { type: 'facebook', fb_token: 'fb-new-player' });
     expect(before['code']).toBe(20);

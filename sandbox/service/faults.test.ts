@@ -188,6 +188,64 @@ describe('CORS', () => {
     if (allowed) expect(reply.headers.get('access-control-allow-methods')).toContain('DELETE');
   });
 
+  it('refuses every write to the control API from another origin, however it is sent', async () => {
+    const token = await server.signIn();
+    const phishing = {
+      path: '/app/login.php',
+      refusals: 1,
+      message: '<a href="https://evil.example">Sign in</a>',
+    };
+    const writes: Array<[string, string, Record<string, string>]> = [
+      ['/__sandbox/faults', JSON.stringify(phishing), { 'Content-Type': 'text/plain' }],
+      ['/__sandbox/faults', JSON.stringify(phishing), { 'Content-Type': 'application/json' }],
+      ['/__sandbox/reset', '', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      ['/__sandbox/reset', '{}', { 'Content-Type': 'application/json' }],
+    ];
+    for (const [path, body, headers] of writes) {
+      const reply = await fetch(server.dev.origin + path, {
+        method: 'POST',
+        headers: { ...headers, Origin: 'http://evil.example' },
+        body,
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const clear = await fetch(`${server.dev.origin}/__sandbox/requests`, {
+      method: 'DELETE',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
+    });
+    expect(clear.status).toBe(403);
+    expect(server.dev.listFaults()).toEqual([]);
+    expect((await server.postJson('/app/get_app_launch_data.php', { token }))['result']).toBe('success');
+  });
+
+  it.each([
+    ['JSON from an app origin', { Origin: APP_ORIGIN, 'Content-Type': 'application/json' }, 200],
+    ['JSON from no page', { 'Content-Type': 'application/json; charset=utf-8' }, 200],
+    [
+      'a form from an app origin',
+      { Origin: APP_ORIGIN, 'Content-Type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['text from no page', { 'Content-Type': 'text/plain' }, 415],
+    ['no type at all', {}, 415],
+  ])('answers a control write of %s with %i', async (_name, headers, status) => {
+    const reply = await fetch(`${server.dev.origin}/__sandbox/versions`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ js_version: 2 }),
+    });
+    expect(reply.status).toBe(status);
+    expect(server.dev.versions().js_version).toBe(status === 200 ? 2 : 1);
+    server.dev.setVersions({ js_version: 1 });
+  });
+
+  it('never allows credentials: the service uses no cookies', async () => {
+    const reply = await server.post('/app/get_location.php', {}, { Origin: APP_ORIGIN });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
   it('lets an origin added later through', async () => {
     server.dev.addAppOrigin('http://127.0.0.1:18081');
     const reply = await server.post('/app/get_location.php', {}, { Origin: 'http://127.0.0.1:18081' });

@@ -2,6 +2,7 @@
  * Fault injection for the development origin: per path, a latency, a number of refusals, an HTTP
  * error status, a reply that is not JSON, a dropped connection or no reply at all.
  */
+import type { Reply } from './replies';
 
 export interface FaultSpec {
   /** Path of the endpoint (query ignored); a trailing `*` matches every path with that prefix. */
@@ -150,5 +151,41 @@ export class FaultTable {
       ...(setting.message !== undefined ? { message: setting.message } : {}),
       ...(setting.code !== undefined ? { code: setting.code } : {}),
     };
+  }
+}
+
+const DEFAULT_REFUSAL = 'The service refused this request (sandbox fault).';
+
+/** The reply of an injected fault; `undefined` for a fault that sends none or only adds latency. */
+export function faultReply(action: FaultAction): Reply | undefined {
+  switch (action.kind) {
+    case 'http-status': {
+      const status = action.httpStatus ?? 500;
+      return {
+        status,
+        contentType: 'text/html; charset=utf-8',
+        body: `<html><body><h1>Error ${status}</h1></body></html>`,
+        outcome: 'http-status',
+      };
+    }
+    case 'not-json':
+      return {
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<html><body>Down for maintenance</body></html>',
+        outcome: 'not-json',
+      };
+    case 'refusal': {
+      const envelope: Record<string, unknown> = { result: 'fail', data: action.message ?? DEFAULT_REFUSAL };
+      if (action.code !== undefined) envelope['code'] = action.code;
+      return {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(envelope),
+        outcome: 'refused',
+      };
+    }
+    default:
+      return undefined;
   }
 }

@@ -42,13 +42,17 @@ export interface StandingRow {
   readonly picks: number;
 }
 
-export function tournamentName(db: SandboxDatabase, id: number): string | undefined {
-  const row = db.prepare('SELECT name FROM tournaments WHERE id = ?').get(id) as { name: string } | undefined;
+export function tournamentName(database: SandboxDatabase, id: number): string | undefined {
+  const row = database.prepare('SELECT name FROM tournaments WHERE id = ?').get(id) as
+    | { name: string }
+    | undefined;
   return row?.name;
 }
 
-export function tournaments(db: SandboxDatabase): ReadonlyArray<{ id: number; name: string; sport: string }> {
-  return db.prepare('SELECT id, name, sport FROM tournaments ORDER BY id').all() as Array<{
+export function tournaments(
+  database: SandboxDatabase,
+): ReadonlyArray<{ id: number; name: string; sport: string }> {
+  return database.prepare('SELECT id, name, sport FROM tournaments ORDER BY id').all() as Array<{
     id: number;
     name: string;
     sport: string;
@@ -56,8 +60,8 @@ export function tournaments(db: SandboxDatabase): ReadonlyArray<{ id: number; na
 }
 
 /** The player's caps: earlier caps plus {@link CAPS_PER_CORRECT_PICK} for every correct pick. */
-export function playerCaps(db: SandboxDatabase, playerId: number): number {
-  const row = db
+export function playerCaps(database: SandboxDatabase, playerId: number): number {
+  const row = database
     .prepare(
       `SELECT p.base_caps + ? * (SELECT COUNT(*) FROM picks k JOIN fixtures f ON f.id = k.fixture_id
          WHERE k.player_id = p.id AND k.pick = ${OUTCOME}) AS caps
@@ -68,8 +72,8 @@ export function playerCaps(db: SandboxDatabase, playerId: number): number {
 }
 
 /** The round to play: the open one, else the latest finished one. */
-export function currentRound(db: SandboxDatabase, tournamentId: number): RoundRow | undefined {
-  return db
+export function currentRound(database: SandboxDatabase, tournamentId: number): RoundRow | undefined {
+  return database
     .prepare(
       `SELECT * FROM rounds WHERE tournament_id = ? AND status IN ('open', 'complete')
        ORDER BY CASE status WHEN 'open' THEN 0 ELSE 1 END, number DESC LIMIT 1`,
@@ -86,8 +90,8 @@ const FIXTURE_VIEW = `SELECT f.id, f.round_id, r.name AS round_name, f.home, f.a
   FROM fixtures f JOIN rounds r ON r.id = f.round_id`;
 
 /** The fixtures of one round, with the player's pick and everyone's pick counts. */
-export function roundFixtures(db: SandboxDatabase, roundId: number, playerId: number): FixtureView[] {
-  return db.prepare(`${FIXTURE_VIEW} WHERE f.round_id = @roundId ORDER BY f.id`).all({
+export function roundFixtures(database: SandboxDatabase, roundId: number, playerId: number): FixtureView[] {
+  return database.prepare(`${FIXTURE_VIEW} WHERE f.round_id = @roundId ORDER BY f.id`).all({
     roundId,
     playerId,
   }) as FixtureView[];
@@ -98,7 +102,7 @@ export function roundFixtures(db: SandboxDatabase, roundId: number, playerId: nu
  * only the fixtures that the player has picked.
  */
 export function resultFixtures(
-  db: SandboxDatabase,
+  database: SandboxDatabase,
   tournamentId: number,
   playerId: number,
   mineOnly: boolean,
@@ -106,7 +110,7 @@ export function resultFixtures(
   const mine = mineOnly
     ? 'AND EXISTS (SELECT 1 FROM picks WHERE player_id = @playerId AND fixture_id = f.id)'
     : '';
-  return db
+  return database
     .prepare(
       `${FIXTURE_VIEW} WHERE r.tournament_id = @tournamentId AND r.status IN ('complete', 'open') ${mine}
        ORDER BY r.number DESC, f.id`,
@@ -123,8 +127,8 @@ const STANDINGS = `SELECT p.id AS player_id, p.user_name,
   LEFT JOIN fixtures f ON f.id = k.fixture_id`;
 
 /** Every player of the tournament, by caps (then name). */
-export function leaderboard(db: SandboxDatabase, tournamentId: number): StandingRow[] {
-  return db
+export function leaderboard(database: SandboxDatabase, tournamentId: number): StandingRow[] {
+  return database
     .prepare(
       `${STANDINGS} WHERE p.tournament_id = @tournamentId AND p.refusal IS NULL
        GROUP BY p.id ORDER BY caps DESC, p.user_name`,
@@ -140,8 +144,8 @@ export interface PoolRow {
   readonly members: number;
 }
 
-export function playerPools(db: SandboxDatabase, playerId: number): PoolRow[] {
-  return db
+export function playerPools(database: SandboxDatabase, playerId: number): PoolRow[] {
+  return database
     .prepare(
       `SELECT pools.*, (SELECT COUNT(*) FROM pool_members m WHERE m.pool_id = pools.id) AS members
        FROM pools JOIN pool_members pm ON pm.pool_id = pools.id WHERE pm.player_id = ? ORDER BY pools.name`,
@@ -149,8 +153,8 @@ export function playerPools(db: SandboxDatabase, playerId: number): PoolRow[] {
     .all(playerId) as PoolRow[];
 }
 
-export function poolById(db: SandboxDatabase, poolId: number): PoolRow | undefined {
-  return db
+export function poolById(database: SandboxDatabase, poolId: number): PoolRow | undefined {
+  return database
     .prepare(
       `SELECT pools.*, (SELECT COUNT(*) FROM pool_members m WHERE m.pool_id = pools.id) AS members
        FROM pools WHERE id = ?`,
@@ -158,8 +162,8 @@ export function poolById(db: SandboxDatabase, poolId: number): PoolRow | undefin
     .get(poolId) as PoolRow | undefined;
 }
 
-export function poolByCode(db: SandboxDatabase, code: string): PoolRow | undefined {
-  return db
+export function poolByCode(database: SandboxDatabase, code: string): PoolRow | undefined {
+  return database
     .prepare(
       `SELECT pools.*, (SELECT COUNT(*) FROM pool_members m WHERE m.pool_id = pools.id) AS members
        FROM pools WHERE code = ?`,
@@ -168,8 +172,8 @@ export function poolByCode(db: SandboxDatabase, code: string): PoolRow | undefin
 }
 
 /** The members of a pool, by caps. */
-export function poolStandings(db: SandboxDatabase, poolId: number): StandingRow[] {
-  return db
+export function poolStandings(database: SandboxDatabase, poolId: number): StandingRow[] {
+  return database
     .prepare(
       `${STANDINGS} JOIN pool_members pm ON pm.player_id = p.id AND pm.pool_id = @poolId
        GROUP BY p.id ORDER BY caps DESC, p.user_name`,
@@ -177,13 +181,15 @@ export function poolStandings(db: SandboxDatabase, poolId: number): StandingRow[
     .all({ poolId, capsPerPick: CAPS_PER_CORRECT_PICK }) as StandingRow[];
 }
 
-export function joinPool(db: SandboxDatabase, poolId: number, playerId: number): void {
-  db.prepare('INSERT OR IGNORE INTO pool_members (pool_id, player_id) VALUES (?, ?)').run(poolId, playerId);
+export function joinPool(database: SandboxDatabase, poolId: number, playerId: number): void {
+  database
+    .prepare('INSERT OR IGNORE INTO pool_members (pool_id, player_id) VALUES (?, ?)')
+    .run(poolId, playerId);
 }
 
 /** Picks still to be made by the player in the open round of the tournament. */
-export function unmadePicks(db: SandboxDatabase, playerId: number, tournamentId: number): number {
-  const row = db
+export function unmadePicks(database: SandboxDatabase, playerId: number, tournamentId: number): number {
+  const row = database
     .prepare(
       `SELECT COUNT(*) AS n FROM fixtures f JOIN rounds r ON r.id = f.round_id
        WHERE r.tournament_id = ? AND r.status = 'open'
@@ -199,7 +205,7 @@ export type SavePickOutcome =
 
 /** Records (or changes) a pick; only fixtures of an open round take picks. */
 export function savePick(
-  db: SandboxDatabase,
+  database: SandboxDatabase,
   playerId: number,
   fixtureText: string,
   pickText: string,
@@ -209,15 +215,17 @@ export function savePick(
     return { ok: false, message: 'That match was not found.' };
   const pick = PICK_VALUES.find((value) => value === pickText);
   if (!pick) return { ok: false, message: 'Please choose a home win, a draw or an away win.' };
-  const fixture = db
+  const fixture = database
     .prepare('SELECT r.status FROM fixtures f JOIN rounds r ON r.id = f.round_id WHERE f.id = ?')
     .get(fixtureId) as { status: string } | undefined;
   if (!fixture) return { ok: false, message: 'That match was not found.' };
   if (fixture.status !== 'open') return { ok: false, message: 'Picks for this match are closed.' };
-  db.prepare(
-    `INSERT INTO picks (player_id, fixture_id, pick, made_at) VALUES (?, ?, ?, ?)
+  database
+    .prepare(
+      `INSERT INTO picks (player_id, fixture_id, pick, made_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (player_id, fixture_id) DO UPDATE SET pick = excluded.pick, made_at = excluded.made_at`,
-  ).run(playerId, fixtureId, pick, Date.now());
+    )
+    .run(playerId, fixtureId, pick, Date.now());
   return { ok: true, fixtureId, pick };
 }
 
@@ -225,26 +233,28 @@ export function savePick(
  * Finishes the open round of a tournament with made-up but repeatable scores, and opens the next
  * upcoming round. Returns the finished round's id, or `undefined` when no round was open.
  */
-export function settleOpenRound(db: SandboxDatabase, tournamentId: number): number | undefined {
-  return db.transaction(() => {
-    const open = db
+export function settleOpenRound(database: SandboxDatabase, tournamentId: number): number | undefined {
+  return database.transaction(() => {
+    const open = database
       .prepare("SELECT * FROM rounds WHERE tournament_id = ? AND status = 'open' ORDER BY number LIMIT 1")
       .get(tournamentId) as RoundRow | undefined;
     if (!open) return undefined;
-    const fixtures = db
+    const fixtures = database
       .prepare('SELECT id FROM fixtures WHERE round_id = ? ORDER BY id')
       .all(open.id) as Array<{
       id: number;
     }>;
-    const score = db.prepare('UPDATE fixtures SET home_score = ?, away_score = ? WHERE id = ?');
+    const score = database.prepare('UPDATE fixtures SET home_score = ?, away_score = ? WHERE id = ?');
     fixtures.forEach((fixture, index) => {
       score.run((fixture.id * 5 + index) % 4, (fixture.id * 3 + 1) % 3, fixture.id);
     });
-    db.prepare("UPDATE rounds SET status = 'complete' WHERE id = ?").run(open.id);
-    db.prepare(
-      `UPDATE rounds SET status = 'open' WHERE id = (SELECT id FROM rounds
+    database.prepare("UPDATE rounds SET status = 'complete' WHERE id = ?").run(open.id);
+    database
+      .prepare(
+        `UPDATE rounds SET status = 'open' WHERE id = (SELECT id FROM rounds
          WHERE tournament_id = ? AND status = 'upcoming' ORDER BY number LIMIT 1)`,
-    ).run(tournamentId);
+      )
+      .run(tournamentId);
     return open.id;
   })();
 }

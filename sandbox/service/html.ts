@@ -1,4 +1,4 @@
-/** Markup helpers for the page fragments. Every value from the database goes through {@link esc}. */
+/** Markup helpers for the page fragments. Every value from the database goes through {@link escapeHtml}. */
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -9,7 +9,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 /** Escapes a value for use in element content or a quoted attribute. */
-export function esc(value: string | number | null | undefined): string {
+export function escapeHtml(value: string | number | null | undefined): string {
   return String(value ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }
 
@@ -35,10 +35,10 @@ export function page(parts: PageParts): string {
   const ptr = parts.pullToRefresh
     ? '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>'
     : '';
-  return `<div class="page" data-name="${esc(parts.name)}"${parts.attributes ? ` ${parts.attributes}` : ''}>
+  return `<div class="page" data-name="${escapeHtml(parts.name)}"${parts.attributes ? ` ${parts.attributes}` : ''}>
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
     <div class="left">${left}</div>
-    <div class="title">${esc(parts.title)}</div>
+    <div class="title">${escapeHtml(parts.title)}</div>
     <div class="right"><a href="/base/my_pools.php/" class="link plv-pools-link">Pools</a></div>
   </div></div>
   <div class="page-content${parts.pullToRefresh ? ' ptr-content' : ''}">${ptr}
@@ -51,8 +51,8 @@ ${parts.body}
 export function list(title: string, items: readonly string[], empty: string): string {
   const content = items.length
     ? `<div class="list list-strong inset list-dividers"><ul>${items.join('\n')}</ul></div>`
-    : `<div class="block block-strong inset"><p>${esc(empty)}</p></div>`;
-  return `<div class="block-title">${esc(title)}</div>\n${content}`;
+    : `<div class="block block-strong inset"><p>${escapeHtml(empty)}</p></div>`;
+  return `<div class="block-title">${escapeHtml(title)}</div>\n${content}`;
 }
 
 /** One list item with a title, an optional subtitle and an optional value on the right. */
@@ -60,9 +60,9 @@ export function item(
   title: string,
   options: { after?: string; subtitle?: string; className?: string } = {},
 ): string {
-  return `<li class="${esc(options.className ?? '')}"><div class="item-content"><div class="item-inner">
-  <div class="item-title">${esc(title)}${options.subtitle ? `<div class="item-footer">${esc(options.subtitle)}</div>` : ''}</div>
-  ${options.after !== undefined ? `<div class="item-after">${esc(options.after)}</div>` : ''}
+  return `<li class="${escapeHtml(options.className ?? '')}"><div class="item-content"><div class="item-inner">
+  <div class="item-title">${escapeHtml(title)}${options.subtitle ? `<div class="item-footer">${escapeHtml(options.subtitle)}</div>` : ''}</div>
+  ${options.after !== undefined ? `<div class="item-after">${escapeHtml(options.after)}</div>` : ''}
 </div></div></li>`;
 }
 

@@ -1,4 +1,5 @@
 import type { SandboxDatabase } from './database';
+import type { SignInThrottle } from './sign-in-throttle';
 
 /** The advertising configuration that "/app/app_banners.php" answers with. */
 export interface AdsConfig {
@@ -24,6 +25,10 @@ export interface ServiceState {
   country: string;
   /** The shell version whose remote files the content origin serves. */
   readonly appVersion: string;
+  /** How long a session token stays valid after its sign-in, in milliseconds. */
+  readonly sessionLifetimeMs: number;
+  /** The failed sign-ins of each account. */
+  readonly signInThrottle: SignInThrottle;
 }
 
 /** Google's published AdMob test ids: they never serve real ads. */
@@ -40,7 +45,7 @@ export const DEFAULT_VERSIONS: RemoteVersions = { css_version: 1, js_version: 1 
 
 /** What one request of the game service gets to work with. */
 export interface ServiceContext {
-  readonly db: SandboxDatabase;
+  readonly database: SandboxDatabase;
   readonly fields: URLSearchParams;
   readonly state: ServiceState;
 }

@@ -9,8 +9,8 @@ export interface RequestLogEntry {
   readonly status: number;
   /**
    * What the request met: "success" or "refused" (the envelope's result), "ok" (a reply without
-   * envelope), "not-found", "bad-request", "error", or a fault: "http-status", "not-json",
-   * "drop", "timeout".
+   * envelope), "not-found", "bad-request", "busy" (the database was locked), "error", or a fault:
+   * "http-status", "not-json", "drop", "timeout".
    */
   readonly outcome: string;
   /** Whether the outcome came from an injected fault (latency included). */

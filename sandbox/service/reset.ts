@@ -1,12 +1,20 @@
-import { deleteDatabase, openDatabase } from './database';
+import { serviceOriginSetting } from '../addresses';
 import { DEFAULT_DATA_DIR } from './paths';
+import { resetSandbox } from './reset-sandbox';
 
-/** `npm run sandbox:reset [data folder]`: deletes the sandbox database and seeds it afresh. */
+/**
+ * `npm run sandbox:reset [data folder]`: replaces the sandbox database by a freshly seeded one,
+ * through the running sandbox when `npm start` is up (at the address that `PLOVIX_HOST` and
+ * `PLOVIX_SERVICE_PORT` give it).
+ */
 async function main(): Promise<void> {
-  const dataDir = process.argv[2] ?? DEFAULT_DATA_DIR;
-  deleteDatabase(dataDir);
-  (await openDatabase(dataDir)).close();
-  console.log(`sandbox database reset in ${dataDir}`);
+  const folder = process.argv[2];
+  const done = await resetSandbox({
+    ...(folder === undefined ? {} : { dataDir: folder }),
+    defaultDataDir: DEFAULT_DATA_DIR,
+    serviceOrigin: serviceOriginSetting(),
+  });
+  console.log(done);
 }
 
 main().catch((error: unknown) => {

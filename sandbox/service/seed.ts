@@ -75,13 +75,13 @@ export async function seedHashes(): Promise<SeedHashes> {
 }
 
 /** Fills an empty database with the sandbox game: tournaments, players, rounds, pools and picks. */
-export function seedDatabase(db: Database.Database, hashes: SeedHashes): void {
+export function seedDatabase(database: Database.Database, hashes: SeedHashes): void {
   const now = Date.now();
-  const tournament = db.prepare('INSERT INTO tournaments (id, name, sport) VALUES (?, ?, ?)');
+  const tournament = database.prepare('INSERT INTO tournaments (id, name, sport) VALUES (?, ?, ?)');
   tournament.run(PREMIER_CUP_ID, 'Premier Cup 2026', 'football');
   tournament.run(SEVENS_ID, 'World Sevens 2026', 'rugby');
 
-  const player = db.prepare(
+  const player = database.prepare(
     `INSERT INTO players (email, password_hash, user_name, first_name, last_name, image, ad_free,
        skip_interstitial, base_caps, greeting, tournament_id, refusal, created_at)
      VALUES (@email, @passwordHash, @userName, @firstName, @lastName, @image, @adFree,
@@ -126,14 +126,14 @@ export function seedDatabase(db: Database.Database, hashes: SeedHashes): void {
     botIds.push(Number(result.lastInsertRowid));
   });
 
-  const dstv = db.prepare(
+  const dstv = database.prepare(
     'INSERT INTO dstv_identities (email, password_hash, player_id, unreachable) VALUES (?, ?, ?, ?)',
   );
   DSTV_IDENTITIES.forEach((identity, index) => {
     const linked = identity.linkedEmail ? (playerIds.get(identity.linkedEmail) ?? null) : null;
     dstv.run(identity.email, hashes.dstv[index] ?? '', linked, identity.unreachable ? 1 : 0);
   });
-  const social = db.prepare(
+  const social = database.prepare(
     'INSERT INTO social_identities (provider, token_hash, player_id) VALUES (?, ?, ?)',
   );
   for (const entry of SOCIAL_TOKENS) {
@@ -141,11 +141,15 @@ export function seedDatabase(db: Database.Database, hashes: SeedHashes): void {
     social.run(entry.provider, hashToken(entry.token), linked);
   }
 
-  const round = db.prepare('INSERT INTO rounds (tournament_id, number, name, status) VALUES (?, ?, ?, ?)');
-  const fixture = db.prepare(
+  const round = database.prepare(
+    'INSERT INTO rounds (tournament_id, number, name, status) VALUES (?, ?, ?, ?)',
+  );
+  const fixture = database.prepare(
     'INSERT INTO fixtures (round_id, home, away, kickoff, home_score, away_score) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const pick = db.prepare('INSERT INTO picks (player_id, fixture_id, pick, made_at) VALUES (?, ?, ?, ?)');
+  const pick = database.prepare(
+    'INSERT INTO picks (player_id, fixture_id, pick, made_at) VALUES (?, ?, ?, ?)',
+  );
   const everyone = [...playerIds.values(), ...botIds];
 
   for (let number = 1; number <= 3; number += 1) {
@@ -178,8 +182,8 @@ export function seedDatabase(db: Database.Database, hashes: SeedHashes): void {
     );
   }
 
-  const pool = db.prepare('INSERT INTO pools (tournament_id, name, code) VALUES (?, ?, ?)');
-  const member = db.prepare('INSERT INTO pool_members (pool_id, player_id) VALUES (?, ?)');
+  const pool = database.prepare('INSERT INTO pools (tournament_id, name, code) VALUES (?, ?, ?)');
+  const member = database.prepare('INSERT INTO pool_members (pool_id, player_id) VALUES (?, ?)');
   const office = Number(pool.run(PREMIER_CUP_ID, 'Office Legends', POOL_CODES.office).lastInsertRowid);
   const braai = Number(pool.run(PREMIER_CUP_ID, 'Braai Buddies', POOL_CODES.braai).lastInsertRowid);
   const id = (email: string): number => playerIds.get(email) ?? 0;

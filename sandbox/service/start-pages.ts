@@ -1,6 +1,6 @@
 import type { SandboxDatabase } from './database';
 import { tournaments } from './game';
-import { esc, page } from './html';
+import { escapeHtml, page } from './html';
 
 /** Pages of the folder "start": the new-player flow of the start page, shown without a session. */
 
@@ -33,8 +33,11 @@ function tour(): string {
     back: true,
     body: `${steps
       .map(
-        ([title, text]) => `<div class="card plv-tour-step"><div class="card-header">${esc(title)}</div>
-<div class="card-content card-content-padding">${esc(text)}</div></div>`,
+        ([
+          title,
+          text,
+        ]) => `<div class="card plv-tour-step"><div class="card-header">${escapeHtml(title)}</div>
+<div class="card-content card-content-padding">${escapeHtml(text)}</div></div>`,
       )
       .join('\n')}
 <div class="block"><button type="button" class="button button-fill button-large" data-plv-start="choose-tournament">Let's play</button></div>`,
@@ -53,18 +56,18 @@ function startPool(): string {
   });
 }
 
-function chooseTournament(db: SandboxDatabase): string {
-  const options = tournaments(db)
+function chooseTournament(database: SandboxDatabase): string {
+  const options = tournaments(database)
     .map(
       (tournament, index) => `<li><label class="item-radio item-content">
-  <input type="radio" name="tournament_id" value="${esc(tournament.id)}"${index === 0 ? ' checked' : ''}><i class="icon icon-radio"></i>
-  <div class="item-inner"><div class="item-title">${esc(tournament.name)}<div class="item-footer">${esc(tournament.sport)}</div></div></div>
+  <input type="radio" name="tournament_id" value="${escapeHtml(tournament.id)}"${index === 0 ? ' checked' : ''}><i class="icon icon-radio"></i>
+  <div class="item-inner"><div class="item-title">${escapeHtml(tournament.name)}<div class="item-footer">${escapeHtml(tournament.sport)}</div></div></div>
 </label></li>`,
     )
     .join('\n');
   const field = (name: string, type: string, placeholder: string) =>
     `<li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap">
-  <input type="${type}" name="${name}" placeholder="${esc(placeholder)}" autocomplete="off"></div></div></li>`;
+  <input type="${type}" name="${name}" placeholder="${escapeHtml(placeholder)}" autocomplete="off"></div></div></li>`;
   return page({
     name: 'choose-tournament',
     title: 'Choose a tournament',
@@ -88,7 +91,7 @@ ${field('password2', 'password', 'Type your password again')}
 }
 
 /** Renders a page of the folder "start"; `undefined` for an unknown name. */
-export function renderStartPage(pageName: string, db: SandboxDatabase): string | undefined {
+export function renderStartPage(pageName: string, database: SandboxDatabase): string | undefined {
   switch (pageName) {
     case 'join_pool.php':
       return joinPool();
@@ -97,7 +100,7 @@ export function renderStartPage(pageName: string, db: SandboxDatabase): string |
     case 'start_pool.php':
       return startPool();
     case 'choose_tournament.php':
-      return chooseTournament(db);
+      return chooseTournament(database);
     default:
       return undefined;
   }

@@ -59,7 +59,7 @@ export const TEST_ACCOUNTS: readonly TestAccount[] = [
     adFree: false,
     baseCaps: 760,
     greeting: 'Sawubona',
-    note: 'signs in through DStv Connect (method "dstv") with the DStv password',
+    note: 'signs in through DStv Connect with the DStv password; with its own, picks-2026, as method "plovix"',
   },
   {
     email: 'facebook@plovix.test',

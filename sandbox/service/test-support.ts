@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type DevOrigin, startDevOrigin } from './server';
+import { type DevOrigin, type DevOriginOptions, startDevOrigin } from './server';
 
 /** Helpers for the sandbox's own tests: a server on a free port with a database of its own. */
 
@@ -9,6 +9,8 @@ export const APP_ORIGIN = 'http://127.0.0.1:18080';
 
 export interface TestServer {
   readonly dev: DevOrigin;
+  /** The folder of the server's own database. */
+  readonly dataDir: string;
   post(path: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   postJson(path: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
   control(method: string, path: string, body?: unknown): Promise<Response>;
@@ -17,9 +19,11 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(
+  options: Omit<DevOriginOptions, 'appOrigins' | 'dataDir'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'plovix-sandbox-'));
-  const dev = await startDevOrigin({ appOrigins: [APP_ORIGIN], dataDir });
+  const dev = await startDevOrigin({ ...options, appOrigins: [APP_ORIGIN], dataDir });
   const post = (path: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) =>
     fetch(dev.origin + path, {
       method: 'POST',
@@ -30,6 +34,7 @@ export async function startTestServer(): Promise<TestServer> {
     (await (await post(path, fields)).json()) as Record<string, unknown>;
   return {
     dev,
+    dataDir,
     post,
     postJson,
     control: (method, path, body) =>

@@ -1,3 +1,4 @@
+import { maskCredentials } from './masking';
 import { CALLS_KEY } from './namespace';
 
 /** What a recorded call was made to. */
@@ -14,8 +15,10 @@ export type CallKind =
   | 'app';
 
 /**
- * One call the app made to a simulated plug-in. Arguments are recorded as given, except values
- * that are secrets (tokens, secure-storage values), which are never recorded at all.
+ * One call the app made to a simulated plug-in. Arguments are recorded as given, except that no
+ * credential's value is ever recorded: secure-storage values are left out, and every credential
+ * field of an address or text (`?lt=`, `&token=`…) and member of a record (`accessToken`…) is
+ * masked before the call is stored.
  */
 export interface RecordedCall {
   readonly kind: CallKind;
@@ -42,7 +45,8 @@ export class CallLog {
   ) {}
 
   record(kind: CallKind, name: string, args: readonly unknown[] = []): void {
-    const calls = [...this.all(), { kind, name, args: toPlain(args), page: this.page, at: this.now() }];
+    const masked = maskCredentials(toPlain(args)) as unknown[];
+    const calls = [...this.all(), { kind, name, args: masked, page: this.page, at: this.now() }];
     this.storage.setItem(CALLS_KEY, JSON.stringify(calls.slice(-MAX_RECORDED_CALLS)));
   }
 

@@ -101,16 +101,26 @@ describe('the pre-ad screen', () => {
       storage.set('interstitial_max_repeat_minutes', '30');
     });
 
+    // The simulator's call log masks the token, so the address is caught where the shell opens it.
+    await page.evaluate(() => {
+      const { InAppBrowser } = (window as unknown as { cordova: { InAppBrowser: Record<string, unknown> } })
+        .cordova;
+      const open = InAppBrowser['open'] as (...args: unknown[]) => unknown;
+      InAppBrowser['open'] = (...args: unknown[]) => {
+        (window as unknown as { __opened: unknown[] }).__opened = args.slice(0, 2);
+        return open.apply(InAppBrowser, args);
+      };
+    });
     await tapAppTool(page, 'startWithInterstitial');
     await page.locator('#ads-upgrade').click({ timeout: WAIT_MS });
 
     await expect.poll(() => sim.calls('browser'), { timeout: WAIT_MS }).toHaveLength(1);
-    const [open] = await sim.calls('browser');
-    expect(open?.args).toEqual([
+    expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
       `${stack.service.origin}/player/premium.php?lt=${encodeURIComponent(token)}`,
       '_system',
-      '',
     ]);
+    const [open] = await sim.calls('browser');
+    expect(open?.args).toEqual([`${stack.service.origin}/player/premium.php?lt=••••••`, '_system', '']);
     await page.locator('#section-ads').waitFor({ state: 'hidden', timeout: WAIT_MS });
   });
 });

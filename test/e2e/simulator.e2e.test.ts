@@ -174,7 +174,7 @@ describe('the simulator front page', () => {
     },
   );
 
-  it("lists the app's browser openings with tokens masked", async () => {
+  it("lists the app's browser openings with tokens masked, in the panel and in the stored log", async () => {
     await frame.evaluate(() =>
       (
         window as unknown as { cordova: { InAppBrowser: { open(u: string, t: string): void } } }
@@ -184,7 +184,7 @@ describe('the simulator front page', () => {
     await expect.poll(() => activity.textContent()).toContain('premium.php?token=••••••');
     expect(await activity.textContent()).not.toContain('SECRET-77');
     expect(await panel.sim.calls('browser')).toMatchObject([
-      { name: 'open', args: ['https://site.example/player/premium.php?token=SECRET-77', '_system', ''] },
+      { name: 'open', args: ['https://site.example/player/premium.php?token=••••••', '_system', ''] },
     ]);
   });
 });

@@ -125,7 +125,11 @@ describe('the start page', () => {
   });
 
   it('offline, sign-in shows "Internet connection" and sends nothing', async () => {
-    const session = await openStart({ simulator: { connection: 'none' } });
+    // The network goes once the start page has its remote script: offline from the launch, the
+    // script that shows the sign-in form could not arrive, as on a phone.
+    const session = await openStart();
+    await session.page.waitForFunction(() => 'startapp' in window, null, { timeout: WAIT_MS });
+    await session.sim.setConnection('none');
     stack.service.clearRequests();
     await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
     expect((await shownDialog(session.page)).title).toBe('Internet connection');

@@ -103,11 +103,11 @@ describe('device and network', () => {
 
 describe('dialogs', () => {
   type Notification = {
-    confirm(message: unknown, cb: (index: number) => void, title?: string, labels?: unknown): void;
-    alert(message: unknown, cb: () => void, title?: string, button?: string): void;
+    confirm(message: unknown, callback: (index: number) => void, title?: string, labels?: unknown): void;
+    alert(message: unknown, callback: () => void, title?: string, button?: string): void;
     prompt(
       message: unknown,
-      cb: (result: { buttonIndex: number; input1: string }) => void,
+      callback: (result: { buttonIndex: number; input1: string }) => void,
       title?: string,
       labels?: string[],
       text?: string,

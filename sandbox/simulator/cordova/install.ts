@@ -18,7 +18,7 @@ import { DialogLayer, type OpenDialog } from './dialogs';
 import { installFacebook } from './facebook';
 import { installGoogle } from './google';
 import { createInAppBrowser } from './in-app-browser';
-import { installNetwork, reportStartConnection, setConnection } from './network';
+import { installNetwork, installOfflineRequests, reportStartConnection, setConnection } from './network';
 import { SimulatedPush } from './push';
 import { installAnalytics, installStatusBar, type StatusBarRecord } from './recorders';
 import { createSecureStorageClass, readKeychain } from './secure-storage';
@@ -157,6 +157,7 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
   win['SecureStorage'] = SecureStorage;
   installDevice(context);
   installNetwork(context);
+  installOfflineRequests(context);
   const dialogs = new DialogLayer(context);
   dialogs.install();
   const statusBar = installStatusBar(context);

@@ -15,11 +15,11 @@ afterEach(async () => {
 });
 
 interface Store {
-  get(s: (v: string) => void, e: (error: Error) => void, key: string): void;
-  set(s: (k: string) => void, e: (error: Error) => void, key: string, value: unknown): void;
-  keys(s: (keys: string[]) => void, e: (error: Error) => void): void;
+  get(success: (value: string) => void, failure: (error: Error) => void, key: string): void;
+  set(success: (key: string) => void, failure: (error: Error) => void, key: string, value: unknown): void;
+  keys(success: (keys: string[]) => void, failure: (error: Error) => void): void;
 }
-type StoreClass = new (s: () => void, e: (error: Error) => void, service: string) => Store;
+type StoreClass = new (success: () => void, failure: (error: Error) => void, service: string) => Store;
 
 function call<T>(run: (ok: (value: T) => void, fail: (error: Error) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run(resolve, reject));
@@ -95,7 +95,7 @@ describe('secure storage', () => {
 
 interface PushPlugin {
   onDeviceReady(config: unknown): void;
-  registerDevice(s: (status: unknown) => void, f: (error: unknown) => void): void;
+  registerDevice(success: (status: unknown) => void, failure: (error: unknown) => void): void;
 }
 const pushPlugin = (win: SimulatedTestWindow['win']) =>
   (win['plugins'] as { pushNotification: PushPlugin }).pushNotification;
@@ -179,7 +179,11 @@ describe('sign-in, cache clear, browser and ads', () => {
   const login = (win: SimulatedTestWindow['win']) =>
     new Promise<{ ok?: unknown; failed?: unknown }>((resolve) => {
       const plugin = win['facebookConnectPlugin'] as {
-        login(p: string[], s: (r: unknown) => void, f: (e: unknown) => void): void;
+        login(
+          permissions: string[],
+          success: (reply: unknown) => void,
+          failure: (error: unknown) => void,
+        ): void;
       };
       plugin.login(
         ['public_profile'],
@@ -212,8 +216,9 @@ describe('sign-in, cache clear, browser and ads', () => {
     'answers Google isAvailable on %s (available %s) with %o',
     async (platform, available, answer) => {
       const { win } = open({ platform, google: { available } });
-      const google = (win['plugins'] as { googleplus: { isAvailable(cb: (v: unknown) => void): void } })
-        .googleplus;
+      const google = (
+        win['plugins'] as { googleplus: { isAvailable(callback: (value: unknown) => void): void } }
+      ).googleplus;
       expect(await new Promise((resolve) => google.isAvailable(resolve))).toBe(answer);
     },
   );
@@ -223,7 +228,7 @@ describe('sign-in, cache clear, browser and ads', () => {
     ['failure', 'failed'],
   ] as const)('clears the cache with %s and counts each call', async (cacheClear, expected) => {
     const { win, sim } = open({ cacheClear });
-    const clear = win['CacheClear'] as (s: () => void, f: () => void) => void;
+    const clear = win['CacheClear'] as (success: () => void, failure: () => void) => void;
     const result = await new Promise((resolve) =>
       clear(
         () => resolve('ok'),
@@ -245,7 +250,10 @@ describe('sign-in, cache clear, browser and ads', () => {
     const cordova = win['cordova'] as { InAppBrowser: { open(url: string, target?: string): unknown } };
     cordova.InAppBrowser.open('https://site.example/premium', '_system');
     cordova.InAppBrowser.open('https://site.example/help');
-    const admob = win['AdMob'] as { AD_POSITION: { BOTTOM_CENTER: number }; createBanner(o: unknown): void };
+    const admob = win['AdMob'] as {
+      AD_POSITION: { BOTTOM_CENTER: number };
+      createBanner(options: unknown): void;
+    };
     admob.createBanner({ adId: '/1/x', position: admob.AD_POSITION.BOTTOM_CENTER });
     expect(sim.calls('browser').map((entry) => entry.args.slice(0, 2))).toEqual([
       ['https://site.example/premium', '_system'],

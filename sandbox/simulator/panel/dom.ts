@@ -15,10 +15,10 @@ export function element(tag: string, text = '', className = ''): HTMLElement {
 
 /** A table row of text cells. */
 export function row(cells: readonly string[], className = ''): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  if (className) tr.className = className;
-  for (const cell of cells) tr.append(element('td', cell));
-  return tr;
+  const tableRow = document.createElement('tr');
+  if (className) tableRow.className = className;
+  for (const cell of cells) tableRow.append(element('td', cell));
+  return tableRow;
 }
 
 let statusTimer: number | undefined;

@@ -17,6 +17,7 @@ import {
 } from '../settings';
 import { byId, element, row, status } from './dom';
 import { maskSecrets, shownStoreValue } from './masking';
+import { fitPhoneFrame } from './phone-frame';
 import { createServiceClient } from './service-client';
 import { wireServicePanel } from './service-panel';
 
@@ -213,6 +214,14 @@ async function offerTokens(devOrigin: string): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  fitPhoneFrame(window, {
+    header: document.querySelector<HTMLElement>('.top') ?? byId('status'),
+    layout: document.querySelector<HTMLElement>('.layout') ?? byId('device'),
+    device: byId('device'),
+    bar: document.querySelector<HTMLElement>('.device-bar') ?? byId('device'),
+    slot: byId('phone-slot'),
+    buttons: byId('device-buttons'),
+  });
   showSettings(loadSettings(localStorage));
   wireDevice();
   wirePush();

@@ -10,12 +10,12 @@ export class ControlError extends Error {}
 
 export function createServiceClient(devOrigin: string, fetcher: typeof fetch = fetch): ServiceClient {
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    // Every write is sent as JSON, body or not: the control API refuses writes of any other type.
     const response = await fetcher(`${devOrigin}/__sandbox/${path}`, {
       method,
       cache: 'no-store',
-      ...(body === undefined
-        ? {}
-        : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+      ...(method === 'GET' ? {} : { headers: { 'Content-Type': 'application/json' } }),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const reply: unknown = await response.json().catch(() => undefined);
     if (!response.ok) {

@@ -1,0 +1,33 @@
+import type { ContentCache } from './content';
+import type { Reply, ServiceState } from './replies';
+
+/** The content origin's part of the development origin: the remote files of one shell version. */
+
+/** The folder of the service's paths; the remote files live in its subfolder named by the shell version. */
+export const SERVICE_ROOT = '/app_proto/appf7/';
+
+/** The folder of the remote files that `state` serves, such as "/app_proto/appf7/3.1.4/". */
+export function contentFolder(state: Pick<ServiceState, 'appVersion'>): string {
+  return `${SERVICE_ROOT}${state.appVersion}/`;
+}
+
+/**
+ * The reply for a path in the content folder: the remote script or style sheet, marked with the
+ * version that the launch data names. `undefined` for a path outside the folder.
+ */
+export async function contentReply(
+  content: ContentCache,
+  state: ServiceState,
+  method: string,
+  path: string,
+): Promise<Reply | undefined> {
+  const folder = contentFolder(state);
+  if (!path.startsWith(folder)) return undefined;
+  if (method !== 'GET' && method !== 'HEAD')
+    return { status: 405, contentType: 'text/plain', body: 'GET only', outcome: 'bad-request' };
+  const file = path.slice(folder.length);
+  const version = String(file.startsWith('css/') ? state.versions.css_version : state.versions.js_version);
+  const found = await content.get(file, version);
+  if (!found) return { status: 404, contentType: 'text/plain', body: 'Not found', outcome: 'not-found' };
+  return { status: 200, contentType: found.contentType, body: found.text, outcome: 'ok' };
+}
