@@ -80,6 +80,8 @@ describe('main page at load', () => {
       'pool_results',
       'leaderboards',
     ]);
+    // The framework's form: the page loader is the route's `async` callback.
+    expect(Object.keys(routes.at(-1) ?? {}).sort()).toEqual(['async', 'path']);
   });
 
   it.each([

@@ -192,7 +192,8 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
     reloadPage({ store, page, log });
   });
 
-  page.setGlobal('xroutes', xroutes);
+  // In the framework's own form, so that the remote application can hand it to a view it creates.
+  page.setGlobal('xroutes', ui.routes);
   page.setGlobal('plovixApp', ui.raw);
   for (const [name, view] of Object.entries(views)) page.setGlobal(name, (view as { raw: unknown }).raw);
   page.setGlobal('_support', support);

@@ -79,7 +79,7 @@ export function problemPopupMarkup({ chips, ios, supportEmail }: ProblemPopupCon
   const email = escapeHtml(supportEmail);
   const supportLink = `<a href="mailto:${email}" class="external support-link">${email}</a>`;
   return (
-    '<div class="popup error-popup">' +
+    '<div class="popup popup-tablet-fullscreen error-popup">' +
     `<div class="error-popup-bar"><button type="button" class="link icon-only popup-close">${CLOSE_ICON}<span class="visually-hidden">Close</span></button></div>` +
     '<div class="error-block">' +
     '<h2 class="error-heading">There\'s been a problem</h2>' +
@@ -116,7 +116,9 @@ export function openProblemPopup(
     ios: isIosDevice(deps.userAgent),
     supportEmail: deps.supportEmail,
   });
-  const popup = deps.ui.openPopup(markup);
+  // A report the player may put aside: its cross and the Escape key close it. It fills the screen
+  // on phones and tablets alike, so there is no tapping beside it.
+  const popup = deps.ui.openPopup(markup, { dismissible: true });
   popup.el.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest('.clear-cache')) {

@@ -179,7 +179,8 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
     facebook: { login: facebookLogin },
   });
 
-  page.setGlobal('xroutes', xroutes);
+  // In the framework's own form, so that the remote application can hand it to a view it creates.
+  page.setGlobal('xroutes', ui.routes);
   page.setGlobal('plovixApp', ui.raw);
   page.setGlobal('viewMain', viewMain.raw);
   page.setGlobal('_support', support);
