@@ -106,6 +106,11 @@ describe('page loader: outcomes of up to five attempts', () => {
       { attempts: 5, outcome: 'rejected', status: 200, dialog: false },
     ],
     [
+      'five JSON replies that are not records (refusals without a result)',
+      Array(5).fill(json(null)),
+      { attempts: 5, outcome: 'rejected', dialog: true },
+    ],
+    [
       'five successes without a page',
       Array(5).fill(json({ result: 'success', data: 'x' })),
       { attempts: 5, outcome: 'rejected', status: 200, dialog: false },

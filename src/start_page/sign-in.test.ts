@@ -224,6 +224,17 @@ describe('refusals', () => {
     expect(fixture.store.get('fb_access_token')).toBeUndefined();
   });
 
+  it.each([null, [], 'oops', 5])(
+    'a JSON reply that is not a record (%j) is a refusal without a code: "Unknown Problem"',
+    async (body) => {
+      const fixture = await signInFixture(json(body));
+      submitPlovix(fixture, email);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fixture.ui.preloaderShown).toBe(false);
+      expect(fixture.ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Unknown Problem']);
+    },
+  );
+
   it('stacks the buttons of refusal dialogs', async () => {
     const fixture = await signInFixture(json({ result: 'error', code: 4 }));
     const dialog = vi.spyOn(fixture.ui, 'dialog');
