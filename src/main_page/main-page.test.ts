@@ -214,3 +214,30 @@ describe('loading a tab through the loader', () => {
     expect(hook).toHaveBeenCalledExactlyOnceWith('results.php');
   });
 });
+
+describe('main page: the push steps call the members as they stand', () => {
+  type Push = { register(): void; reject(): void; setTag(deviceToken: string): void };
+  it.each<[string, string, (push: Push, nativeapp: Record<string, unknown>) => void, unknown[]]>([
+    ['a successful registration', 'push.setTag', (push) => push.register(), ['FAKE-HWID-0001']],
+    ['a declined push question', 'openWebapp', (push) => push.reject(), []],
+    ['a saved push setting', 'openWebapp', (push) => push.setTag('HWID-9'), []],
+    [
+      'the push check',
+      'openWebapp',
+      (_push, nativeapp) => (nativeapp['openWebappViaPushCheck'] as () => void)(),
+      [],
+    ],
+  ])('%s calls the replaced %s', async (_name, path, act, args) => {
+    const { nativeapp, http, push: plugin } = setUpMainPage({ credentials: { token: TOKEN } });
+    plugin.registerOutcome = { success: {} };
+    http.respond('https://app.plovix.example/app/register_push_device.php', json({ result: 'success' }));
+    const replacement = vi.fn();
+    const push = nativeapp['push'] as Push;
+    if (path.startsWith('push.')) nativeapp['push'] = { ...push, [path.slice(5)]: replacement };
+    else nativeapp[path] = replacement;
+    await settle(0);
+    act(nativeapp['push'] as Push, nativeapp);
+    await settle(0);
+    expect(replacement).toHaveBeenCalledWith(...args);
+  });
+});

@@ -119,11 +119,19 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   });
 
   const documentRoot = page.findElement('html');
-  const pushOperations = createMainPushOperations({
-    ...context,
-    removeBanner: () => (nativeapp['ads'] as { removeBanner?: () => void } | undefined)?.removeBanner?.(),
-    pushSection: domPushSection(documentRoot ?? emptyRoot()),
-  });
+  const pushOperations = createMainPushOperations(
+    {
+      ...context,
+      removeBanner: () => (nativeapp['ads'] as { removeBanner?: () => void } | undefined)?.removeBanner?.(),
+      pushSection: domPushSection(documentRoot ?? emptyRoot()),
+    },
+    {
+      openWebapp: () => call('openWebapp'),
+      register: () => call('push.register'),
+      reject: () => call('push.reject'),
+      setTag: (deviceToken) => call('push.setTag', deviceToken),
+    },
+  );
   const adOperations = createAdOperations({
     http: platform.http,
     store,

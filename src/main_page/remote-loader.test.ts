@@ -151,7 +151,9 @@ describe('loadServerFiles', () => {
     page.onRunScript = (_code, target) => {
       if (defined !== undefined) target.setGlobal('plvapp', defined);
     };
-    http.respond(SCRIPT_BASE, text('<html>Down for maintenance</html>', status)).respond(STYLE_BASE, text(''));
+    http
+      .respond(SCRIPT_BASE, text('<html>Down for maintenance</html>', status))
+      .respond(STYLE_BASE, text(''));
     loadServerFiles();
     await settle();
     expect(onScriptFailure).toHaveBeenCalledExactlyOnceWith(status);

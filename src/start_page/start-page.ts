@@ -110,7 +110,12 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
   const steps = createWelcomeSteps(page);
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
-  const pushOperations = createStartPushOperations(context);
+  const pushOperations = createStartPushOperations(context, {
+    openWebapp: () => call('openWebapp'),
+    register: () => call('push.register'),
+    reject: () => call('push.reject'),
+    setTag: (deviceToken) => call('push.setTag', deviceToken),
+  });
   const signIn = createSignIn(context, {
     handOff: () => call('openWebappViaPushCheck'),
     openHelp: () => call('login.openHelp'),

@@ -34,7 +34,9 @@ export async function postForm(
 ): Promise<ServiceReply> {
   const reply = await postForJson(http, url, fields, options);
   const record: Record<string, unknown> =
-    typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+    typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+      ? (reply as Record<string, unknown>)
+      : {};
   if (record['result'] === 'success') return { ok: true, data: record['data'], reply: record };
   const code = record['code'];
   const numericCode =

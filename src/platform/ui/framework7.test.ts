@@ -137,15 +137,20 @@ describe('Framework7 routes', () => {
     other.className = 'view view-other';
     other.innerHTML = '<div class="page" data-name="start"><div class="page-content"></div></div>';
     document.querySelector('#plovix-app')?.appendChild(other);
-    const made = (ui.raw as { views: { create(el: Element, params: unknown): unknown } }).views.create(other, {
-      routes: ui.routes,
-      animate: false,
-    }) as { router: { navigate(url: string): void } };
+    const made = (ui.raw as { views: { create(el: Element, params: unknown): unknown } }).views.create(
+      other,
+      {
+        routes: ui.routes,
+        animate: false,
+      },
+    ) as { router: { navigate(url: string): void } };
     const before = requests.length;
     made.router.navigate('/base/my_round.php/');
     expect(requests.length).toBe(before + 1);
     expect(requests.at(-1)?.params).toEqual({ folder: 'base', pageName: 'my_round.php' });
-    requests.at(-1)?.resolve('<div class="page" data-name="my_round"><div class="page-content">mine</div></div>');
+    requests
+      .at(-1)
+      ?.resolve('<div class="page" data-name="my_round"><div class="page-content">mine</div></div>');
     expect(other.querySelector('.page[data-name="my_round"]')).not.toBeNull();
   });
 
@@ -222,7 +227,8 @@ describe('Framework7 modals over the busy indicators, and their closing rules', 
     progressbar: document.querySelector('#plovix-app > .progressbar-infinite.progressbar-in') !== null,
   });
   const closeEverything = () => {
-    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
+    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button'))
+      button.click();
     ui.closePopup();
   };
 
