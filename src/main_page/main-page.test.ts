@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, text } from '../platform/http/fake';
+import { deferred, FakeHttp, json, text } from '../platform/http/fake';
 import type { FakeView } from '../platform/ui/fake';
 import { prepareSupportRecord } from './support-record';
 import { LAUNCH_URL, SCRIPT_BASE, STYLE_BASE, settle, setUpMainPage, TOKEN } from './testing';
@@ -61,6 +61,18 @@ describe('main page at load', () => {
     ]) {
       expect(typeof nativeapp[member], member).toBe('function');
     }
+  });
+
+  it('answers the ordinary keys of its storage from the first moment, before the credentials have loaded', () => {
+    const { nativeapp, credentials } = setUpMainPage({ keyValue: { has_expressed_push_preference: '1' } });
+    credentials.hold();
+    const storage = nativeapp['storage'] as {
+      get(key: string): unknown;
+      set(key: string, value: unknown): void;
+    };
+    expect(storage.get('has_expressed_push_preference')).toBe('1');
+    storage.set('leaderboard_view', 'expanded');
+    expect(storage.get('leaderboard_view')).toBe('expanded');
   });
 
   it('has the route table in its order', () => {
@@ -141,6 +153,17 @@ describe('main page start-up', () => {
       STYLE_BASE,
     ]);
     expect(http.requests[1]?.url).toContain('?v=41&');
+  });
+
+  it('starts from the app-store copy of the token when the protected store does not answer', async () => {
+    const { http, bridge, nativeapp, credentials, logLines } = setUpMainPage({ keyValue: { token: TOKEN } });
+    credentials.stopAnswering();
+    http.respond(LAUNCH_URL, deferred());
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle();
+    expect(FakeHttp.fieldsOf(http.requestsTo(LAUNCH_URL)[0]!)['token']).toBe(TOKEN);
+    expect(logLines.filter((line) => line.includes('unavailable'))).toHaveLength(1);
   });
 
   it('opens the problem popup 30 s after a launch-data time-out, 20 s after the watchdog notice', async () => {
