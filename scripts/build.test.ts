@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
-import { pageHtml } from './build';
+import { LOGOUT_PAGE_COMPONENTS } from '../src/platform/ui/components/logout-page';
+import { MAIN_PAGE_COMPONENTS } from '../src/platform/ui/components/main-page';
+import { START_PAGE_COMPONENTS } from '../src/platform/ui/components/start-page';
+import type { Framework7Component } from '../src/platform/ui/framework7';
+import { pageHtml, ROOT } from './build';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig, PLUGINS } from './cordova-config';
 import { PAGES } from './pages';
@@ -67,6 +73,26 @@ describe('pageHtml', () => {
       expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
       expect(html.indexOf('<div id="app"></div>')).toBeLessThan(html.indexOf('<script src='));
       expect(html).toContain(`<script>${page.global}.initialize();</script>\n</body>`);
+    },
+  );
+});
+
+describe("the pages' style sheets", () => {
+  const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  const FORM_CONTROLS = ['input', 'checkbox', 'radio'];
+  it.each<[string, readonly Framework7Component[], readonly string[]]>([
+    ['main_page', MAIN_PAGE_COMPONENTS, FORM_CONTROLS],
+    ['start_page', START_PAGE_COMPONENTS, FORM_CONTROLS],
+    ['logout_page', LOGOUT_PAGE_COMPONENTS, []],
+  ])(
+    '%s carries the styles of every framework component its script installs, and of its controls',
+    (folder, components, controls) => {
+      const css = readFileSync(path.join(ROOT, 'src', folder, 'styles.css'), 'utf8');
+      const imported = [...css.matchAll(/@import "framework7\/components\/([a-z-]+)\/css";/g)].map(
+        (match) => match[1],
+      );
+      const needed = [...components.map((component) => kebab(String(component.name))), ...controls];
+      expect(needed.filter((name) => !imported.includes(name))).toEqual([]);
     },
   );
 });
