@@ -22,30 +22,74 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('contentSecurityPolicy', () => {
-  it('lets scripts run only from the app, the content origin, blob: and the one inline call', () => {
-    const inline = 'nativeapp.initialize();';
-    const policy = directives(contentSecurityPolicy(exampleBuildSettings(), inline));
-    const hash = createHash('sha256').update(inline).digest('base64');
-    expect(policy.get('script-src')).toEqual([
-      "'self'",
-      'https://cdn.plovix.example',
-      'blob:',
-      `'sha256-${hash}'`,
-    ]);
+  const inline = 'nativeapp.initialize();';
+  const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+  const EXTRA = {
+    scriptSources: ['https://widget.example'],
+    connectSources: ['wss://push.widget.example'],
+    frameSources: ['https://help.widget.example'],
+    imageSources: ['http://127.0.0.1:9000'],
+    fontSources: ['https://fonts.example'],
+  };
+
+  it('lets the start and main pages run scripts only from the app, the content origin, blob: and the one inline call', () => {
+    const policy = directives(contentSecurityPolicy(exampleBuildSettings(), 'remote-application', inline));
+    expect(policy.get('script-src')).toEqual(["'self'", 'https://cdn.plovix.example', 'blob:', hash]);
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'https://app.plovix.example',
       'https://cdn.plovix.example',
     ]);
+    // Players' pictures come from hosts that the service names.
+    expect(policy.get('img-src')).toContain('https:');
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 
+  it('adds each extra source of the settings file to its own directive on those pages', () => {
+    const settings = exampleBuildSettings({ contentSecurityPolicy: EXTRA });
+    const policy = directives(contentSecurityPolicy(settings, 'remote-application', inline));
+    expect(policy.get('script-src')?.at(-1)).toBe('https://widget.example');
+    expect(policy.get('connect-src')?.at(-1)).toBe('wss://push.widget.example');
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https://help.widget.example']);
+    expect(policy.get('img-src')?.at(-1)).toBe('http://127.0.0.1:9000');
+    expect(policy.get('font-src')?.at(-1)).toBe('https://fonts.example');
+    expect(policy.get('style-src')).not.toContain('https://widget.example');
+  });
+
+  it('admits on the logout page only its own script and the web-app origin, whatever the settings add', () => {
+    const settings = exampleBuildSettings({ contentSecurityPolicy: EXTRA });
+    const policy = directives(contentSecurityPolicy(settings, 'logout', 'nativelogout.initialize();'));
+    const all = [...policy.values()].flat();
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      `'sha256-${createHash('sha256').update('nativelogout.initialize();').digest('base64')}'`,
+    ]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://app.plovix.example']);
+    for (const absent of [
+      'blob:',
+      'https:',
+      'https://cdn.plovix.example',
+      "'unsafe-eval'",
+      ...Object.values(EXTRA).flat(),
+    ]) {
+      expect(all).not.toContain(absent);
+    }
+  });
+
   it('admits only the development origin in test mode', () => {
     const settings = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });
-    const policy = directives(contentSecurityPolicy(settings, 'x'));
+    const policy = directives(contentSecurityPolicy(settings, 'remote-application', 'x'));
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8101']);
     expect(policy.get('script-src')).toContain('http://127.0.0.1:8101');
+  });
+
+  it.each(PAGES.map((page) => [page.html, page.policy] as const))('gives %s the %s policy', (html, kind) => {
+    const page = PAGES.find((candidate) => candidate.html === html)!;
+    const markup = pageHtml(page, exampleBuildSettings(), '<div></div>');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(markup)?.[1];
+    expect(policy).toBe(contentSecurityPolicy(exampleBuildSettings(), kind, `${page.global}.initialize();`));
   });
 });
 

@@ -23,6 +23,7 @@ import {
   type Switches,
 } from './config/records';
 import { createLog, type Log } from './log';
+import { reportPolicyViolations } from './policy-violations';
 import { createDeviceStore, type DeviceStore } from './store/device-store';
 import { createUtils } from './utils/text-utils';
 
@@ -96,6 +97,7 @@ export function callMember(owner: Record<string, unknown>, path: string, ...args
 
 export function createShellCore({ platform, build, console, page }: ShellCoreOptions): ShellCore {
   const log = createLog(console);
+  reportPolicyViolations(platform.page, log);
   const switches = createSwitches(build);
   for (const [name, value] of Object.entries(switches)) platform.page.setGlobal(name, value);
   const settings = createShellSettings(build, page);

@@ -22,6 +22,7 @@
 import type { BuildSettings } from '../foundation/config/build-settings';
 import { createShellObjects } from '../foundation/config/records';
 import { createLog } from '../foundation/log';
+import { reportPolicyViolations } from '../foundation/policy-violations';
 import { postForm } from '../foundation/service/post-form';
 import { createDeviceStore } from '../foundation/store/device-store';
 import type { Platform } from '../platform';
@@ -48,6 +49,7 @@ export interface NativeLogout extends Record<string, unknown> {
 export function createLogoutPage({ platform, build, console }: LogoutPageOptions) {
   const { page, bridge } = platform;
   const log = createLog(console);
+  reportPolicyViolations(page, log);
   // Test mode has already put the development origin in both origins.
   const switches = {
     plovix_test_mode: build.testMode,
