@@ -189,7 +189,7 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await session.close();
   });
 
-  it('keeps the push question open on a tap beside it and on Escape, until it is answered', async () => {
+  it('keeps the push question open on a tap beside it, Escape and the back button, until it is answered', async () => {
     const session = await open();
     const { page } = session;
     await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
@@ -197,8 +197,12 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await screenshot(page, `start-push-popup-${viewport === PHONE ? 'phone' : 'tablet'}`);
     if (viewport === TABLET) await tapBeside(popup);
     await page.keyboard.press('Escape');
+    // No page handles the hardware back button: the bridge's own default applies (leaving the
+    // app), and the popup stays as it is.
+    await session.sim.fire('backbutton');
     await page.waitForTimeout(600);
     expect(await popup.count()).toBe(1);
+    expect((await session.sim.calls('app')).map((call) => call.name)).toContain('backDefault');
     expect(page.url()).toMatch(/\/index\.html$/);
     await tap(popup.locator('[data-push-answer="no"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
