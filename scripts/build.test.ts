@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
-import { pageHtml } from './build';
+import { LOGOUT_PAGE_COMPONENTS } from '../src/platform/ui/components/logout-page';
+import { MAIN_PAGE_COMPONENTS } from '../src/platform/ui/components/main-page';
+import { START_PAGE_COMPONENTS } from '../src/platform/ui/components/start-page';
+import type { Framework7Component } from '../src/platform/ui/framework7';
+import { pageHtml, ROOT } from './build';
 import { contentSecurityPolicy } from './content-security-policy';
 import { PAGES } from './pages';
 
@@ -15,30 +21,74 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('contentSecurityPolicy', () => {
-  it('lets scripts run only from the app, the content origin, blob: and the one inline call', () => {
-    const inline = 'nativeapp.initialize();';
-    const policy = directives(contentSecurityPolicy(exampleBuildSettings(), inline));
-    const hash = createHash('sha256').update(inline).digest('base64');
-    expect(policy.get('script-src')).toEqual([
-      "'self'",
-      'https://cdn.plovix.example',
-      'blob:',
-      `'sha256-${hash}'`,
-    ]);
+  const inline = 'nativeapp.initialize();';
+  const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+  const EXTRA = {
+    scriptSources: ['https://widget.example'],
+    connectSources: ['wss://push.widget.example'],
+    frameSources: ['https://help.widget.example'],
+    imageSources: ['http://127.0.0.1:9000'],
+    fontSources: ['https://fonts.example'],
+  };
+
+  it('lets the start and main pages run scripts only from the app, the content origin, blob: and the one inline call', () => {
+    const policy = directives(contentSecurityPolicy(exampleBuildSettings(), 'remote-application', inline));
+    expect(policy.get('script-src')).toEqual(["'self'", 'https://cdn.plovix.example', 'blob:', hash]);
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'https://app.plovix.example',
       'https://cdn.plovix.example',
     ]);
+    // Players' pictures come from hosts that the service names.
+    expect(policy.get('img-src')).toContain('https:');
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 
+  it('adds each extra source of the settings file to its own directive on those pages', () => {
+    const settings = exampleBuildSettings({ contentSecurityPolicy: EXTRA });
+    const policy = directives(contentSecurityPolicy(settings, 'remote-application', inline));
+    expect(policy.get('script-src')?.at(-1)).toBe('https://widget.example');
+    expect(policy.get('connect-src')?.at(-1)).toBe('wss://push.widget.example');
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https://help.widget.example']);
+    expect(policy.get('img-src')?.at(-1)).toBe('http://127.0.0.1:9000');
+    expect(policy.get('font-src')?.at(-1)).toBe('https://fonts.example');
+    expect(policy.get('style-src')).not.toContain('https://widget.example');
+  });
+
+  it('admits on the logout page only its own script and the web-app origin, whatever the settings add', () => {
+    const settings = exampleBuildSettings({ contentSecurityPolicy: EXTRA });
+    const policy = directives(contentSecurityPolicy(settings, 'logout', 'nativelogout.initialize();'));
+    const all = [...policy.values()].flat();
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      `'sha256-${createHash('sha256').update('nativelogout.initialize();').digest('base64')}'`,
+    ]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://app.plovix.example']);
+    for (const absent of [
+      'blob:',
+      'https:',
+      'https://cdn.plovix.example',
+      "'unsafe-eval'",
+      ...Object.values(EXTRA).flat(),
+    ]) {
+      expect(all).not.toContain(absent);
+    }
+  });
+
   it('admits only the development origin in test mode', () => {
     const settings = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });
-    const policy = directives(contentSecurityPolicy(settings, 'x'));
+    const policy = directives(contentSecurityPolicy(settings, 'remote-application', 'x'));
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8101']);
     expect(policy.get('script-src')).toContain('http://127.0.0.1:8101');
+  });
+
+  it.each(PAGES.map((page) => [page.html, page.policy] as const))('gives %s the %s policy', (html, kind) => {
+    const page = PAGES.find((candidate) => candidate.html === html)!;
+    const markup = pageHtml(page, exampleBuildSettings(), '<div></div>');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(markup)?.[1];
+    expect(policy).toBe(contentSecurityPolicy(exampleBuildSettings(), kind, `${page.global}.initialize();`));
   });
 });
 
@@ -57,6 +107,26 @@ describe('pageHtml', () => {
       expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
       expect(html.indexOf('<div id="app"></div>')).toBeLessThan(html.indexOf('<script src='));
       expect(html).toContain(`<script>${page.global}.initialize();</script>\n</body>`);
+    },
+  );
+});
+
+describe("the pages' style sheets", () => {
+  const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  const FORM_CONTROLS = ['input', 'checkbox', 'radio'];
+  it.each<[string, readonly Framework7Component[], readonly string[]]>([
+    ['main_page', MAIN_PAGE_COMPONENTS, FORM_CONTROLS],
+    ['start_page', START_PAGE_COMPONENTS, FORM_CONTROLS],
+    ['logout_page', LOGOUT_PAGE_COMPONENTS, []],
+  ])(
+    '%s carries the styles of every framework component its script installs, and of its controls',
+    (folder, components, controls) => {
+      const css = readFileSync(path.join(ROOT, 'src', folder, 'styles.css'), 'utf8');
+      const imported = [...css.matchAll(/@import "framework7\/components\/([a-z-]+)\/css";/g)].map(
+        (match) => match[1],
+      );
+      const needed = [...components.map((component) => kebab(String(component.name))), ...controls];
+      expect(needed.filter((name) => !imported.includes(name))).toEqual([]);
     },
   );
 });

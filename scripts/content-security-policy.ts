@@ -1,31 +1,80 @@
 /**
- * The Content-Security-Policy of every page. Scripts run only from the app itself, the content
- * origin (the remote application), blob: (fetched remote scripts are run from blob addresses) and
- * the one inline call that starts the page; requests go only to the configured origins.
+ * The Content-Security-Policy of each page, by what the page loads and talks to.
+ *
+ * - The start page and the main page (`remote-application`) run the remote application: scripts
+ *   from the app itself, the content origin, blob: (fetched remote scripts run from blob
+ *   addresses) and the one inline call that starts the page; requests to the web-app and content
+ *   origins; images from any https: host (players' pictures come from hosts the service names,
+ *   such as a social network's), the origins and data:/blob:. A deployment widens these two
+ *   pages for what it adds to them (`contentSecurityPolicy` of the settings file: script,
+ *   connect, frame, image and font sources).
+ * - The logout page (`logout`) loads nothing from outside and talks to the web-app origin only:
+ *   its own script and inline call, no content-origin script, no blob:, no extra source.
+ *
+ * Neither admits 'unsafe-eval'; every page refuses plug-in objects and foreign base addresses and
+ * form targets.
  */
 import { createHash } from 'node:crypto';
 import type { BuildSettings } from '../src/foundation/config/build-settings';
+
+/** What a page's policy is made for. */
+export type PagePolicy = 'remote-application' | 'logout';
 
 /** The CSP source of an inline script's exact text. */
 export function scriptHash(inlineScript: string): string {
   return `'sha256-${createHash('sha256').update(inlineScript, 'utf8').digest('base64')}'`;
 }
 
-export function contentSecurityPolicy(settings: BuildSettings, inlineScript: string): string {
-  const origins = unique([settings.webappOrigin, settings.siteOrigin, settings.cdnOrigin]);
-  const directives: Array<[string, string[]]> = [
+type Directives = Array<[string, string[]]>;
+
+function remoteApplicationDirectives(settings: BuildSettings, inlineScript: string): Directives {
+  const { webappOrigin, siteOrigin, cdnOrigin } = settings;
+  const extra = settings.contentSecurityPolicy;
+  return [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", settings.cdnOrigin, 'blob:', scriptHash(inlineScript)]],
+    ['script-src', ["'self'", cdnOrigin, 'blob:', scriptHash(inlineScript), ...extra.scriptSources]],
     // The UI framework and the remote style sheet set styles from script.
-    ['style-src', ["'self'", "'unsafe-inline'", settings.cdnOrigin]],
-    ['connect-src', ["'self'", ...origins]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...origins]],
-    ['font-src', ["'self'", 'data:', settings.cdnOrigin]],
-    ['media-src', ["'self'", ...origins]],
+    ['style-src', ["'self'", "'unsafe-inline'", cdnOrigin]],
+    ['connect-src', ["'self'", webappOrigin, cdnOrigin, ...extra.connectSources]],
+    [
+      'img-src',
+      ["'self'", 'data:', 'blob:', 'https:', webappOrigin, siteOrigin, cdnOrigin, ...extra.imageSources],
+    ],
+    ['font-src', ["'self'", 'data:', cdnOrigin, ...extra.fontSources]],
+    ['media-src', ["'self'", webappOrigin, cdnOrigin]],
+    ['frame-src', ["'self'", ...extra.frameSources]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
   ];
+}
+
+function logoutDirectives(settings: BuildSettings, inlineScript: string): Directives {
+  return [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", scriptHash(inlineScript)]],
+    // The UI framework sets styles from script.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['connect-src', ["'self'", settings.webappOrigin]],
+    ['img-src', ["'self'", 'data:']],
+    ['font-src', ["'self'", 'data:']],
+    ['frame-src', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+}
+
+/** The policy of a page of the given kind, whose one inline script is `inlineScript`. */
+export function contentSecurityPolicy(
+  settings: BuildSettings,
+  policy: PagePolicy,
+  inlineScript: string,
+): string {
+  const directives =
+    policy === 'logout'
+      ? logoutDirectives(settings, inlineScript)
+      : remoteApplicationDirectives(settings, inlineScript);
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ');
 }
 

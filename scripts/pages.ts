@@ -1,4 +1,5 @@
 /** The app's pages: which source folder each is built from and which global its inline call starts. */
+import type { PagePolicy } from './content-security-policy';
 
 export interface PageDefinition {
   /** File name in `www/`, by which the pages switch. */
@@ -10,10 +11,33 @@ export interface PageDefinition {
   /** The global object whose `initialize` the page's inline script calls. */
   readonly global: string;
   readonly title: string;
+  /** Its Content-Security-Policy: what the page loads and talks to. */
+  readonly policy: PagePolicy;
 }
 
 export const PAGES: readonly PageDefinition[] = [
-  { html: 'index.html', folder: 'start_page', name: 'start', global: 'nativeapp', title: 'Plovix' },
-  { html: 'main.html', folder: 'main_page', name: 'nativeapp', global: 'nativeapp', title: 'Plovix' },
-  { html: 'logout.html', folder: 'logout_page', name: 'logout', global: 'nativelogout', title: 'Plovix' },
+  {
+    html: 'index.html',
+    folder: 'start_page',
+    name: 'start',
+    global: 'nativeapp',
+    title: 'Plovix',
+    policy: 'remote-application',
+  },
+  {
+    html: 'main.html',
+    folder: 'main_page',
+    name: 'nativeapp',
+    global: 'nativeapp',
+    title: 'Plovix',
+    policy: 'remote-application',
+  },
+  {
+    html: 'logout.html',
+    folder: 'logout_page',
+    name: 'logout',
+    global: 'nativelogout',
+    title: 'Plovix',
+    policy: 'logout',
+  },
 ];

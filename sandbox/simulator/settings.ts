@@ -35,8 +35,11 @@ export interface SimulatorSettings {
   readonly connection: ConnectionType;
   /** Milliseconds from `DOMContentLoaded` to `deviceready`. */
   readonly devicereadyDelayMs: number;
-  /** `'not-secure'`: no screen lock (Android); `'missing'`: no native side (the browser platform). */
-  readonly secureStorage: 'available' | 'not-secure' | 'missing';
+  /**
+   * `'not-secure'`: no screen lock (Android); `'missing'`: no native side (the browser platform);
+   * `'no-answer'`: a plug-in that never calls back, neither at its start nor on any call.
+   */
+  readonly secureStorage: 'available' | 'not-secure' | 'missing' | 'no-answer';
   readonly push: {
     readonly present: boolean;
     readonly register: 'success' | 'failure' | 'no-answer';
@@ -124,7 +127,11 @@ export function normaliseSettings(input: unknown): SimulatorSettings {
     connection: oneOf(raw['connection'], CONNECTION_TYPES, d.connection),
     devicereadyDelayMs:
       typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : d.devicereadyDelayMs,
-    secureStorage: oneOf(raw['secureStorage'], ['available', 'not-secure', 'missing'], d.secureStorage),
+    secureStorage: oneOf(
+      raw['secureStorage'],
+      ['available', 'not-secure', 'missing', 'no-answer'],
+      d.secureStorage,
+    ),
     push: {
       present: flag(push['present'], d.push.present),
       register: oneOf(push['register'], ['success', 'failure', 'no-answer'], d.push.register),

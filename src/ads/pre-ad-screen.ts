@@ -76,7 +76,8 @@ export function createPopupPreAdScreen(ui: Pick<UiPort, 'openPopup'>): PreAdScre
 
   return {
     show(content, onChoice) {
-      const popup = ui.openPopup(preAdScreenMarkup(content));
+      // It stays until one of its controls is tapped: neither a tap beside it nor Escape closes it.
+      const popup = ui.openPopup(preAdScreenMarkup(content), { dismissible: false });
       open.add(popup);
       let answered = false;
       const controls: ReadonlyArray<readonly [string, PreAdChoice]> = [

@@ -1,7 +1,7 @@
 /**
  * What the start page and the main page build first, while their scripts load: the switches
  * (published as page globals), the `settings`, `data`, `session` and `objects` records, the
- * device store (opening in the background while its credentials load), the log, and the members
+ * device store (ordinary keys at once, its credentials loading in the background), the log, and the members
  * of `nativeapp` that both pages carry alike.
  */
 import type { Platform } from '../platform';
@@ -23,8 +23,8 @@ import {
   type Switches,
 } from './config/records';
 import { createLog, type Log } from './log';
-import { type DeviceStore, openDeviceStore } from './store/device-store';
-import { createStoreHandle } from './store/store-handle';
+import { reportPolicyViolations } from './policy-violations';
+import { createDeviceStore, type DeviceStore } from './store/device-store';
 import { createUtils } from './utils/text-utils';
 
 /** What every controller of a page gets: its ports, its store and its records. */
@@ -33,7 +33,7 @@ export interface ShellPageContext {
   readonly platform: Platform;
   /** The page's one UI framework app. */
   readonly ui: UiPort;
-  /** Answers once the device store has opened; the start-up waits for that. */
+  /** Ordinary keys answer at once; the start-up waits for the credentials (`storeReady`). */
   readonly store: DeviceStore;
   /** The global switches and origins. */
   readonly switches: Switches;
@@ -47,7 +47,7 @@ export interface ShellPageContext {
 }
 
 export interface ShellCore extends Omit<ShellPageContext, 'platform' | 'ui'> {
-  /** Settles once the device store has opened. */
+  /** Settles once the device store's credentials have loaded (or count as unavailable). */
   readonly storeReady: Promise<DeviceStore>;
   /** The members of `nativeapp` that both pages carry alike. */
   readonly members: {
@@ -97,15 +97,19 @@ export function callMember(owner: Record<string, unknown>, path: string, ...args
 
 export function createShellCore({ platform, build, console, page }: ShellCoreOptions): ShellCore {
   const log = createLog(console);
+  reportPolicyViolations(platform.page, log);
   const switches = createSwitches(build);
   for (const [name, value] of Object.entries(switches)) platform.page.setGlobal(name, value);
   const settings = createShellSettings(build, page);
   const data = createShellData(build);
   const session = createShellSession();
   const objects = createShellObjects();
-  const { store, ready: storeReady } = createStoreHandle(
-    openDeviceStore({ keyValue: platform.keyValue, credentials: platform.credentials, data, log }),
-  );
+  const { store, ready: storeReady } = createDeviceStore({
+    keyValue: platform.keyValue,
+    credentials: platform.credentials,
+    data,
+    log,
+  });
   return {
     log,
     switches,

@@ -4,10 +4,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { SIGN_OUT_PENDING_KEY } from '../foundation/store/device-store';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
 import { deferred, type FakeAnswer, json, noReply } from '../platform/http/fake';
 import { GREETING_INTERVAL_MS, GREETINGS } from './greetings';
-import { createLogoutPage } from './logout-page';
+import { createLogoutPage, LOGOUT_TOKEN_WAIT_MS } from './logout-page';
 
 const BODY = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'body.html'), 'utf8');
 const LOGOUT_URL = 'https://app.plovix.example/app/logout.php';
@@ -26,13 +27,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function logoutFixture(answer: FakeAnswer, options: FakePlatformOptions = {}) {
+async function logoutFixture(
+  answer: FakeAnswer,
+  options: FakePlatformOptions = {},
+  /** Holds the protected store's answers, as on a page whose bridge is not (yet) ready. */
+  bridgeReady = true,
+) {
   document.body.innerHTML = BODY;
   const fake = createFakePlatform({
     keyValue: FULL_STORE,
     credentials: { token: 'TOKEN-123', fb_access_token: 'FB-1' },
     ...options,
   });
+  if (!bridgeReady) fake.credentials.hold();
   fake.http.respond(LOGOUT_URL, answer);
   const lines: string[] = [];
   const keep = (...parts: unknown[]) => {
@@ -64,7 +71,8 @@ describe('the logout page', () => {
     await page.done();
     expect(fake.keyValue.keys()).toEqual([]);
     expect(fake.credentials.snapshot()).toEqual({});
-    expect(atRequest()).toEqual({ keys: [], credentials: {} });
+    // The request leaves a device whose ordinary store holds only the sign-out's mark.
+    expect(atRequest()?.keys).toEqual([SIGN_OUT_PENDING_KEY]);
     expect(fake.page.cookies).toEqual(['PHPSESSID=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/']);
     const [request] = fake.http.requestsTo(LOGOUT_URL);
     expect([request?.fields, request?.timeoutMs]).toEqual([[['token', 'TOKEN-123']], 30_000]);
@@ -73,11 +81,39 @@ describe('the logout page', () => {
     expect(fake.ui?.dialogs).toEqual([]);
   });
 
-  it('works before, and without, the bridge', async () => {
-    const { fake, page } = await logoutFixture(json({ result: 'success' }));
-    await page.done();
+  it('signs out at once without the bridge: the request leaves without a token after the bounded wait', async () => {
+    const { fake, lines } = await logoutFixture(json({ result: 'success' }), {}, false);
     expect(fake.bridge.listenerCount('deviceready')).toBe(1);
-    expect(fake.http.requestsTo(LOGOUT_URL)).toHaveLength(1);
+    expect(fake.keyValue.snapshot()).toEqual({ [SIGN_OUT_PENDING_KEY]: '1' });
+    expect(fake.page.cookies).toEqual(['PHPSESSID=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/']);
+    await vi.advanceTimersByTimeAsync(LOGOUT_TOKEN_WAIT_MS - 1);
+    expect(fake.http.requestsTo(LOGOUT_URL)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.http.requestsTo(LOGOUT_URL).map((request) => request.fields)).toEqual([[]]);
+    // The credentials stay until the protected store answers; the mark keeps them unread.
+    expect(fake.credentials.snapshot()).toEqual({ token: 'TOKEN-123', fb_access_token: 'FB-1' });
+    fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.credentials.snapshot()).toEqual({});
+    expect(fake.keyValue.keys()).toEqual([]);
+    expect(lines.join('\n')).not.toContain('TOKEN-123');
+  });
+
+  it('sends a token that the ordinary store keeps (no protected store) at once', async () => {
+    const { fake } = await logoutFixture(
+      json({ result: 'success' }),
+      {
+        keyValue: { ...FULL_STORE, token: 'TOKEN-COPY' },
+        credentials: {},
+      },
+      false,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.http.requestsTo(LOGOUT_URL).map((request) => request.fields)).toEqual([
+      [['token', 'TOKEN-COPY']],
+    ]);
   });
 
   it('also signs out a device whose credential store is unavailable', async () => {
@@ -101,6 +137,18 @@ describe('the logout page', () => {
       seen.add(line?.textContent ?? '');
     }
     expect([...seen].sort()).toEqual([...GREETINGS].sort());
+  });
+
+  it('the sign-in-again button works before the bridge is ready, by the end of the token wait', async () => {
+    const { fake } = await logoutFixture(deferred(), {}, false);
+    document
+      .querySelector('a.button.login')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await vi.advanceTimersByTimeAsync(LOGOUT_TOKEN_WAIT_MS - 1);
+    expect(fake.page.switches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.page.switches).toEqual(['index.html']);
+    expect(fake.http.requestsTo(LOGOUT_URL)).toHaveLength(1);
   });
 
   it('the sign-in-again button leads to the start page before the reply, once the wipe is done', async () => {

@@ -1,9 +1,16 @@
 /**
  * The logout page and its `nativelogout`. `initialize` signs the device out at once, without
- * waiting for the native bridge: it reads the session token, wipes the whole device store (the
- * credentials included), expires the session cookie, then asks the game service to end the
- * session with that token, so that a copy of it is of no further use. The goodbye screen's
- * greeting changes every two seconds; its button leads back to the start page.
+ * waiting for the native bridge: the ordinary store is emptied and the session cookie expired
+ * before anything else, the credentials go as soon as the protected store can be reached (until
+ * then a mark in the ordinary store keeps every later page from reading them), and the game
+ * service is asked to end the session, so that a copy of the token is of no further use.
+ *
+ * The logout request carries the session token when it can be read in time: a copy in the
+ * ordinary store at once, else the protected store's answer, waited for at most
+ * `LOGOUT_TOKEN_WAIT_MS` (it needs the bridge); without one the request carries no field. The
+ * goodbye screen's greeting changes every two seconds; its button leads back to the start page
+ * once the credentials are gone and the request has left, or at the latest when the token wait
+ * has passed.
  *
  * Exported API: `createLogoutPage({ platform, build, console })` → `{ nativelogout, done }`, where
  * `done` settles when the wipe and the logout request have ended (for tests). Globals:
@@ -15,13 +22,16 @@
 import type { BuildSettings } from '../foundation/config/build-settings';
 import { createShellObjects } from '../foundation/config/records';
 import { createLog } from '../foundation/log';
+import { reportPolicyViolations } from '../foundation/policy-violations';
 import { postForm } from '../foundation/service/post-form';
-import { openDeviceStore, readText } from '../foundation/store/device-store';
+import { createDeviceStore } from '../foundation/store/device-store';
 import type { Platform } from '../platform';
 import { GREETING_INTERVAL_MS, pickGreeting } from './greetings';
 
 export const LOGOUT_PATH = '/app/logout.php';
 export const LOGOUT_TIMEOUT_MS = 30_000;
+/** The longest wait for the protected store's token before the logout request leaves without it. */
+export const LOGOUT_TOKEN_WAIT_MS = 2000;
 export const EXPIRED_SESSION_COOKIE = 'PHPSESSID=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/';
 
 export interface LogoutPageOptions {
@@ -39,6 +49,7 @@ export interface NativeLogout extends Record<string, unknown> {
 export function createLogoutPage({ platform, build, console }: LogoutPageOptions) {
   const { page, bridge } = platform;
   const log = createLog(console);
+  reportPolicyViolations(page, log);
   // Test mode has already put the development origin in both origins.
   const switches = {
     plovix_test_mode: build.testMode,
@@ -58,39 +69,14 @@ export function createLogoutPage({ platform, build, console }: LogoutPageOptions
   const view = ui.createView('#view-main', { iosPageLoadDelay: 50 });
 
   let done: Promise<void> = Promise.resolve();
-  let wiped: Promise<void> = Promise.resolve();
-
-  const signOut = async (): Promise<string | undefined> => {
-    let token: string | undefined;
-    try {
-      const store = await openDeviceStore({
-        keyValue: platform.keyValue,
-        credentials: platform.credentials,
-        data: {},
-        log,
-      });
-      token = readText(store, 'token');
-      await store.wipe();
-    } catch (error) {
-      // Whatever could be removed is gone; the service is still told.
-      log.error(
-        'The device store could not be wiped',
-        error instanceof Error ? error.message : String(error),
-      );
-    }
-    page.writeCookie(EXPIRED_SESSION_COOKIE);
-    return token === undefined || token === '' ? undefined : token;
-  };
 
   const tellService = async (token: string | undefined): Promise<void> => {
     try {
       const reply = await postForm(
         platform.http,
         `${switches.plovix_webapp_domain}${LOGOUT_PATH}`,
-        [['token', token ?? '']],
-        {
-          timeoutMs: LOGOUT_TIMEOUT_MS,
-        },
+        token === undefined ? [] : [['token', token]],
+        { timeoutMs: LOGOUT_TIMEOUT_MS },
       );
       if (reply.ok) log.info('logged out on server');
     } catch {
@@ -103,19 +89,47 @@ export function createLogoutPage({ platform, build, console }: LogoutPageOptions
     onDeviceReady() {},
     initialize() {
       bridge.on('deviceready', () => nativelogout.onDeviceReady());
-      const signedOut = signOut();
-      wiped = signedOut.then(() => undefined);
-      done = signedOut.then(tellService);
+      const opening = createDeviceStore({
+        keyValue: platform.keyValue,
+        credentials: platform.credentials,
+        data: {},
+        log,
+      });
+      const copied = opening.copiedCredentials.get('token');
+      // The ordinary keys go at once; the credentials once the protected store answers.
+      const wiped = opening.store.wipe().catch((error: unknown) => {
+        // Whatever could be removed is gone; the mark keeps the rest from being read.
+        log.error(
+          'The device store could not be wiped',
+          error instanceof Error ? error.message : String(error),
+        );
+      });
+      page.writeCookie(EXPIRED_SESSION_COOKIE);
+
+      const tokenWait = new Promise<undefined>((resolve) => {
+        setTimeout(() => resolve(undefined), LOGOUT_TOKEN_WAIT_MS);
+      });
+      const token: Promise<string | undefined> =
+        copied === undefined
+          ? Promise.race([opening.protectedCredentials.then((held) => held.get('token')), tokenWait])
+          : Promise.resolve(copied);
+      let request: Promise<void> = Promise.resolve();
+      const sent = token.then((value) => {
+        request = tellService(value === '' ? undefined : value);
+      });
+      done = Promise.all([wiped, sent.then(() => request)]).then(() => undefined);
 
       setInterval(() => {
         for (const line of page.findElements('.goodbye')) line.textContent = pickGreeting();
       }, GREETING_INTERVAL_MS);
-
       for (const button of page.findElements('a.button.login')) {
         button.addEventListener('click', (event) => {
           event.preventDefault();
-          // The start page must find the store empty, so the switch waits for the wipe.
-          void wiped.finally(() => page.switchTo('index.html'));
+          // The switch waits for the credentials' removal and the request's departure, but never
+          // longer than the token wait: a removal still to come is covered by the store's mark.
+          void Promise.race([Promise.all([wiped, sent]), tokenWait.then(() => sent)]).finally(() =>
+            page.switchTo('index.html'),
+          );
         });
       }
     },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, text } from '../platform/http/fake';
+import { deferred, FakeHttp, json, text } from '../platform/http/fake';
 import type { FakeView } from '../platform/ui/fake';
 import { prepareSupportRecord } from './support-record';
 import { LAUNCH_URL, SCRIPT_BASE, STYLE_BASE, settle, setUpMainPage, TOKEN } from './testing';
@@ -63,6 +63,18 @@ describe('main page at load', () => {
     }
   });
 
+  it('answers the ordinary keys of its storage from the first moment, before the credentials have loaded', () => {
+    const { nativeapp, credentials } = setUpMainPage({ keyValue: { has_expressed_push_preference: '1' } });
+    credentials.hold();
+    const storage = nativeapp['storage'] as {
+      get(key: string): unknown;
+      set(key: string, value: unknown): void;
+    };
+    expect(storage.get('has_expressed_push_preference')).toBe('1');
+    storage.set('leaderboard_view', 'expanded');
+    expect(storage.get('leaderboard_view')).toBe('expanded');
+  });
+
   it('has the route table in its order', () => {
     const { page } = setUpMainPage();
     const routes = page.getGlobal('xroutes') as Array<{ path: string; name?: string }>;
@@ -80,6 +92,8 @@ describe('main page at load', () => {
       'pool_results',
       'leaderboards',
     ]);
+    // The framework's form: the page loader is the route's `async` callback.
+    expect(Object.keys(routes.at(-1) ?? {}).sort()).toEqual(['async', 'path']);
   });
 
   it.each([
@@ -139,6 +153,17 @@ describe('main page start-up', () => {
       STYLE_BASE,
     ]);
     expect(http.requests[1]?.url).toContain('?v=41&');
+  });
+
+  it('starts from the app-store copy of the token when the protected store does not answer', async () => {
+    const { http, bridge, nativeapp, credentials, logLines } = setUpMainPage({ keyValue: { token: TOKEN } });
+    credentials.stopAnswering();
+    http.respond(LAUNCH_URL, deferred());
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle();
+    expect(FakeHttp.fieldsOf(http.requestsTo(LAUNCH_URL)[0]!)['token']).toBe(TOKEN);
+    expect(logLines.filter((line) => line.includes('unavailable'))).toHaveLength(1);
   });
 
   it('opens the problem popup 30 s after a launch-data time-out, 20 s after the watchdog notice', async () => {
@@ -210,5 +235,32 @@ describe('loading a tab through the loader', () => {
     await settle();
     expect(view.lastNavigation?.outcome).toBe('resolved');
     expect(hook).toHaveBeenCalledExactlyOnceWith('results.php');
+  });
+});
+
+describe('main page: the push steps call the members as they stand', () => {
+  type Push = { register(): void; reject(): void; setTag(deviceToken: string): void };
+  it.each<[string, string, (push: Push, nativeapp: Record<string, unknown>) => void, unknown[]]>([
+    ['a successful registration', 'push.setTag', (push) => push.register(), ['FAKE-HWID-0001']],
+    ['a declined push question', 'openWebapp', (push) => push.reject(), []],
+    ['a saved push setting', 'openWebapp', (push) => push.setTag('HWID-9'), []],
+    [
+      'the push check',
+      'openWebapp',
+      (_push, nativeapp) => (nativeapp['openWebappViaPushCheck'] as () => void)(),
+      [],
+    ],
+  ])('%s calls the replaced %s', async (_name, path, act, args) => {
+    const { nativeapp, http, push: plugin } = setUpMainPage({ credentials: { token: TOKEN } });
+    plugin.registerOutcome = { success: {} };
+    http.respond('https://app.plovix.example/app/register_push_device.php', json({ result: 'success' }));
+    const replacement = vi.fn();
+    const push = nativeapp['push'] as Push;
+    if (path.startsWith('push.')) nativeapp['push'] = { ...push, [path.slice(5)]: replacement };
+    else nativeapp[path] = replacement;
+    await settle(0);
+    act(nativeapp['push'] as Push, nativeapp);
+    await settle(0);
+    expect(replacement).toHaveBeenCalledWith(...args);
   });
 });

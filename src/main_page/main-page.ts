@@ -119,11 +119,19 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
   });
 
   const documentRoot = page.findElement('html');
-  const pushOperations = createMainPushOperations({
-    ...context,
-    removeBanner: () => (nativeapp['ads'] as { removeBanner?: () => void } | undefined)?.removeBanner?.(),
-    pushSection: domPushSection(documentRoot ?? emptyRoot()),
-  });
+  const pushOperations = createMainPushOperations(
+    {
+      ...context,
+      removeBanner: () => (nativeapp['ads'] as { removeBanner?: () => void } | undefined)?.removeBanner?.(),
+      pushSection: domPushSection(documentRoot ?? emptyRoot()),
+    },
+    {
+      openWebapp: () => call('openWebapp'),
+      register: () => call('push.register'),
+      reject: () => call('push.reject'),
+      setTag: (deviceToken) => call('push.setTag', deviceToken),
+    },
+  );
   const adOperations = createAdOperations({
     http: platform.http,
     store,
@@ -192,7 +200,8 @@ export function createMainPage({ platform, build, console }: MainPageOptions): {
     reloadPage({ store, page, log });
   });
 
-  page.setGlobal('xroutes', xroutes);
+  // In the framework's own form, so that the remote application can hand it to a view it creates.
+  page.setGlobal('xroutes', ui.routes);
   page.setGlobal('plovixApp', ui.raw);
   for (const [name, view] of Object.entries(views)) page.setGlobal(name, (view as { raw: unknown }).raw);
   page.setGlobal('_support', support);

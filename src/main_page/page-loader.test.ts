@@ -106,6 +106,11 @@ describe('page loader: outcomes of up to five attempts', () => {
       { attempts: 5, outcome: 'rejected', status: 200, dialog: false },
     ],
     [
+      'five JSON replies that are not records (refusals without a result)',
+      Array(5).fill(json(null)),
+      { attempts: 5, outcome: 'rejected', dialog: true },
+    ],
+    [
       'five successes without a page',
       Array(5).fill(json({ result: 'success', data: 'x' })),
       { attempts: 5, outcome: 'rejected', status: 200, dialog: false },
@@ -222,6 +227,12 @@ describe('page loader: address and fields', () => {
       { mine_only: '0', round: '3', token: TOKEN, tournament_id: '' },
     ],
     [
+      'the query names the tournament without a value',
+      '/base/my_round.php/?tournament_id=',
+      { tournament_id: '7' },
+      { tournament_id: '', token: TOKEN },
+    ],
+    [
       'another folder',
       '/actions/join.php/?pool=9',
       { tournament_id: '7', results_mine_only: '0' },
@@ -237,6 +248,19 @@ describe('page loader: address and fields', () => {
     const [request] = http.requestsTo(url);
     expect(request?.timeoutMs).toBe(30_000);
     expect(FakeHttp.fieldsOf(request!)).toEqual(fields);
+  });
+
+  it.each([
+    ['a query field named token', '/base/more.php/?token=OTHER-PLAYER&round=3', TOKEN],
+    ['a query field named token, with none stored', '/base/more.php/?token=OTHER-PLAYER', ''],
+  ])('sends the stored token as the only token: %s', async (_name, route, token) => {
+    const { http, view } = await setUp({}, (token ? { token } : {}) as { token: string });
+    const url = `${WEBAPP}/app_proto/appf7/base/more.php`;
+    http.respond(url, success);
+    view.navigate(route);
+    await settle();
+    const fields = http.requestsTo(url)[0]?.fields ?? [];
+    expect(fields.filter(([name]) => name === 'token')).toEqual([['token', token]]);
   });
 
   it('sends an empty token when none is stored', async () => {

@@ -17,6 +17,8 @@
  * that does not succeed ends the navigation with `reject()`, so that the view keeps its page and
  * its router can still navigate and go back (a navigation left unfinished would block it).
  *
+ * A query field named `token` is dropped: the stored token is the only one sent.
+ *
  * Nothing here logs a request field: the fields carry the session token.
  */
 import type { Log } from '../foundation/log';
@@ -68,10 +70,11 @@ export function pageRequest(
   const folder = pathSegment(params['folder']);
   const pageName = pathSegment(params['pageName']);
   const isBasePage = folder === 'base';
-  const fields: Array<readonly [string, string]> = Object.entries(query).map(([name, value]) => [
-    name,
-    String(value),
-  ]);
+  // The stored token is the only `token` sent: a query field of that name would name another
+  // session (the service reads the first of two). A field without a value goes out empty.
+  const fields: Array<readonly [string, string]> = Object.entries(query)
+    .filter(([name]) => name !== 'token')
+    .map(([name, value]) => [name, value === undefined || value === null ? '' : String(value)]);
   fields.push(['token', readText(store, 'token') ?? '']);
   if (isBasePage && !Object.hasOwn(query, 'tournament_id')) {
     fields.push(['tournament_id', readText(store, 'tournament_id') ?? '']);

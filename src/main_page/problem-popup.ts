@@ -58,10 +58,12 @@ const IOS_STEPS = [
   "If you're still stuck, delete the app including its data and install it freshly from the App Store. Don't worry about deleting the data: everything you need will be reloaded when you log in again",
 ];
 
+// The button stands on a line of its own between blank lines: a single <br> at the end of the
+// step would end the button's line and draw nothing more.
 const OTHER_STEPS = [
   'Quit and restart the app',
   "If that doesn't help, click here to try clearing your phone's cache for Plovix and reloading:" +
-    '<br><br><button type="button" class="button button-fill clear-cache">Clear Cache</button><br>',
+    '<br><br><button type="button" class="button button-fill clear-cache">Clear Cache</button><br><br>',
   "If that doesn't help, go to your phone's Settings app and look for Plovix under 'Apps'. Look for an option titled 'Storage'. Try to <b>clear data</b> and <b>clear caches</b> on that screen, then restart Plovix",
   "If you're still stuck, delete the app including its data and install it freshly from the Play Store. Don't worry about deleting the data: everything you need will be reloaded when you log in again",
 ];
@@ -79,7 +81,7 @@ export function problemPopupMarkup({ chips, ios, supportEmail }: ProblemPopupCon
   const email = escapeHtml(supportEmail);
   const supportLink = `<a href="mailto:${email}" class="external support-link">${email}</a>`;
   return (
-    '<div class="popup error-popup">' +
+    '<div class="popup popup-tablet-fullscreen error-popup">' +
     `<div class="error-popup-bar"><button type="button" class="link icon-only popup-close">${CLOSE_ICON}<span class="visually-hidden">Close</span></button></div>` +
     '<div class="error-block">' +
     '<h2 class="error-heading">There\'s been a problem</h2>' +
@@ -116,7 +118,9 @@ export function openProblemPopup(
     ios: isIosDevice(deps.userAgent),
     supportEmail: deps.supportEmail,
   });
-  const popup = deps.ui.openPopup(markup);
+  // A report the player may put aside: its cross and the Escape key close it. It fills the screen
+  // on phones and tablets alike, so there is no tapping beside it.
+  const popup = deps.ui.openPopup(markup, { dismissible: true });
   popup.el.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest('.clear-cache')) {

@@ -175,7 +175,7 @@ describe('problem popup content', () => {
       ANDROID_USER_AGENT,
       [
         'Quit and restart the app',
-        'If that doesn\'t help, click here to try clearing your phone\'s cache for Plovix and reloading:<br><br><button type="button" class="button button-fill clear-cache">Clear Cache</button><br>',
+        'If that doesn\'t help, click here to try clearing your phone\'s cache for Plovix and reloading:<br><br><button type="button" class="button button-fill clear-cache">Clear Cache</button><br><br>',
         "If that doesn't help, go to your phone's Settings app and look for Plovix under 'Apps'. Look for an option titled 'Storage'. Try to <b>clear data</b> and <b>clear caches</b> on that screen, then restart Plovix",
         "If you're still stuck, delete the app including its data and install it freshly from the Play Store. Don't worry about deleting the data: everything you need will be reloaded when you log in again",
       ],

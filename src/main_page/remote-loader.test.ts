@@ -142,6 +142,22 @@ describe('loadServerFiles', () => {
     await settle();
     expect(onScriptFailure).toHaveBeenCalledExactlyOnceWith(200);
   });
+
+  it.each<[string, unknown, number]>([
+    ['defines nothing (markup served in its place)', undefined, 200],
+    ['defines the name as a text', 'plvapp', 203],
+  ])('reports a script that runs but %s, with its status', async (_name, defined, status) => {
+    const { http, page, loadServerFiles, onScriptFailure } = await setUp();
+    page.onRunScript = (_code, target) => {
+      if (defined !== undefined) target.setGlobal('plvapp', defined);
+    };
+    http
+      .respond(SCRIPT_BASE, text('<html>Down for maintenance</html>', status))
+      .respond(STYLE_BASE, text(''));
+    loadServerFiles();
+    await settle();
+    expect(onScriptFailure).toHaveBeenCalledExactlyOnceWith(status);
+  });
 });
 
 describe('"js_last_load" fresh-load window', () => {

@@ -14,6 +14,9 @@
  * - `cacheBustStamp(nowMs, testMode)`: the stamp both addresses carry.
  * - `remoteAddresses(...)`: the two addresses, for tests and reuse.
  *
+ * A script that has run without defining its remote object is a script failure, with the HTTP
+ * status of its reply.
+ *
  * The addresses are built from the configured content origin only. Both requests go out at once
  * and finish in either order; each carries the HTTP client's unique "_" field.
  */
@@ -87,16 +90,24 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
     const addresses = remoteAddresses(store, settings, cacheBustStamp(now, testMode), options.styleAddress);
 
     void fetchText(http, addresses.script).then(
-      async (code) => {
+      async ({ text: code, status }) => {
         try {
           await page.runScript(code);
         } catch (error) {
           log.error('The remote application script did not run', String(error));
-          options.onScriptFailure(200);
+          options.onScriptFailure(status);
+          return;
+        }
+        // A script that arrived but threw (such as a page of markup served in its place) still
+        // reports itself loaded: what tells is the object it should have defined.
+        const remote = readRemote(page, options.remoteObject);
+        if (remote === undefined) {
+          log.error('The remote application script defined no remote application', status);
+          options.onScriptFailure(status);
           return;
         }
         try {
-          readRemote(page, options.remoteObject)?.init?.();
+          remote.init?.();
         } catch (error) {
           log.error('The remote application failed to start', String(error));
         }
@@ -108,7 +119,7 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
     );
 
     void fetchText(http, addresses.style).then(
-      (css) => page.appendStyle(`\n${css}`),
+      ({ text: css }) => page.appendStyle(`\n${css}`),
       (status: number) => {
         log.error('The remote style sheet could not be fetched', status);
         options.onStyleFailure(status);
@@ -117,8 +128,8 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
   };
 }
 
-/** GETs a text; rejects with the HTTP status, 0 when no reply arrived. */
-async function fetchText(http: HttpPort, url: string): Promise<string> {
+/** GETs a text with its status; rejects with the HTTP status, 0 when no reply arrived. */
+async function fetchText(http: HttpPort, url: string): Promise<HttpReply> {
   let reply: HttpReply;
   try {
     reply = await http.getUncached(url, { timeoutMs: REMOTE_FILE_TIMEOUT_MS });
@@ -126,5 +137,5 @@ async function fetchText(http: HttpPort, url: string): Promise<string> {
     throw error instanceof NoReplyError ? error.status : 0;
   }
   if (reply.status < 200 || reply.status >= 300) throw reply.status;
-  return reply.text;
+  return reply;
 }

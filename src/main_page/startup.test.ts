@@ -43,24 +43,35 @@ async function setUp({
     errorTryAgainReload: record('errorTryAgainReload'),
   };
   const support = prepareSupportRecord(undefined);
-  const startup = createStartup(
-    {
-      bridge: fakes.bridge,
-      page: fakes.page,
-      http: fakes.http,
-      store,
-      storeReady,
-      log,
-      switches: { use_plugins: usePlugins },
-      settings: createShellSettings(build, 'main'),
-      data,
-      session,
-      support,
-    },
-    steps,
-  );
+  const deps = {
+    bridge: fakes.bridge,
+    page: fakes.page,
+    http: fakes.http,
+    store,
+    storeReady,
+    log,
+    switches: { use_plugins: usePlugins },
+    settings: createShellSettings(build, 'main'),
+    data,
+    session,
+    support,
+  };
+  const startup = createStartup(deps, steps);
   const { http, page, bridge, keyValue } = fakes;
-  return { http, page, bridge, keyValue, startup, order, data, session, support, logLines: captured.lines };
+  return {
+    http,
+    page,
+    bridge,
+    keyValue,
+    startup,
+    steps,
+    deps,
+    order,
+    data,
+    session,
+    support,
+    logLines: captured.lines,
+  };
 }
 
 const LAUNCH = {
@@ -96,7 +107,16 @@ describe('initialize', () => {
     expect(order).toEqual([]);
     bridge.emit('deviceready');
     await settle();
-    expect(order).toEqual(['attachTabHandler', 'initPushwoosh', 'startWatchdog', 'loadServerFiles']);
+    expect(order).toEqual(['startWatchdog', 'attachTabHandler', 'initPushwoosh', 'loadServerFiles']);
+  });
+
+  it('starts the watchdog when the bridge is ready, while the credentials are still loading', async () => {
+    const { bridge, order, steps, deps } = await setUp();
+    const startup = createStartup({ ...deps, storeReady: new Promise(() => {}) }, steps);
+    startup.initialize();
+    bridge.emit('deviceready');
+    await settle(60_000);
+    expect(order).toEqual(['startWatchdog']);
   });
 });
 

@@ -3,8 +3,9 @@
  *
  * Exported API: `createStartup(deps, steps)` returning
  * - `initialize()`: called once by the page's inline script; registers for the bridge's ready
- *   event and does nothing else. The start-up runs when both the device is ready and the device
- *   store has opened (its credentials load asynchronously).
+ *   event and does nothing else. When the bridge is ready the start-up watchdog starts at once,
+ *   whatever the device store does; the start-up steps run once the store's credentials have
+ *   loaded (a protected store that does not answer counts as unavailable after a few seconds).
  * - `onDeviceReady()`: the start-up steps, in order: the session's tournament, the help-desk
  *   user, the tab handler, the push plug-in (when `use_plugins` and `usePushWoosh`), `last_load`,
  *   the switch to the start page when no token is stored, the watchdog, the pause and resume
@@ -52,6 +53,12 @@ export interface Startup {
 
 export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
   const { bridge, page, store, log } = deps;
+  let watchdogStarted = false;
+  const startWatchdog = (): void => {
+    if (watchdogStarted) return;
+    watchdogStarted = true;
+    steps.startWatchdog();
+  };
 
   const registerLifecycleHooks = (): void => {
     bridge.on('pause', () =>
@@ -71,6 +78,8 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
   const startup: Startup = {
     initialize() {
       bridge.on('deviceready', () => {
+        // The watchdog counts from the bridge's ready event, also while the credentials load.
+        startWatchdog();
         deps.storeReady.then(
           () => startup.onDeviceReady(),
           (error: unknown) => {
@@ -99,7 +108,7 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
         page.switchTo('index.html');
         return;
       }
-      steps.startWatchdog();
+      startWatchdog();
       registerLifecycleHooks();
       if (deps.settings.forceLogin) return;
       void requestLaunchData({

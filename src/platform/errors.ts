@@ -1,9 +1,10 @@
 /** Why a platform call did not do its work. */
-export type PlatformErrorCode = 'unavailable' | 'failed';
+export type PlatformErrorCode = 'unavailable' | 'failed' | 'no-answer';
 
 /**
  * The one error that adapters raise: `unavailable` when the plug-in or API is not installed,
- * `failed` when it answered with an error. The message never holds call arguments.
+ * `failed` when it answered with an error, `no-answer` when it did not answer within its bound
+ * (it may still answer later). The message never holds call arguments.
  */
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';

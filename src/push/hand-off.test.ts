@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, noReply, text } from '../platform/http/fake';
-import { createMainPushOperations, createStartPushOperations } from './index';
-import { pushFixture, recordingPushSection } from './testing';
+import { mainOperations, pushFixture, recordingPushSection, startOperations } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,7 +15,7 @@ const CHECK_URL = 'https://app.plovix.example/app/check_push_device.php';
 describe('openWebapp on the start page', () => {
   it('switches to the main page 1000 ms later when online', async () => {
     const { fake, context } = await pushFixture();
-    createStartPushOperations(context).openWebapp();
+    startOperations(context).openWebapp();
     await vi.advanceTimersByTimeAsync(999);
     expect(fake.page.switches).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -27,7 +26,7 @@ describe('openWebapp on the start page', () => {
     const { fake, context, store } = await pushFixture();
     fake.credentials.hold();
     store.set('token', 'TOKEN-123');
-    createStartPushOperations(context).openWebapp();
+    startOperations(context).openWebapp();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fake.page.switches).toEqual([]);
     fake.credentials.release();
@@ -39,7 +38,7 @@ describe('openWebapp on the start page', () => {
   it('stays on the page offline: preloader hidden, "Can\'t connect" alert', async () => {
     const { fake, context, ui } = await pushFixture({ connectionType: 'none' });
     ui.showPreloader();
-    createStartPushOperations(context).openWebapp();
+    startOperations(context).openWebapp();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.page.switches).toEqual([]);
     expect(ui.preloaderShown).toBe(false);
@@ -60,7 +59,7 @@ describe('openWebapp on the main page', () => {
     const { fake, context, store } = await pushFixture({ connectionType: connection }, 'main');
     if (adFree !== undefined) store.set('ad_free', adFree);
     const removeBanner = vi.fn();
-    const operations = createMainPushOperations({
+    const operations = mainOperations({
       ...context,
       removeBanner,
       pushSection: recordingPushSection(),
@@ -87,7 +86,7 @@ describe('openWebappViaPushCheck on the start page', () => {
   it.each(['1', '0', 'x'])('skips the check when the answer "%s" is recorded', async (answer) => {
     const { fake, context, store } = await pushFixture();
     store.set('has_expressed_push_preference', answer);
-    createStartPushOperations(context).openWebappViaPushCheck();
+    startOperations(context).openWebappViaPushCheck();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.http.requests).toEqual([]);
     expect(fake.page.switches).toEqual(['main.html']);
@@ -97,7 +96,7 @@ describe('openWebappViaPushCheck on the start page', () => {
     const { fake, context, store } = await pushFixture();
     store.set('has_expressed_push_preference', '');
     fake.http.respond(CHECK_URL, json({ result: 'success', data: 'no' }));
-    const operations = createStartPushOperations(context);
+    const operations = startOperations(context);
     operations.openWebappViaPushCheck();
     await vi.advanceTimersByTimeAsync(0);
     store.set('player_id', 77);
@@ -132,7 +131,7 @@ describe('openWebappViaPushCheck on the start page', () => {
     const { fake, context, store, ui } = await pushFixture();
     fake.http.respond(CHECK_URL, answer);
     ui.showPreloader();
-    createStartPushOperations(context).openWebappViaPushCheck();
+    startOperations(context).openWebappViaPushCheck();
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.get('has_expressed_push_preference')).toBe(stored);
     expect(ui.popups).toEqual([]);
@@ -145,7 +144,7 @@ describe('openWebappViaPushCheck on the start page', () => {
       const { fake, context, ui } = await pushFixture();
       fake.http.respond(CHECK_URL, json({ result: 'success', data }));
       ui.showPreloader();
-      createStartPushOperations(context).openWebappViaPushCheck();
+      startOperations(context).openWebappViaPushCheck();
       await vi.advanceTimersByTimeAsync(5000);
       expect(ui.preloaderShown).toBe(false);
       expect(ui.openPopups).toHaveLength(1);
@@ -164,7 +163,7 @@ describe('openWebappViaPushCheck on the start page', () => {
     fake.http.respond(CHECK_URL, json({ result: 'success', data: 'no' }));
     fake.http.respond('https://app.plovix.example/app/register_push_device.php', deferred());
     fake.push.registerOutcome = 'none';
-    createStartPushOperations(context).openWebappViaPushCheck();
+    startOperations(context).openWebappViaPushCheck();
     await vi.advanceTimersByTimeAsync(0);
     const popup = ui.openPopups[0];
     popup?.el.querySelector<HTMLElement>(`[data-push-answer="${button}"]`)?.click();

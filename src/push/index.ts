@@ -7,6 +7,11 @@
  *   (`openWebappViaPushCheck` hands off at once; `openWebapp` removes the banner of an ad-free
  *   player or tells an offline one). The main page's start-up calls `push.initPushwoosh()`.
  * - `domPushSection(document)` gives the main page's push section for its context.
+ *
+ * Every step that leads to another operation (an answer of the popup to `register` or `reject`,
+ * `register` to `setTag`, every path to `openWebapp`) goes through the page's `nativeapp` members
+ * as they stand when called (`members`), so that a member the remote application replaced is the
+ * one used.
  */
 import type { Handoff, MainPushContext, PushContext, PushOperations } from './context';
 import { mainRegistrationForm, startRegistrationForm } from './forms';
@@ -22,18 +27,32 @@ export interface PagePushOperations extends Handoff {
   readonly push: PushOperations;
 }
 
-export function createStartPushOperations(context: PushContext): PagePushOperations {
+/** Calls of the page's `nativeapp` members (`openWebapp`, `push.register`…) as they stand. */
+export interface PushMemberCalls {
+  readonly openWebapp: () => void;
+  readonly register: () => void;
+  readonly reject: () => void;
+  readonly setTag: (deviceToken: string) => void;
+}
+
+export function createStartPushOperations(
+  context: PushContext,
+  members: PushMemberCalls,
+): PagePushOperations {
   const openWebapp = createStartOpenWebapp(context);
-  const push = createPushOperations(context, startRegistrationForm(context), openWebapp);
+  const push = createPushOperations(context, startRegistrationForm(context), members);
   const openWebappViaPushCheck = createStartPushCheck(context, {
-    openWebapp,
-    answers: { register: () => push.register(), reject: () => push.reject() },
+    openWebapp: members.openWebapp,
+    answers: { register: members.register, reject: members.reject },
   });
   return { openWebappViaPushCheck, openWebapp, push };
 }
 
-export function createMainPushOperations(context: MainPushContext): PagePushOperations {
+export function createMainPushOperations(
+  context: MainPushContext,
+  members: PushMemberCalls,
+): PagePushOperations {
   const openWebapp = createMainOpenWebapp(context);
-  const push = createPushOperations(context, mainRegistrationForm(context), openWebapp);
-  return { openWebappViaPushCheck: () => openWebapp(), openWebapp, push };
+  const push = createPushOperations(context, mainRegistrationForm(context), members);
+  return { openWebappViaPushCheck: () => members.openWebapp(), openWebapp, push };
 }

@@ -41,9 +41,14 @@ export function openPushPopup(ui: PushContext['ui'], answers: PushAnswers): void
     popup.el.querySelector('[data-push-answer="yes"]')?.addEventListener('click', () => answers.register());
     popup.el.querySelector('[data-push-answer="no"]')?.addEventListener('click', () => answers.reject());
   };
-  popup = ui.openPopup(PUSH_POPUP_HTML, () => {
-    opened = true;
-    attach();
+  // Only its two answers close it: a tap beside it (it is centred over a backdrop on tablets) and
+  // the Escape key do nothing, so the hand-off always follows an answer.
+  popup = ui.openPopup(PUSH_POPUP_HTML, {
+    dismissible: false,
+    onOpened: () => {
+      opened = true;
+      attach();
+    },
   });
   attach();
 }

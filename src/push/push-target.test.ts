@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createStartPushOperations } from './index';
 import { encodePushData } from './push-target';
-import { pushFixture } from './testing';
+import { pushFixture, startOperations } from './testing';
 
 describe('push targets', () => {
   it.each([
@@ -14,7 +13,7 @@ describe('push targets', () => {
 
   it('stores a notification with a target and keeps it as text', async () => {
     const { fake, context, store, data } = await pushFixture();
-    createStartPushOperations(context).push.initPushwoosh();
+    startOperations(context).push.initPushwoosh();
     fake.push.emitOpened({ target: 'x' });
     expect(store.get('push_target')).toBe('%7B%22target%22:%22x%22%7D');
     expect(data.push_string).toBe('%7B%22target%22:%22x%22%7D');
@@ -28,7 +27,7 @@ describe('push targets', () => {
     const { fake, context, store, data } = await pushFixture();
     store.set('push_target', 'EARLIER');
     data.push_string = 'before';
-    createStartPushOperations(context).push.initPushwoosh();
+    startOperations(context).push.initPushwoosh();
     fake.push.emitOpened(custom);
     expect(store.get('push_target')).toBe('EARLIER');
     expect(data.push_string).toBe(pushString);
@@ -42,7 +41,7 @@ describe('push targets', () => {
       listenersAtInit = fake.push.listenerCount;
       initialize(params);
     };
-    createStartPushOperations(context).push.initPushwoosh();
+    startOperations(context).push.initPushwoosh();
     expect(listenersAtInit).toBe(1);
     expect(context.objects.pushNotification).toBe(fake.push.plugin);
     expect(fake.push.initializations).toEqual([{ appid: 'ABCDE-12345', projectid: '123456789012' }]);
@@ -50,7 +49,7 @@ describe('push targets', () => {
 
   it('logs and goes on when the plug-in is absent', async () => {
     const { context, lines } = await pushFixture({ pushPresent: false });
-    createStartPushOperations(context).push.initPushwoosh();
+    startOperations(context).push.initPushwoosh();
     expect(context.objects.pushNotification).toBeUndefined();
     expect(lines.some((line) => line.startsWith('warn push plug-in not started'))).toBe(true);
   });

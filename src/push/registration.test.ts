@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import { IOS_USER_AGENT } from '../platform/page/fake';
 import type { RegisterOutcome } from '../platform/push/fake';
-import { createMainPushOperations, createStartPushOperations } from './index';
-import { pushFixture, recordingPushSection } from './testing';
+import { mainOperations, pushFixture, recordingPushSection, startOperations } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,7 +22,7 @@ async function startFixture(platform: string, outcome: RegisterOutcome) {
   fixture.fake.push.registerOutcome = outcome;
   fixture.fake.http.respond(PUSH_URL, json({ result: 'success', data: '1' }));
   fixture.store.set('player_id', '42');
-  return { ...fixture, operations: createStartPushOperations(fixture.context) };
+  return { ...fixture, operations: startOperations(fixture.context) };
 }
 
 describe('register on the start page', () => {
@@ -101,7 +100,7 @@ describe('register on the start page', () => {
   ])('initialises the plug-in for the user agent ($params.appid)', async ({ userAgent, params }) => {
     const fixture = await pushFixture(userAgent === undefined ? {} : { userAgent });
     fixture.fake.push.registerOutcome = 'none';
-    createStartPushOperations(fixture.context).push.register();
+    startOperations(fixture.context).push.register();
     expect(fixture.fake.push.initializations).toEqual([params]);
   });
 
@@ -148,7 +147,7 @@ describe('setTag failures on the start page', () => {
   it('gives an absent player id to the tag as no value and sends it empty', async () => {
     const fixture = await pushFixture();
     fixture.fake.http.respond(PUSH_URL, json({ result: 'success' }));
-    createStartPushOperations(fixture.context).push.setTag('HWID-9');
+    startOperations(fixture.context).push.setTag('HWID-9');
     await vi.advanceTimersByTimeAsync(0);
     expect(fixture.fake.push.tagWrites).toEqual([{ player_id: undefined }]);
     expect(FakeHttp.fieldsOf(fixture.fake.http.requestsTo(PUSH_URL)[0]!)).toMatchObject({
@@ -192,7 +191,7 @@ describe('the main page forms', () => {
     const fixture = await pushFixture({ platform }, 'main');
     const pushSection = recordingPushSection();
     const removeBanner = vi.fn();
-    const operations = createMainPushOperations({ ...fixture.context, pushSection, removeBanner });
+    const operations = mainOperations({ ...fixture.context, pushSection, removeBanner });
     return { ...fixture, pushSection, operations };
   }
 

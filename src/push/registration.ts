@@ -36,14 +36,21 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? value : String(JSON.stringify(value));
 }
 
-/** Builds the push operations of a page from its form and its `openWebapp`. */
+/** The operations these steps lead to, called as the page's members stand at that moment. */
+export interface RegistrationMembers {
+  readonly openWebapp: () => void;
+  readonly setTag: (deviceToken: string) => void;
+}
+
+/** Builds the push operations of a page from its form and the members its steps lead to. */
 export function createPushOperations(
   context: PushContext,
   form: RegistrationForm,
-  openWebapp: () => void,
+  members: RegistrationMembers,
 ): PushOperations {
   const { platform, store, settings, data, log } = context;
   const push = platform.push;
+  const openWebapp = (): void => members.openWebapp();
 
   const pushDeviceFields = (deviceId: string, register: '0' | '1') =>
     [
@@ -115,7 +122,7 @@ export function createPushOperations(
         clearTimeout(data.push_timeout);
       }
       // The hardware id, not the device token of the success status, names the device.
-      push.getHardwareId((hwid) => setTag(hwid));
+      push.getHardwareId((hwid) => members.setTag(hwid));
     };
     const failed = (status: unknown): void => {
       log.warn(`failed to register : ${String(JSON.stringify(status))}`);

@@ -4,7 +4,13 @@ import { createShellData, createShellObjects, createShellSettings } from '../fou
 import { createLog } from '../foundation/log';
 import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
-import type { PushContext, PushSection } from './context';
+import type { MainPushContext, PushContext, PushSection } from './context';
+import {
+  createMainPushOperations,
+  createStartPushOperations,
+  type PagePushOperations,
+  type PushMemberCalls,
+} from './index';
 
 /** A log that keeps every line, for checks that no secret reaches it. */
 export function capturingLog() {
@@ -52,5 +58,34 @@ export function recordingPushSection(): PushSection & { readonly events: string[
     setInfo: (text) => events.push(`info: ${text}`),
     fadeOutButtons: () => events.push('fade buttons'),
     hideButtonGroup: () => events.push('hide button group'),
+  };
+}
+
+/**
+ * The hand-off and push operations of a page whose members are the operations themselves, as on
+ * a page whose `nativeapp` nobody replaced.
+ */
+export function startOperations(context: PushContext): PagePushOperations {
+  const operations: PagePushOperations = createStartPushOperations(
+    context,
+    callsTo(() => operations),
+  );
+  return operations;
+}
+
+export function mainOperations(context: MainPushContext): PagePushOperations {
+  const operations: PagePushOperations = createMainPushOperations(
+    context,
+    callsTo(() => operations),
+  );
+  return operations;
+}
+
+function callsTo(operations: () => PagePushOperations): PushMemberCalls {
+  return {
+    openWebapp: () => operations().openWebapp(),
+    register: () => operations().push.register(),
+    reject: () => operations().push.reject(),
+    setTag: (deviceToken) => operations().push.setTag(deviceToken),
   };
 }

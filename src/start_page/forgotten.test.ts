@@ -73,6 +73,13 @@ describe('submitForgotten', () => {
       back: 0,
     },
     { name: 'a reply that is not JSON', answer: text('<html>'), title: 'Error', text: undefined, back: 0 },
+    ...[null, [], 'oops', 5].map((body) => ({
+      name: `JSON that is not a record (${JSON.stringify(body)}), a refusal without data`,
+      answer: json(body),
+      title: 'Forgotten Password',
+      text: '',
+      back: 0,
+    })),
   ] as Array<{ name: string; answer: FakeAnswer; title: string; text: string | undefined; back: number }>)(
     '$name: "$title" alert; OK goes back $back time(s)',
     async ({ answer, title, text: alertText, back }) => {

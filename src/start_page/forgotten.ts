@@ -33,14 +33,13 @@ export function createHelpOperations(context: StartPageContext): HelpOperations 
       postForm(platform.http, settings.processForgottenURL, [['email', address]], {
         timeoutMs: FORGOTTEN_TIMEOUT_MS,
       })
-        .then(
-          (reply) => {
-            // The service's own text for the player.
-            if (reply.ok) ui.alert(message(reply.data), 'Forgotten Password', () => viewMain.back());
-            else ui.alert(message(reply.data), 'Forgotten Password');
-          },
-          () => ui.alert(errorText, 'Error'),
-        )
+        .then((reply) => {
+          // The service's own text for the player.
+          if (reply.ok) ui.alert(message(reply.data), 'Forgotten Password', () => viewMain.back());
+          else ui.alert(message(reply.data), 'Forgotten Password');
+        })
+        // A transport failure, or anything that failed on the way to the answer's alert.
+        .catch(() => ui.alert(errorText, 'Error'))
         .finally(() => ui.hidePreloader());
       return false;
     },

@@ -153,6 +153,44 @@ describe('a successful sign-in', () => {
     expect(kept).not.toContain('TOKEN-123');
   });
 
+  it.each<[string, (fixture: Awaited<ReturnType<typeof startFixture>>) => void]>([
+    [
+      'the store refuses a value (over its quota)',
+      (fixture) => {
+        const set = fixture.fake.keyValue.set.bind(fixture.fake.keyValue);
+        vi.spyOn(fixture.fake.keyValue, 'set').mockImplementation((key, value) => {
+          if (key === 'user_name')
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          set(key, value);
+        });
+      },
+    ],
+    [
+      'the hand-off throws',
+      (fixture) => {
+        fixture.nativeapp['openWebappViaPushCheck'] = () => {
+          throw new TypeError('no hand-off');
+        };
+      },
+    ],
+  ])(
+    'a success whose next step fails (%s) ends in the "unknown error" alert, without a session',
+    async (_name, breakIt) => {
+      const fixture = await signInFixture(json(SUCCESS));
+      breakIt(fixture);
+      submitPlovix(fixture);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fixture.ui.preloaderShown).toBe(false);
+      expect(fixture.ui.openDialogs.map((dialog) => [dialog.title, dialog.text.split('<br>')[0]])).toEqual([
+        ['Error', 'The app experienced an unknown error while trying to log you in.'],
+      ]);
+      expect(fixture.store.get('token')).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fixture.fake.page.switches).toEqual([]);
+      expect(fixture.lines.join('\n')).not.toContain('TOKEN-123');
+    },
+  );
+
   it('a whole second gives "ad_free_last_check" without decimals', async () => {
     vi.setSystemTime(1_700_000_000_000);
     const fixture = await signInFixture(json(SUCCESS));
@@ -223,6 +261,17 @@ describe('refusals', () => {
     expect(fixture.store.get('token')).toBe('EARLIER');
     expect(fixture.store.get('fb_access_token')).toBeUndefined();
   });
+
+  it.each([null, [], 'oops', 5])(
+    'a JSON reply that is not a record (%j) is a refusal without a code: "Unknown Problem"',
+    async (body) => {
+      const fixture = await signInFixture(json(body));
+      submitPlovix(fixture, email);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fixture.ui.preloaderShown).toBe(false);
+      expect(fixture.ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Unknown Problem']);
+    },
+  );
 
   it('stacks the buttons of refusal dialogs', async () => {
     const fixture = await signInFixture(json({ result: 'error', code: 4 }));

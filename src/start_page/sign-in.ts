@@ -5,7 +5,12 @@
  *
  * The password goes out in the login request only: it is never stored, logged or shown; the
  * tokens travel through the device store, which keeps credentials in the credential store.
+ *
+ * Every attempt ends in a dialog or the hand-off: when a step after a successful reply throws
+ * (the store refuses a value that is too large, the hand-off fails), the preloader goes, the
+ * session keys that `clear` removes are taken back, and the "unknown error" alert shows.
  */
+import { ServiceError } from '../foundation/service/errors';
 import { postForm } from '../foundation/service/post-form';
 import { validateEmail } from '../foundation/utils/text-utils';
 import type { StartPageContext } from './context';
@@ -133,8 +138,8 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       ['fb_token', fbToken],
       ['google_token', idToken],
     ] as const;
-    postForm(platform.http, settings.loginURL, fields, { timeoutMs: LOGIN_TIMEOUT_MS }).then(
-      (reply) => {
+    postForm(platform.http, settings.loginURL, fields, { timeoutMs: LOGIN_TIMEOUT_MS })
+      .then((reply) => {
         if (reply.ok) {
           const data = reply.data;
           const field = (name: string) => member(data, name);
@@ -158,13 +163,34 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
         const code = reply.reply['code'];
         log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
         refused(code, email, reply.data, fbToken);
-      },
-      (error: unknown) => {
+      })
+      // Whatever fails, the player gets a dialog: a transport failure, or a step after the reply
+      // that threw (a session the store refused to keep, a failing hand-off).
+      .catch((error: unknown) => {
         ui.hidePreloader();
-        log.warn('sign-in request failed', error instanceof Error ? error.message : 'unknown error');
+        if (error instanceof ServiceError) {
+          log.warn('sign-in request failed', error.message);
+        } else {
+          log.error(
+            'The sign-in could not be completed',
+            error instanceof Error ? error.name : 'unknown error',
+          );
+          undoSession();
+        }
         ui.alert(loginFailureText(error, texts), 'Error');
-      },
-    );
+      });
+  };
+
+  /** Takes back what a sign-in that could not be completed left of its session. */
+  const undoSession = (): void => {
+    try {
+      store.clear();
+    } catch (error) {
+      log.error(
+        'The unfinished session could not be removed',
+        error instanceof Error ? error.name : 'unknown error',
+      );
+    }
   };
 
   return { submitLogin, processLogin };

@@ -110,7 +110,12 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
   const steps = createWelcomeSteps(page);
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
-  const pushOperations = createStartPushOperations(context);
+  const pushOperations = createStartPushOperations(context, {
+    openWebapp: () => call('openWebapp'),
+    register: () => call('push.register'),
+    reject: () => call('push.reject'),
+    setTag: (deviceToken) => call('push.setTag', deviceToken),
+  });
   const signIn = createSignIn(context, {
     handOff: () => call('openWebappViaPushCheck'),
     openHelp: () => call('login.openHelp'),
@@ -179,7 +184,8 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
     facebook: { login: facebookLogin },
   });
 
-  page.setGlobal('xroutes', xroutes);
+  // In the framework's own form, so that the remote application can hand it to a view it creates.
+  page.setGlobal('xroutes', ui.routes);
   page.setGlobal('plovixApp', ui.raw);
   page.setGlobal('viewMain', viewMain.raw);
   page.setGlobal('_support', support);

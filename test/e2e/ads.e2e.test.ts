@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREENS, type Screen, tap } from './harness/finger';
 import { signInAtService } from './harness/service';
 import { type AppSession, type Stack, startStack } from './harness/stack';
 
@@ -19,22 +20,22 @@ afterAll(async () => {
 });
 
 /** Opens the main page of a signed-in player who has answered the push question. */
-async function openMainPage(email: string, platform: 'android' | 'ios' = 'android'): Promise<AppSession> {
+async function openMainPage(
+  email: string,
+  platform: 'android' | 'ios' = 'android',
+  viewport?: Screen,
+): Promise<AppSession> {
   const token = await signInAtService(stack, email);
   const session = await stack.openApp('main.html', {
     platform,
     storage: { token, has_expressed_push_preference: '1' },
+    ...(viewport ? { viewport } : {}),
   });
   // Start-up is over once the launch data is stored and the remote application has started.
   await session.page.waitForFunction(
     () => {
       const app = (window as unknown as { nativeapp?: { storage: { get(key: string): unknown } } }).nativeapp;
-      try {
-        return app?.storage.get('pre_ad_title') !== undefined && 'plvapp' in window;
-      } catch {
-        // The device store answers once it has opened.
-        return false;
-      }
+      return app?.storage.get('pre_ad_title') !== undefined && 'plvapp' in window;
     },
     null,
     { timeout: WAIT_MS },
@@ -62,12 +63,12 @@ async function tapAppTool(page: Page, operation: string): Promise<void> {
       ).viewMain.router.navigate('/base/more.php/'),
     );
   }
-  await tool.click({ timeout: WAIT_MS });
+  await tap(tool, { timeoutMs: WAIT_MS });
 }
 
-describe('the pre-ad screen', () => {
-  it('shows the launch data title and message once armed; continue takes it away and hands off', async () => {
-    const { page, sim } = await openMainPage('player@plovix.test');
+describe.each(SCREENS)('the pre-ad screen on %s', (_screenName, viewport: Screen) => {
+  it('shows the launch data title and message once armed, stays on Escape; continue takes it away and hands off', async () => {
+    const { page, sim } = await openMainPage('player@plovix.test', 'android', viewport);
 
     await tapAppTool(page, 'ads.createBanner');
     await expect.poll(() => stored(page, 'use_interstitial'), { timeout: WAIT_MS }).toBe('1');
@@ -81,9 +82,20 @@ describe('the pre-ad screen', () => {
     const shownAt = Number(await stored(page, 'ad_last_interstitial_shown_minutes'));
     expect(Math.abs(shownAt - Date.now() / 60_000)).toBeLessThan(1);
 
+    // It fills the screen on phones and tablets alike, and only its controls take it away.
+    await expect
+      .poll(async () => {
+        const box = await screen.boundingBox();
+        return box && [box.x, box.y, box.width, box.height].map(Math.round);
+      })
+      .toEqual([0, 0, viewport.width, viewport.height]);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+    expect(await screen.isVisible()).toBe(true);
+
     // Offline, the main page's hand-off tells the player so: that alert shows the hand-off ran.
     await sim.setConnection('none');
-    await page.locator('#ads-continue').click();
+    await tap(page.locator('#ads-continue'));
     await screen.waitFor({ state: 'hidden', timeout: WAIT_MS });
     await sim.waitForDialog('No connection');
     expect(Number(await stored(page, 'ad_last_interstitial_shown_minutes'))).toBeGreaterThanOrEqual(shownAt);
@@ -91,7 +103,7 @@ describe('the pre-ad screen', () => {
   });
 
   it('upgrade opens the premium page with the token in the system browser', async () => {
-    const { page, sim } = await openMainPage('player@plovix.test', 'ios');
+    const { page, sim } = await openMainPage('player@plovix.test', 'ios', viewport);
     const token = String(await stored(page, 'token'));
     await page.evaluate(() => {
       const { storage } = (
@@ -112,7 +124,7 @@ describe('the pre-ad screen', () => {
       };
     });
     await tapAppTool(page, 'startWithInterstitial');
-    await page.locator('#ads-upgrade').click({ timeout: WAIT_MS });
+    await tap(page.locator('#ads-upgrade'), { timeoutMs: WAIT_MS });
 
     await expect.poll(() => sim.calls('browser'), { timeout: WAIT_MS }).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([

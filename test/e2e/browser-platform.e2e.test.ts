@@ -19,6 +19,7 @@ import { ROOT } from '../../scripts/paths';
 import { parseCordovaSettings } from '../../src/foundation/config/build-settings';
 import { SHELL_VERSION } from '../../src/foundation/config/records';
 import { findChromium } from './harness/chromium';
+import { tap } from './harness/finger';
 import { type StaticServer, startStaticServer } from './harness/static-server';
 
 const WAIT_MS = 20_000;
@@ -129,11 +130,11 @@ describe('the browser platform', () => {
     // The push question was answered on this device before: the push plug-in, which has no
     // browser implementation, is not asked for its device id.
     const { page, errors, console: lines } = await open('index.html', { has_expressed_push_preference: '1' });
-    await page.locator('.start-step-1 [data-action="show-login"]').click({ timeout: WAIT_MS });
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'), { timeoutMs: WAIT_MS });
     const tab = page.locator('.tab[data-plv-tab="plovix"]');
     await tab.locator('#email-plovix').fill('player@plovix.test');
     await tab.locator('#password-plovix').fill(TEST_PASSWORD);
-    await tab.locator('[type="submit"]').click();
+    await tap(tab.locator('[type="submit"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
     expect((await deviceReady(page)).platformId).toBe('browser');
     await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });

@@ -199,7 +199,7 @@ describe('nativeapp.utils on the main page', () => {
     [999, '999'],
     [-1234, '-1,234'],
     [-123, '-123'],
-    [1234.5678, '1,234.5,678'],
+    [1234.5678, '1,234.5678'],
   ])('numberWithCommas(%d) is %s', async (value, text) => {
     expect(
       await app.page.evaluate(

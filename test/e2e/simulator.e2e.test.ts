@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tap } from './harness/finger';
 import { signInAtService } from './harness/service';
 import { type PanelSession, type Stack, startStack } from './harness/stack';
 
@@ -71,7 +72,7 @@ describe('the simulator front page', () => {
     );
     await panel.page.fill('#push-message', 'Results are in');
     await panel.page.fill('#push-data', '{"target":"results","round":3}');
-    await panel.page.click('#push-deliver');
+    await tap(panel.page.locator('#push-deliver'));
     await expect.poll(seenInApp).toEqual([
       {
         type: 'push-notification',
@@ -98,7 +99,7 @@ describe('the simulator front page', () => {
     });
     const dialog = frame.locator('plovix-simulator-dialogs .dialog');
     await expect.poll(() => dialog.locator('.message').textContent()).toBe('Sign out now?');
-    await dialog.locator('button', { hasText: 'Sign out' }).click();
+    await tap(dialog.locator('button', { hasText: 'Sign out' }));
     await expect
       .poll(() => frame.evaluate(() => (window as unknown as { __answer?: number }).__answer))
       .toBe(2);
@@ -107,7 +108,7 @@ describe('the simulator front page', () => {
 
   it("raises pause, resume and the back button from the panel's buttons", async () => {
     await listenInApp(['pause', 'resume', 'backbutton']);
-    for (const id of ['#fire-pause', '#fire-resume', '#fire-backbutton']) await panel.page.click(id);
+    for (const id of ['#fire-pause', '#fire-resume', '#fire-backbutton']) await tap(panel.page.locator(id));
     await expect.poll(seenInApp).toEqual(['pause', 'resume', 'backbutton']);
   });
 
@@ -127,7 +128,7 @@ describe('the simulator front page', () => {
       await panel.page.fill('#fault-path', path);
       await panel.page.selectOption('#fault-kind', kind);
       await panel.page.fill('#fault-count', count);
-      await panel.page.click('#fault-add');
+      await tap(panel.page.locator('#fault-add'));
       await expect.poll(() => panel.page.locator('#faults').textContent()).toContain(path);
       const reply = await frame.evaluate(
         async ([url, body]) => {
@@ -153,7 +154,7 @@ describe('the simulator front page', () => {
       );
       expect(reply).toMatchObject(met);
       // Without the fault the same request succeeds.
-      await panel.page.click('#faults-clear');
+      await tap(panel.page.locator('#faults-clear'));
       await expect.poll(() => stack.service.listFaults()).toEqual([]);
       expect(
         await frame.evaluate(
@@ -169,7 +170,7 @@ describe('the simulator front page', () => {
           [`${stack.service.origin}${path}`, new URLSearchParams({ token }).toString()] as const,
         ),
       ).toBe('success');
-      await panel.page.click('#faults-clear');
+      await tap(panel.page.locator('#faults-clear'));
       await expect.poll(() => stack.service.listFaults()).toEqual([]);
     },
   );

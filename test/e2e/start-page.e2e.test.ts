@@ -1,10 +1,12 @@
 /**
  * The start page on the sandbox in headless Chromium: sign-in with its refusals and failures, the
- * help page, Facebook's new-player path, and the push question on the way to the game.
+ * help page, Facebook's new-player path, and the push question on the way to the game. Controls
+ * are pressed like a finger; the dialog and popup cases run on a phone and on a tablet.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DSTV_PASSWORD, TEST_PASSWORD } from '../../sandbox/service/test-accounts';
+import { PHONE, SCREENS, type Screen, TABLET, tap, tapBeside } from './harness/finger';
 import { type AppSession, type Stack, startStack } from './harness/stack';
 
 const WAIT_MS = 15_000;
@@ -30,7 +32,7 @@ async function shownDialog(page: Page): Promise<{ title: string; text: string; b
 }
 
 async function pressDialogButton(page: Page, label: string): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: label }).first().click();
+  await tap(page.locator('.dialog.modal-in .dialog-button', { hasText: label }).first());
 }
 
 async function openStart(options: Parameters<Stack['openApp']>[1] = {}): Promise<AppSession> {
@@ -41,12 +43,12 @@ async function openStart(options: Parameters<Stack['openApp']>[1] = {}): Promise
 
 async function signIn(session: AppSession, method: 'plovix' | 'dstv', email: string, password: string) {
   const { page } = session;
-  await page.locator('.start-step-1 [data-action="show-login"]').click();
-  if (method === 'dstv') await page.locator('.login-tabs a[href="#login-dstv"]').click();
+  await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+  if (method === 'dstv') await tap(page.locator('.login-tabs a[href="#login-dstv"]'));
   const tab = page.locator(`.tab[data-plv-tab="${method}"]`);
   await tab.locator(`#email-${method}`).fill(email);
   await tab.locator(`#password-${method}`).fill(password);
-  await tab.locator('[type="submit"]').click();
+  await tap(tab.locator('[type="submit"]'));
 }
 
 function stored(page: Page, key: string): Promise<unknown> {
@@ -59,14 +61,19 @@ function stored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** The push request popup on screen. */
+async function pushPopup(page: Page) {
+  const popup = page.locator('.popup.modal-in', { hasText: 'Can we turn on push notifications?' });
+  await popup.waitFor({ timeout: WAIT_MS });
+  return popup;
+}
+
 describe('the start page', () => {
   it('a new player signs in, answers the push question and reaches the game', async () => {
     const session = await openStart({ platform: 'android' });
     const { page } = session;
     await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
-    const popup = page.locator('.popup.modal-in', { hasText: 'Can we turn on push notifications?' });
-    await popup.waitFor({ timeout: WAIT_MS });
-    await popup.locator('[data-push-answer="yes"]').click();
+    await tap((await pushPopup(page)).locator('[data-push-answer="yes"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
     await session.sim.ready();
     await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
@@ -79,8 +86,67 @@ describe('the start page', () => {
     await session.close();
   });
 
-  it('a wrong password shows "Incorrect Password"; "Forgotten password" opens the help page', async () => {
+  it('a Facebook sign-in without an account opens the new-player flow and keeps the token', async () => {
+    const session = await openStart({
+      simulator: { facebook: { outcome: 'success', accessToken: 'fb-new-player' } },
+    });
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    await tap(page.locator('[data-action="facebook-login"]'));
+    await page.locator('.page-current[data-name="choose-tournament"]').waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await stored(page, 'fb_access_token')).toBe('fb-new-player');
+    expect(await stored(page, 'token')).toBeUndefined();
+    await session.close();
+  });
+
+  it('after declining push notifications, a stored session goes straight to the main page', async () => {
     const session = await openStart();
+    await signIn(session, 'plovix', 'adfree@plovix.test', TEST_PASSWORD);
+    await tap((await pushPopup(session.page)).locator('[data-push-answer="no"]'));
+    await session.page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+    await session.page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
+    expect(await stored(session.page, 'push_enabled')).toBe('0');
+    expect(await stored(session.page, 'has_expressed_push_preference')).toBe('1');
+    await session.goto('index.html');
+    await session.page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+    await session.close();
+  });
+
+  it.each([
+    ['iOS', 'ios'],
+    ['Android', 'android'],
+  ] as const)(
+    "draws the tournament choice with the framework's radio buttons on %s",
+    async (_name, platform) => {
+      const session = await openStart({ platform });
+      const { page } = session;
+      await tap(page.locator('.start-step-1 [data-action="show-new-options"]'));
+      await tap(page.locator('.start-step-2 [data-action="just-play"]'));
+      const choice = page.locator('.page-current[data-name="choose-tournament"] label.item-radio').first();
+      await choice.waitFor({ timeout: WAIT_MS });
+      const drawn = await choice.evaluate((label) => {
+        const input = label.querySelector('input[type="radio"]')!;
+        const icon = label.querySelector('.icon-radio')!.getBoundingClientRect();
+        return {
+          native: getComputedStyle(input).display,
+          icon: [Math.round(icon.width), Math.round(icon.height)],
+        };
+      });
+      expect(drawn.native).toBe('none');
+      expect(drawn.icon[0]).toBeGreaterThanOrEqual(18);
+      expect(drawn.icon[1]).toBeGreaterThanOrEqual(18);
+      await screenshot(page, `start-tournament-choice-${platform}`);
+      await session.close();
+    },
+  );
+});
+
+describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName, viewport: Screen) => {
+  const open = (options: Parameters<Stack['openApp']>[1] = {}) => openStart({ ...options, viewport });
+
+  it('a wrong password shows "Incorrect Password"; "Forgotten password" opens the help page', async () => {
+    const session = await open();
     const { page } = session;
     await signIn(session, 'plovix', 'player@plovix.test', 'wrong-password');
     const dialog = await shownDialog(page);
@@ -89,6 +155,9 @@ describe('the start page', () => {
       text: "The password you entered doesn't look right for player@plovix.test.",
       buttons: ['Try again', 'Forgotten password'],
     });
+    // A tap beside the dialog leaves it open: only its buttons answer it.
+    await tapBeside(page.locator('.dialog.modal-in'));
+    expect(await page.locator('.dialog.modal-in').count()).toBe(1);
     await pressDialogButton(page, 'Forgotten password');
     await page.locator('.page-current[data-name="help"] #form-forgotten').waitFor({ timeout: WAIT_MS });
     expect(await page.locator('.page-current[data-name="help"] h2').first().textContent()).toBe(
@@ -100,7 +169,7 @@ describe('the start page', () => {
   });
 
   it('a DStv Connect identity without an account returns to welcome step 1', async () => {
-    const session = await openStart();
+    const session = await open();
     const { page } = session;
     await signIn(session, 'dstv', 'dstv-only@plovix.test', DSTV_PASSWORD);
     expect((await shownDialog(page)).title).toBe('DStv Connect Only');
@@ -110,45 +179,78 @@ describe('the start page', () => {
     await session.close();
   });
 
-  it('a Facebook sign-in without an account opens the new-player flow and keeps the token', async () => {
-    const session = await openStart({
-      simulator: { facebook: { outcome: 'success', accessToken: 'fb-new-player' } },
-    });
-    const { page } = session;
-    await page.locator('.start-step-1 [data-action="show-login"]').click();
-    await page.locator('[data-action="facebook-login"]').click();
-    await page.locator('.page-current[data-name="choose-tournament"]').waitFor({ timeout: WAIT_MS });
-    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
-    expect(await stored(page, 'fb_access_token')).toBe('fb-new-player');
-    expect(await stored(page, 'token')).toBeUndefined();
-    await session.close();
-  });
-
   it('offline, sign-in shows "Internet connection" and sends nothing', async () => {
     // The network goes once the start page has its remote script: offline from the launch, the
     // script that shows the sign-in form could not arrive, as on a phone.
-    const session = await openStart();
+    const session = await open();
     await session.page.waitForFunction(() => 'startapp' in window, null, { timeout: WAIT_MS });
     await session.sim.setConnection('none');
     stack.service.clearRequests();
     await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
     expect((await shownDialog(session.page)).title).toBe('Internet connection');
+    await pressDialogButton(session.page, 'OK');
     expect(stack.service.requests('/app/login.php')).toEqual([]);
     await session.close();
   });
 
-  it('after declining push notifications, a stored session goes straight to the main page', async () => {
-    const session = await openStart();
-    await signIn(session, 'plovix', 'adfree@plovix.test', TEST_PASSWORD);
-    const popup = session.page.locator('.popup.modal-in [data-push-answer="no"]');
-    await popup.waitFor({ timeout: WAIT_MS });
-    await popup.click();
-    await session.page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
-    await session.page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
-    expect(await stored(session.page, 'push_enabled')).toBe('0');
-    expect(await stored(session.page, 'has_expressed_push_preference')).toBe('1');
-    await session.goto('index.html');
-    await session.page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+  it('keeps the push question open on a tap beside it, Escape and the back button, until it is answered', async () => {
+    const session = await open();
+    const { page } = session;
+    await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
+    const popup = await pushPopup(page);
+    await screenshot(page, `start-push-popup-${viewport === PHONE ? 'phone' : 'tablet'}`);
+    if (viewport === TABLET) await tapBeside(popup);
+    await page.keyboard.press('Escape');
+    // No page handles the hardware back button: the bridge's own default applies (leaving the
+    // app), and the popup stays as it is.
+    await session.sim.fire('backbutton');
+    await page.waitForTimeout(600);
+    expect(await popup.count()).toBe(1);
+    expect((await session.sim.calls('app')).map((call) => call.name)).toContain('backDefault');
+    expect(page.url()).toMatch(/\/index\.html$/);
+    await tap(popup.locator('[data-push-answer="no"]'));
+    await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
     await session.close();
   });
+
+  it.each([
+    {
+      name: 'a failed push registration',
+      simulator: { push: { register: 'failure' as const } },
+      fault: undefined,
+      text: 'Sorry, push notification sign-up failed.',
+    },
+    {
+      name: 'a push setting the service could not save',
+      simulator: {},
+      fault: { path: '/app/register_push_device.php', httpStatus: 500 },
+      text: 'Sorry, we could not save your push notification settings.',
+    },
+  ])(
+    '$name: the alert over the preloader can be answered, and the game follows',
+    async ({ simulator, fault, text }) => {
+      if (fault) stack.service.setFault(fault);
+      const session = await open({ simulator });
+      const { page } = session;
+      try {
+        await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
+        await tap((await pushPopup(page)).locator('[data-push-answer="yes"]'));
+        const dialog = await shownDialog(page);
+        expect(dialog).toMatchObject({ title: 'Push Notifications', text });
+        expect(await page.locator('.preloader-backdrop').count()).toBe(0);
+        if (!fault) await screenshot(page, `start-push-failure-${viewport === PHONE ? 'phone' : 'tablet'}`);
+        await pressDialogButton(page, 'OK');
+        await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+      } finally {
+        stack.service.clearFaults();
+        await session.close();
+      }
+    },
+  );
 });
+
+/** Leaves a screenshot of what a player sees, once modals have finished opening (git-ignored). */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test/e2e/screenshots/${name}.png` });
+}

@@ -80,6 +80,29 @@ describe('secure storage', () => {
     expect(failures).toEqual(['Device is not secure']);
   });
 
+  it('never calls back, at its start or on any call, when set to give no answer', async () => {
+    const { win } = open({ secureStorage: 'no-answer' });
+    const SecureStorage = win['SecureStorage'] as StoreClass;
+    const answers: string[] = [];
+    const store = new SecureStorage(
+      () => answers.push('opened'),
+      (error) => answers.push(error.message),
+      'plovix',
+    );
+    store.set(
+      () => answers.push('set'),
+      (error) => answers.push(error.message),
+      'token',
+      't',
+    );
+    store.keys(
+      () => answers.push('keys'),
+      (error) => answers.push(error.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answers).toEqual([]);
+  });
+
   it('fails before the constructor returns where the plug-in has no native side', () => {
     const { win } = open({ secureStorage: 'missing' });
     const SecureStorage = win['SecureStorage'] as StoreClass;

@@ -40,7 +40,8 @@ function requireCallbacks(success: unknown, error: unknown): void {
  * The `secureStorage` setting picks the failure of the constructor: `'not-secure'` answers
  * "Device is not secure" (an Android phone without a screen lock) asynchronously; `'missing'`
  * answers "Missing Command Error" before the constructor returns, as the browser platform does.
- * An instance that failed to initialise fails every call the same way.
+ * An instance that failed to initialise fails every call the same way. `'no-answer'` makes a
+ * plug-in that never calls back, neither at its start nor on any call.
  */
 export function createSecureStorageClass(context: SimulatorContext) {
   const storage = context.win.localStorage;
@@ -48,11 +49,16 @@ export function createSecureStorageClass(context: SimulatorContext) {
   return class SecureStorage {
     private readonly service: string;
     private failure: string | undefined;
+    private silent = false;
 
     constructor(success: () => void, error: Failure, service?: string, _options?: unknown) {
       requireCallbacks(success, error);
       this.service = typeof service === 'string' && service !== '' ? service : 'default';
       const mode = context.settings().secureStorage;
+      if (mode === 'no-answer') {
+        this.silent = true;
+        return;
+      }
       if (mode === 'missing') {
         this.failure = 'Missing Command Error';
         error(new Error(this.failure));
@@ -80,6 +86,7 @@ export function createSecureStorageClass(context: SimulatorContext) {
     }
 
     set(success: Success<string>, error: Failure, key: string, value: unknown): void {
+      if (this.silent) return;
       if (typeof value !== 'string') {
         context.later(() => error(new Error('Value must be a string')));
         return;
@@ -119,6 +126,7 @@ export function createSecureStorageClass(context: SimulatorContext) {
 
     private run<T>(success: Success<T>, error: Failure, work: () => T): void {
       requireCallbacks(success, error);
+      if (this.silent) return;
       const failure = this.failure;
       context.later(() => {
         if (failure !== undefined) {

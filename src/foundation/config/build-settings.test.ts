@@ -126,3 +126,62 @@ describe('parseCordovaSettings', () => {
     expect(() => parseCordovaSettings(settings)).toThrow(message);
   });
 });
+
+describe('the Content-Security-Policy sources of a deployment', () => {
+  const withSources = (sources: unknown) =>
+    parseBuildSettings({ ...example, contentSecurityPolicy: sources });
+
+  it('has none unless the file names some', () => {
+    expect(parseBuildSettings(example).contentSecurityPolicy).toEqual({
+      scriptSources: [],
+      connectSources: [],
+      frameSources: [],
+      imageSources: [],
+      fontSources: [],
+    });
+  });
+
+  it.each([
+    ['scriptSources', 'https://cdn.reamaze.example'],
+    ['scriptSources', 'https://*.widget.example:8443/js/'],
+    ['connectSources', 'wss://push.reamaze.example'],
+    ['connectSources', 'http://127.0.0.1:9000'],
+    ['frameSources', 'https://help.plovix.example/embed'],
+    ['imageSources', 'http://localhost:8101'],
+    ['fontSources', 'https://fonts.example.net'],
+  ])('admits %s %s', (field, source) => {
+    expect(withSources({ [field]: [source] }).contentSecurityPolicy).toMatchObject({ [field]: [source] });
+  });
+
+  it.each([
+    ['scriptSources', "'unsafe-eval'", /keywords/],
+    ['scriptSources', "'unsafe-inline'", /keywords/],
+    ['scriptSources', "'sha256-abc='", /keywords/],
+    ['scriptSources', '*', /bare "\*"/],
+    ['frameSources', '*.example.com', /bare "\*"/],
+    ['connectSources', 'http:', /bare scheme/],
+    ['imageSources', 'https:', /bare scheme/],
+    ['scriptSources', 'data:', /bare scheme/],
+    ['scriptSources', 'http://widget.example', /plain http only for loopback/],
+    ['connectSources', 'ws://push.example', /plain ws only for loopback/],
+    ['scriptSources', 'wss://push.example', /must use https/],
+    ['scriptSources', 'https://widget.example/js?token=x', /host source/],
+    ['scriptSources', 'https://a.example https://b.example', /host source/],
+    ['scriptSources', 'https://a.example;script-src *', /host source/],
+    ['fontSources', 'https://*.com', /"\*\." only before a domain/],
+  ])('refuses %s %j, naming the entry', (field, source, problem) => {
+    expect(() => withSources({ [field]: ['https://fine.example', source] })).toThrow(
+      expect.objectContaining({ name: 'SettingsError', field: `contentSecurityPolicy.${field}[1]` }),
+    );
+    expect(() => withSources({ [field]: ['https://fine.example', source] })).toThrow(problem);
+  });
+
+  it.each([
+    [['https://a.example'], 'contentSecurityPolicy'],
+    [{ styleSources: [] }, 'contentSecurityPolicy.styleSources'],
+    [{ scriptSources: 'https://a.example' }, 'contentSecurityPolicy.scriptSources'],
+    [{ scriptSources: [7] }, 'contentSecurityPolicy.scriptSources[0]'],
+  ])('refuses the form %j', (sources, field) => {
+    expect(() => withSources(sources)).toThrow(expect.objectContaining({ field }));
+  });
+});

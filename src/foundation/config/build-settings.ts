@@ -47,6 +47,8 @@ export interface BuildSettings {
   readonly otherBannerId: string;
   /** Placement id of the in-stream video ad. */
   readonly videoAdPlacementId: string;
+  /** Sources the start and main pages' Content-Security-Policy admits besides its own. */
+  readonly contentSecurityPolicy: ContentSecurityPolicySources;
 }
 
 /** A settings file that does not have the form of {@link BuildSettings}; names the field at fault. */
@@ -171,6 +173,110 @@ export function parseBuildSettings(input: unknown): BuildSettings {
     otherInterstitialId: text(raw, 'otherInterstitialId', INTERSTITIAL_ID, interstitialForm),
     otherBannerId: text(raw, 'otherBannerId', BANNER_ID, bannerForm),
     videoAdPlacementId: text(raw, 'videoAdPlacementId'),
+    contentSecurityPolicy: parsePolicySources(raw['contentSecurityPolicy']),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Content-Security-Policy: the extra sources of a deployment (settings field
+// `contentSecurityPolicy`). The policy of each page is built by the build script; these lists
+// widen the start and main pages' policy for what a deployment loads there (a help-desk widget
+// from its own host, an analytics host, a frame), never the logout page's.
+// ---------------------------------------------------------------------------------------------
+
+/** Extra sources per directive; each one a host source such as `https://widget.example.com`. */
+export interface ContentSecurityPolicySources {
+  /** Scripts (`script-src`). */
+  readonly scriptSources: readonly string[];
+  /** Requests and sockets (`connect-src`); `wss://` is accepted here too. */
+  readonly connectSources: readonly string[];
+  /** Frames (`frame-src`). */
+  readonly frameSources: readonly string[];
+  /** Images (`img-src`), beyond any `https:` address, which the pages admit already. */
+  readonly imageSources: readonly string[];
+  /** Fonts (`font-src`). */
+  readonly fontSources: readonly string[];
+}
+
+const POLICY_FIELDS = [
+  'scriptSources',
+  'connectSources',
+  'frameSources',
+  'imageSources',
+  'fontSources',
+] as const;
+
+/** Host source: scheme, host (a leading `*.` allowed), optional port, optional path. */
+const HOST_SOURCE =
+  /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([^/:?#\s;,'"]+|\[::1\])(:(\d{1,5}))?(\/[A-Za-z0-9._~!$&()*+=:@%/-]*)?$/;
+
+/**
+ * Checks one extra source. Only host sources are admitted: `https://host[:port][/path]`, with
+ * `*.` before the host for its subdomains, `wss://` in `connect-src`, and plain `http`/`ws` only
+ * on loopback hosts. Keywords (`'unsafe-eval'`, `'unsafe-inline'`…), nonces and hashes, a bare
+ * `*`, bare schemes (`https:`, `http:`, `data:`, `blob:`), queries and fragments are refused.
+ */
+export function policySourceProblem(
+  value: string,
+  field: (typeof POLICY_FIELDS)[number],
+): string | undefined {
+  if (value === '*' || /^\*/.test(value)) return 'must name a host: a bare "*" admits anything';
+  if (value.startsWith("'")) return "must name a host: keywords such as 'unsafe-eval' are not admitted";
+  const match = HOST_SOURCE.exec(value);
+  if (!match) {
+    if (/^[a-z][a-z0-9+.-]*:$/i.test(value))
+      return `must name a host: the bare scheme "${value}" admits any host`;
+    return 'must be a host source such as https://host.example.com (no query, no spaces)';
+  }
+  const [, scheme = '', wildcard, host = '', , port] = match;
+  if (!(HOST.test(host) || LOOPBACK_HOST.test(host))) return `has an invalid host "${host}"`;
+  if (wildcard && !host.includes('.')) return 'may use "*." only before a domain with a dot';
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return `has an invalid port ${port}`;
+  const secure = field === 'connectSources' ? ['https', 'wss'] : ['https'];
+  const loopbackOnly = field === 'connectSources' ? ['http', 'ws'] : ['http'];
+  if (secure.includes(scheme)) return undefined;
+  if (loopbackOnly.includes(scheme)) {
+    return LOOPBACK_HOST.test(host) && !wildcard
+      ? undefined
+      : `must use ${secure.join(' or ')} (plain ${scheme} only for loopback hosts)`;
+  }
+  return `must use ${secure.join(' or ')}`;
+}
+
+function parsePolicySources(input: unknown): ContentSecurityPolicySources {
+  if (input === undefined) {
+    return { scriptSources: [], connectSources: [], frameSources: [], imageSources: [], fontSources: [] };
+  }
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new SettingsError(
+      'contentSecurityPolicy',
+      `must be a record of source lists (${POLICY_FIELDS.join(', ')})`,
+    );
+  }
+  const raw = input as Raw;
+  for (const key of Object.keys(raw)) {
+    if (!(POLICY_FIELDS as readonly string[]).includes(key)) {
+      throw new SettingsError(`contentSecurityPolicy.${key}`, `is not one of ${POLICY_FIELDS.join(', ')}`);
+    }
+  }
+  const list = (field: (typeof POLICY_FIELDS)[number]): string[] => {
+    const value = raw[field];
+    const name = `contentSecurityPolicy.${field}`;
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) throw new SettingsError(name, 'must be a list of sources');
+    return value.map((source, index) => {
+      if (typeof source !== 'string') throw new SettingsError(`${name}[${index}]`, 'must be a text');
+      const problem = policySourceProblem(source, field);
+      if (problem) throw new SettingsError(`${name}[${index}]`, problem);
+      return source;
+    });
+  };
+  return {
+    scriptSources: list('scriptSources'),
+    connectSources: list('connectSources'),
+    frameSources: list('frameSources'),
+    imageSources: list('imageSources'),
+    fontSources: list('fontSources'),
   };
 }
 

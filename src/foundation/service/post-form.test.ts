@@ -41,13 +41,21 @@ describe('postForm', () => {
     expect(reply).toMatchObject({ ok: false, result: body.result, data: body.data, code });
   });
 
+  it.each([null, [1, 2], 'oops', 5, true])(
+    'returns JSON that is not a record (%j) as a refusal without result, data or code',
+    async (body) => {
+      const http = new FakeHttp().respond(URL, json(body));
+      const reply = await postForm(http, URL, [], { timeoutMs: 1 });
+      expect(reply).toEqual({ ok: false, result: 'undefined', data: undefined, code: undefined, reply: {} });
+    },
+  );
+
   it.each([
     ['a time-out', noReply('timeout'), TimeoutError, 0, 'timeout'],
     ['a failed connection', noReply('error'), NetworkError, 0, 'error'],
     ['HTTP 500', json({ result: 'success' }, 500), HttpStatusError, 500, 'error'],
     ['HTTP 404', text('gone', 404), HttpStatusError, 404, 'error'],
     ['a reply that is not JSON', text('<html>'), BadReplyError, 200, 'parsererror'],
-    ['JSON that is not a record', json([1, 2]), BadReplyError, 200, 'parsererror'],
   ])('throws on %s with the status and word', async (_, answer, type, status, word) => {
     const http = new FakeHttp().respond(URL, answer);
     const failure = await postForm(http, URL, [['password', 'hunter2']], { timeoutMs: 1 }).catch(

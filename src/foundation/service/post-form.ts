@@ -1,7 +1,9 @@
 /**
  * One request to the game service: a form-encoded POST with a JSON reply, a time-out of its own,
  * never answered from a cache. A refusal (`result` other than "success") is an ordinary outcome and
- * comes back as a value; transport failures throw a {@link ServiceError}. Nothing here logs.
+ * comes back as a value; so is JSON that is not a record (`null`, a list, a text, a number), which
+ * is a reply without `result`. Transport failures (no reply, an HTTP error status, a reply that is
+ * not JSON) throw a {@link ServiceError}. Nothing here logs.
  */
 import { type FormFields, type HttpPort, NoReplyError } from '../../platform/http/definitions';
 import { BadReplyError, HttpStatusError, NetworkError, TimeoutError } from './errors';
@@ -30,10 +32,11 @@ export async function postForm(
   fields: FormFields,
   options: ServiceCallOptions,
 ): Promise<ServiceReply> {
-  const path = pathOf(url);
   const reply = await postForJson(http, url, fields, options);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new BadReplyError(path, 200);
-  const record = reply as Record<string, unknown>;
+  const record: Record<string, unknown> =
+    typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+      ? (reply as Record<string, unknown>)
+      : {};
   if (record['result'] === 'success') return { ok: true, data: record['data'], reply: record };
   const code = record['code'];
   const numericCode =

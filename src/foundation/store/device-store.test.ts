@@ -3,7 +3,14 @@ import { FakeCredentials } from '../../platform/credentials/fake';
 import { PlatformError } from '../../platform/errors';
 import { FakeKeyValue } from '../../platform/key-value/fake';
 import type { Log } from '../log';
-import { type DeviceStoreOptions, openDeviceStore, readNumber, readText } from './device-store';
+import {
+  createDeviceStore,
+  type DeviceStoreOptions,
+  openDeviceStore,
+  readNumber,
+  readText,
+  SIGN_OUT_PENDING_KEY,
+} from './device-store';
 
 function quietLog(): Log & { lines: string[] } {
   const lines: string[] = [];
@@ -225,5 +232,116 @@ describe('wipe', () => {
     const { store } = await open({ credentials });
     credentials.failWith('Keychain error');
     await expect(store.wipe()).rejects.toBeInstanceOf(PlatformError);
+  });
+});
+
+describe('before the protected store has answered', () => {
+  function opening(keyValue = new FakeKeyValue(), credentials = new FakeCredentials()) {
+    credentials.hold();
+    const log = quietLog();
+    const data: Record<string, unknown> = {};
+    const { store, ready } = createDeviceStore({ keyValue, credentials, data, log });
+    return { store, ready, keyValue, credentials, data, log };
+  }
+
+  it('reads and writes ordinary keys at once', () => {
+    const { store, data } = opening(new FakeKeyValue({ has_expressed_push_preference: '1' }));
+    expect(store.get('has_expressed_push_preference')).toBe('1');
+    store.set('push_enabled', 1);
+    expect([store.get('push_enabled'), data['push_enabled']]).toEqual(['1', 1]);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, string | undefined]>([
+    ['nothing anywhere', {}, undefined, undefined],
+    ['a copy left in the app store', { token: 'COPY' }, undefined, 'COPY'],
+    ["this page's own write", { token: 'COPY' }, 'MINE', 'MINE'],
+  ])('reads a credential with %s as that, logging the early read once', (_name, ordinary, written, read) => {
+    const { store, log } = opening(new FakeKeyValue(ordinary), new FakeCredentials({ token: 'KEPT' }));
+    if (written !== undefined) store.set('token', written);
+    expect(store.get('token')).toBe(read);
+    store.get('fb_access_token');
+    const earlyReads = log.lines.filter((line) => line.includes('before the protected store'));
+    expect(earlyReads).toHaveLength(1);
+    expect(log.lines.join()).not.toMatch(/KEPT|COPY|MINE/);
+  });
+
+  it("keeps this page's early write over the loaded value, and sends it on", async () => {
+    const { store, ready, credentials } = opening(new FakeKeyValue(), new FakeCredentials({ token: 'OLD' }));
+    store.set('token', 'NEW');
+    credentials.release();
+    await ready;
+    await store.flush();
+    expect(store.get('token')).toBe('NEW');
+    expect(credentials.snapshot()).toEqual({ token: 'NEW' });
+  });
+
+  it('counts a protected store that does not answer as unavailable: one log line, the app-store copy serves', async () => {
+    const credentials = new FakeCredentials({ token: 'UNREACHABLE' });
+    credentials.stopAnswering();
+    const { store, keyValue, log } = await open({
+      credentials,
+      keyValue: new FakeKeyValue({ token: 'COPY' }),
+    });
+    expect(store.get('token')).toBe('COPY');
+    store.set('token', 'LATER');
+    await store.flush();
+    expect(keyValue.get('token')).toBe('LATER');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain('unavailable');
+  });
+
+  it('prefers the app-store copy, written while the protected store was unavailable, over the older value there', async () => {
+    const credentials = new FakeCredentials({ token: 'OLDER' });
+    const { store } = await open({ credentials, keyValue: new FakeKeyValue({ token: 'NEWER' }) });
+    await store.flush();
+    expect(store.get('token')).toBe('NEWER');
+    expect(credentials.snapshot()).toEqual({ token: 'NEWER' });
+  });
+});
+
+describe('a sign-out the protected store has not seen yet', () => {
+  it('empties the app store at once and marks it until the credentials are gone', async () => {
+    const credentials = new FakeCredentials({ token: 'T' });
+    credentials.hold();
+    const keyValue = new FakeKeyValue({ email: 'a@b.co', player_id: '4' });
+    const { store } = createDeviceStore({ keyValue, credentials, data: {}, log: quietLog() });
+    const wiping = store.wipe();
+    expect(keyValue.snapshot()).toEqual({ [SIGN_OUT_PENDING_KEY]: '1' });
+    expect(store.get('token')).toBeUndefined();
+    credentials.release();
+    await vi.waitFor(() => expect(credentials.waiting).toBe(0));
+    credentials.release();
+    await wiping;
+    expect(keyValue.snapshot()).toEqual({});
+    expect(credentials.snapshot()).toEqual({});
+  });
+
+  it.each<[string, (credentials: FakeCredentials) => void, Record<string, string>]>([
+    ['removes the credentials first and takes the mark away', () => {}, {}],
+    [
+      'keeps the mark while the protected store does not answer',
+      (credentials) => credentials.stopAnswering(),
+      { [SIGN_OUT_PENDING_KEY]: '1' },
+    ],
+  ])('a later page finding the mark %s; the old token never reads', async (_name, prepare, left) => {
+    const credentials = new FakeCredentials({ token: 'SIGNED-OUT', fb_access_token: 'F' });
+    prepare(credentials);
+    const keyValue = new FakeKeyValue({ [SIGN_OUT_PENDING_KEY]: '1' });
+    const { store } = await open({ keyValue, credentials });
+    expect(store.get('token')).toBeUndefined();
+    expect(keyValue.snapshot()).toEqual(left);
+    credentials.makeAvailable();
+    if (Object.keys(left).length === 0) expect(credentials.snapshot()).toEqual({});
+  });
+
+  it('keeps a session signed in after the mark was left, while the marked credentials are removed', async () => {
+    const credentials = new FakeCredentials({ token: 'SIGNED-OUT' });
+    const keyValue = new FakeKeyValue({ [SIGN_OUT_PENDING_KEY]: '1' });
+    const { store } = createDeviceStore({ keyValue, credentials, data: {}, log: quietLog() });
+    store.set('token', 'NEW-SESSION');
+    await store.flush();
+    expect(store.get('token')).toBe('NEW-SESSION');
+    expect(credentials.snapshot()).toEqual({ token: 'NEW-SESSION' });
+    expect(keyValue.snapshot()).toEqual({});
   });
 });

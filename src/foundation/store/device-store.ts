@@ -1,15 +1,28 @@
 /**
  * The device store: the shell's one persistent key-value store of texts, shared by all pages.
  *
- * Ordinary keys live in the app's key-value store. The two credentials ("token",
- * "fb_access_token") live in the platform's protected credential store, which is asynchronous:
- * they are loaded into memory when the store opens, so that `get` and `set` stay synchronous, and
- * every write goes through to the credential store in the background. `flush` waits for those
- * writes; a page switch or reload must await it so that a token written just before is not lost.
+ * Ordinary keys live in the app's key-value store and answer from the first moment. The two
+ * credentials ("token", "fb_access_token") live in the platform's protected credential store,
+ * which is asynchronous and reachable only once the bridge is ready: they are loaded into memory
+ * in the background, so that `get` and `set` stay synchronous, and every write goes through to
+ * the credential store in the background. `flush` waits for those writes; a page switch or reload
+ * must await it so that a token written just before is not lost.
  *
- * When the protected store is unavailable (no plug-in, or a device without a secure lock screen),
- * the credentials fall back to the ordinary store so that the player can still stay signed in,
- * and one log line says so. Values are never logged.
+ * Before the protected store has answered, a credential reads as what this page wrote to it, else
+ * as the copy that the ordinary store holds (where an earlier page had to keep it while the
+ * protected store was unavailable), else as absent; the first such read is logged once (never a
+ * value). `ready` tells when the credentials have been loaded.
+ *
+ * When the protected store is unavailable (no plug-in, a device without a secure lock screen, or
+ * a plug-in that does not answer in time), the credentials fall back to the ordinary store so that
+ * the player can still stay signed in, and one log line says so. A copy kept there is newer than
+ * what the protected store holds, and moves back into it at the next load. Values are never logged.
+ *
+ * Signing out (`wipe`) empties the ordinary store at once and leaves in it one mark,
+ * `SIGN_OUT_PENDING_KEY`, until the protected store has removed the credentials too. Any page
+ * that opens the store while the mark is there removes the credentials before anything else and
+ * reads them as absent meanwhile: a sign-out whose page never reached the protected store (a
+ * bridge that never became ready) cannot bring its session back.
  */
 import type { CredentialPort } from '../../platform/credentials/definitions';
 import { PlatformError } from '../../platform/errors';
@@ -19,6 +32,9 @@ import { fromStoredText, normaliseForStore, type StoredValue, toStoredText } fro
 import { CLEARED_KEYS, CREDENTIAL_KEYS, isCredential, isMirrored, type StoreKey } from './keys';
 
 export type { StoredValue } from './convert';
+
+/** The ordinary-store mark of a sign-out whose credentials are still to be removed ("1"). */
+export const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
 
 export interface DeviceStore {
   /** The stored value; `undefined` when the key is absent (the empty text is a value). */
@@ -30,7 +46,11 @@ export interface DeviceStore {
   set(key: StoreKey | string, value?: unknown): void;
   /** Removes the twelve player keys of a signed-in session; leaves every other key and `data`. */
   clear(): void;
-  /** Removes every key, the credentials included. Resolves once both stores are empty. */
+  /**
+   * Signs the device out: removes every ordinary key at once, and the credentials as soon as the
+   * protected store can be reached (they read as absent from now on, here and on later pages).
+   * Resolves once both stores are empty; rejects when a credential could not be removed.
+   */
   wipe(): Promise<void>;
   /** Resolves once every credential write made so far has reached the credential store. */
   flush(): Promise<void>;
@@ -44,23 +64,41 @@ export interface DeviceStoreOptions {
   readonly log: Log;
 }
 
-/** Opens the device store: loads the credentials, then answers synchronously. */
-export async function openDeviceStore({
+/** A device store that answers at once while its credentials load. */
+export interface OpeningDeviceStore {
+  readonly store: DeviceStore;
+  /** Settles, never rejecting, once the credentials are loaded or the protected store counts as unavailable. */
+  readonly ready: Promise<DeviceStore>;
+  /**
+   * The credentials that the protected store held when it answered (empty when it was
+   * unavailable or a sign-out was pending), whatever this page wrote or wiped since.
+   */
+  readonly protectedCredentials: Promise<ReadonlyMap<string, string>>;
+  /**
+   * The copies of credentials that the ordinary store held when the store was created (kept
+   * there while the protected store was unavailable; newer than what that store holds).
+   */
+  readonly copiedCredentials: ReadonlyMap<string, string>;
+}
+
+/** Creates the device store: ordinary keys answer at once, the credentials load in the background. */
+export function createDeviceStore({
   keyValue,
   credentials,
   data,
   log,
-}: DeviceStoreOptions): Promise<DeviceStore> {
+}: DeviceStoreOptions): OpeningDeviceStore {
+  const copiedCredentials = new Map<string, string>();
+  for (const key of CREDENTIAL_KEYS) {
+    const copy = keyValue.get(key);
+    if (copy !== null) copiedCredentials.set(key, copy);
+  }
   const secrets = new Map<string, string>();
+  /** Credentials this page wrote (or removed) before the protected store answered. */
+  const writtenEarly = new Set<string>();
+  let loaded = false;
+  let earlyReadLogged = false;
   let protectedStore = true;
-  let pending: Promise<void> = Promise.resolve();
-
-  const enqueue = (write: () => Promise<void>): void => {
-    pending = pending.then(write).catch((error: unknown) => {
-      if (error instanceof PlatformError && error.code === 'unavailable') fallBack(error);
-      else log.error('A credential could not be saved', errorText(error));
-    });
-  };
 
   const fallBack = (error: unknown): void => {
     if (!protectedStore) return;
@@ -72,24 +110,76 @@ export async function openDeviceStore({
     for (const [key, value] of secrets) keyValue.set(key, value);
   };
 
-  try {
-    const loaded = await credentials.load(CREDENTIAL_KEYS);
+  const isUnavailable = (error: unknown): boolean =>
+    error instanceof PlatformError && (error.code === 'unavailable' || error.code === 'no-answer');
+
+  /** Removes every credential from the protected store; one by one when it refuses to clear. */
+  const clearProtected = async (): Promise<void> => {
+    try {
+      await credentials.clear();
+    } catch (error) {
+      // A store that cannot be reached at all holds nothing this page could remove.
+      if (error instanceof PlatformError && error.code === 'unavailable') return;
+      if (error instanceof PlatformError && error.code === 'no-answer') throw error;
+      log.error('The credential store could not be cleared', errorText(error));
+      // A sign-out must not leave the token behind: remove the credentials one by one instead.
+      const removals = await Promise.allSettled(CREDENTIAL_KEYS.map((key) => credentials.remove(key)));
+      if (removals.some((removal) => removal.status === 'rejected')) throw error;
+    }
+  };
+
+  /** Clears the protected store for a pending sign-out, then takes the mark away. */
+  const finishSignOut = async (): Promise<void> => {
+    await clearProtected();
+    keyValue.remove(SIGN_OUT_PENDING_KEY);
+  };
+
+  const load = async (): Promise<ReadonlyMap<string, string>> => {
+    let found: ReadonlyMap<string, string> = new Map();
+    if (keyValue.get(SIGN_OUT_PENDING_KEY) !== null) {
+      try {
+        await finishSignOut();
+      } catch (error) {
+        log.warn('The credentials of a sign-out could not be removed yet', errorText(error));
+      }
+    } else {
+      found = await credentials.load(CREDENTIAL_KEYS);
+    }
     for (const key of CREDENTIAL_KEYS) {
-      const value = loaded.get(key);
+      const value = found.get(key);
       const leftOver = keyValue.get(key);
-      if (value !== undefined) secrets.set(key, value);
-      else if (leftOver !== null) {
-        // A credential kept in the app store while the protected store was unavailable moves back.
+      if (writtenEarly.has(key)) {
+        // This page's own write is newer than anything stored; it is on its way already.
+      } else if (leftOver !== null) {
+        // Kept in the app store while the protected store was unavailable: newer, so it moves back.
         secrets.set(key, leftOver);
         enqueue(() => credentials.set(key, leftOver));
+      } else if (value !== undefined) {
+        secrets.set(key, value);
       }
       if (leftOver !== null) keyValue.remove(key);
     }
-  } catch (error) {
+    return found;
+  };
+
+  let pending: Promise<void> = Promise.resolve();
+  const enqueue = (write: () => Promise<void>): void => {
+    pending = pending.then(write).catch((error: unknown) => {
+      if (isUnavailable(error)) fallBack(error);
+      else log.error('A credential could not be saved', errorText(error));
+    });
+  };
+
+  const protectedCredentials = load().catch((error: unknown): ReadonlyMap<string, string> => {
     fallBack(error);
-  }
+    return new Map();
+  });
+  pending = protectedCredentials.then(() => {
+    loaded = true;
+  });
 
   const writeCredential = (key: string, text: string | undefined): void => {
+    if (!loaded) writtenEarly.add(key);
     if (text === undefined) secrets.delete(key);
     else secrets.set(key, text);
     if (!protectedStore) {
@@ -100,14 +190,20 @@ export async function openDeviceStore({
     enqueue(() => (text === undefined ? credentials.remove(key) : credentials.set(key, text)));
   };
 
-  const read = (key: string): string | undefined => {
-    if (isCredential(key) && protectedStore) return secrets.get(key);
+  const readCredential = (key: string): string | undefined => {
+    if (!protectedStore) return keyValue.get(key) ?? undefined;
+    if (loaded || writtenEarly.has(key)) return secrets.get(key);
+    if (!earlyReadLogged) {
+      earlyReadLogged = true;
+      log.warn('A credential was read before the protected store had answered');
+    }
+    // Nothing is left over while a sign-out is pending: the wipe emptied the app store.
     return keyValue.get(key) ?? undefined;
   };
 
-  return {
+  const store: DeviceStore = {
     get(key) {
-      const text = read(key);
+      const text = isCredential(key) ? readCredential(key) : (keyValue.get(key) ?? undefined);
       return text === undefined ? undefined : fromStoredText(text);
     },
     set(key, value) {
@@ -123,24 +219,27 @@ export async function openDeviceStore({
         else keyValue.remove(key);
       }
     },
-    async wipe() {
-      await pending;
-      secrets.clear();
+    wipe() {
       keyValue.clear();
-      try {
-        await credentials.clear();
-      } catch (error) {
-        if (error instanceof PlatformError && error.code === 'unavailable') return;
-        log.error('The credential store could not be cleared', errorText(error));
-        // A sign-out must not leave the token behind: remove the credentials one by one instead.
-        const removals = await Promise.allSettled(CREDENTIAL_KEYS.map((key) => credentials.remove(key)));
-        if (removals.some((removal) => removal.status === 'rejected')) throw error;
+      keyValue.set(SIGN_OUT_PENDING_KEY, '1');
+      for (const key of CREDENTIAL_KEYS) {
+        if (!loaded) writtenEarly.add(key);
+        secrets.delete(key);
       }
+      const wiped = pending.then(finishSignOut);
+      pending = wiped.catch(() => undefined);
+      return wiped;
     },
     flush() {
       return pending;
     },
   };
+  return { store, ready: pending.then(() => store), protectedCredentials, copiedCredentials };
+}
+
+/** Opens the device store and resolves once its credentials have loaded (for tests and tools). */
+export function openDeviceStore(options: DeviceStoreOptions): Promise<DeviceStore> {
+  return createDeviceStore(options).ready;
 }
 
 /** The stored text of a key: a record that `get` parsed comes back as its JSON text. */

@@ -10,9 +10,14 @@ export function validateEmail(email: string): boolean {
   return EMAIL.test(String(email));
 }
 
-/** The number (or text) with "," between every group of three digits, after a decimal point too. */
+/**
+ * The number (or text) with "," before every group of three digits that ends a run of digits, where
+ * that place lies between two letters, digits or underscores. Digits after a decimal point are a
+ * fraction and stay as they are: 1234.5678 gives "1,234.5678".
+ */
 export function numberWithCommas(x: number | string): string {
-  return String(x).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  // A fraction is matched whole and kept; every other match is an empty place for a comma.
+  return String(x).replace(/\.\d+|\B(?=(\d{3})+(?!\d))/g, (match) => (match === '' ? ',' : match));
 }
 
 /**

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../errors';
-import { CordovaCredentials } from './cordova';
+import { CordovaCredentials, SECURE_STORAGE_ANSWER_MS } from './cordova';
 
 type Fail = (error: unknown) => void;
 
@@ -54,7 +54,12 @@ function secureStoragePlugin(entries: Map<string, string>, startError?: unknown)
   return { SecureStorage, made };
 }
 
-const windowOf = (parts: Record<string, unknown>) => parts as unknown as Window;
+const windowOf = (parts: Record<string, unknown>) =>
+  ({
+    setTimeout: globalThis.setTimeout,
+    clearTimeout: globalThis.clearTimeout,
+    ...parts,
+  }) as unknown as Window;
 
 describe('CordovaCredentials', () => {
   it('starts the plug-in once under "plovix", reads only present keys, writes and removes', async () => {
@@ -191,5 +196,56 @@ describe('CordovaCredentials', () => {
       plugin.answer();
       expect(await loading).toEqual(new Map([['token', 'TOKEN-123']]));
     });
+  });
+
+  describe('a plug-in that never answers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    /** A plug-in whose start (or whose every call, once started) never calls back. */
+    function silentPlugin(silent: 'start' | 'calls') {
+      return class SecureStorage {
+        constructor(success: () => void) {
+          if (silent === 'calls') success();
+        }
+        keys() {}
+        get() {}
+        set() {}
+        remove() {}
+        clear() {}
+      };
+    }
+
+    it.each(['start', 'calls'] as const)(
+      'rejects every call with "no-answer" %s after the bound, counted from the bridge being ready',
+      async (silent) => {
+        vi.useFakeTimers();
+        const document = bridgeDocument(false);
+        const credentials = new CordovaCredentials(
+          windowOf({ cordova: {}, document, SecureStorage: silentPlugin(silent) }),
+        );
+        const outcomes = [
+          credentials.load(['token']),
+          credentials.set('token', 'TOKEN-123'),
+          credentials.remove('token'),
+          credentials.clear(),
+        ].map((call) => call.catch((caught: unknown) => caught));
+        let settled = 0;
+        for (const outcome of outcomes) void outcome.then(() => (settled += 1));
+        // Before the bridge is ready nothing is bounded: the plug-in cannot be asked yet.
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(settled).toBe(0);
+        document.ready();
+        await vi.advanceTimersByTimeAsync(SECURE_STORAGE_ANSWER_MS - 1);
+        expect(settled).toBe(0);
+        await vi.advanceTimersByTimeAsync(1);
+        for (const error of await Promise.all(outcomes)) {
+          expect(error).toBeInstanceOf(PlatformError);
+          expect(error).toMatchObject({ code: 'no-answer' });
+          expect(String((error as Error).message)).not.toContain('TOKEN-123');
+        }
+        expect(vi.getTimerCount()).toBe(0);
+      },
+    );
   });
 });

@@ -5,12 +5,18 @@
  * outside the bridge, when the plug-in is missing, or when it cannot start (an Android phone
  * without a secure lock screen: "Device is not secure"); every call then rejects with
  * PlatformError('unavailable'). Values never appear in errors.
+ *
+ * Once the bridge is ready, every call is bounded: a plug-in that has not answered (its start
+ * included) within `SECURE_STORAGE_ANSWER_MS` rejects the call with PlatformError('no-answer').
+ * Nothing bounds the wait for the bridge itself, since nothing can be asked of a plug-in before.
  */
 import { PlatformError } from '../errors';
 import { errorText, hasBridge, readGlobal } from '../globals';
 import type { CredentialPort } from './definitions';
 
 export const SECURE_STORAGE_SERVICE = 'plovix';
+/** How long a call may wait for the plug-in's answer once the bridge is ready. */
+export const SECURE_STORAGE_ANSWER_MS = 3000;
 
 type Fail = (error: unknown) => void;
 interface SecureStorage {
@@ -25,10 +31,68 @@ type SecureStorageConstructor = new (success: () => void, error: Fail, service: 
 
 export class CordovaCredentials implements CredentialPort {
   private opened: Promise<SecureStorage> | undefined;
+  private bridgeReady: Promise<void> | undefined;
 
   constructor(private readonly win: Window) {}
 
-  async load(keys: readonly string[]): Promise<Map<string, string>> {
+  load(keys: readonly string[]): Promise<Map<string, string>> {
+    return this.bounded('read', () => this.loadNow(keys));
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.bounded('write', async () => {
+      const storage = await this.storage();
+      await call((ok, fail) => storage.set(ok, fail, key, value), 'write');
+    });
+  }
+  remove(key: string): Promise<void> {
+    return this.bounded('remove', async () => {
+      const storage = await this.storage();
+      // Removing a key that is not there is an error on Android ("Key [k] not found.").
+      const present = await call<string[]>((ok, fail) => storage.keys(ok, fail), 'list');
+      if (present.includes(key)) await call((ok, fail) => storage.remove(ok, fail, key), 'remove');
+    });
+  }
+  clear(): Promise<void> {
+    return this.bounded('clear', async () => {
+      const storage = await this.storage();
+      await call<void>((ok, fail) => storage.clear(ok, fail), 'clear');
+    });
+  }
+
+  /** Runs `work` once the bridge is ready, rejecting with 'no-answer' when it takes too long. */
+  private async bounded<T>(action: string, work: () => Promise<T>): Promise<T> {
+    if (!hasBridge(this.win)) throw new PlatformError('unavailable', 'No native bridge: no secure storage');
+    await this.whenBridgeReady();
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.win.setTimeout(() => {
+        reject(
+          new PlatformError(
+            'no-answer',
+            `Secure storage did not ${action} within ${SECURE_STORAGE_ANSWER_MS} ms`,
+          ),
+        );
+      }, SECURE_STORAGE_ANSWER_MS);
+      work().then(
+        (value) => {
+          this.win.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.win.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private whenBridgeReady(): Promise<void> {
+    this.bridgeReady ??= new Promise<void>((resolve) =>
+      this.win.document.addEventListener('deviceready', () => resolve(), false),
+    );
+    return this.bridgeReady;
+  }
+
+  private async loadNow(keys: readonly string[]): Promise<Map<string, string>> {
     const storage = await this.storage();
     // Each plug-in call is a round trip over the bridge, and this read stands before the first
     // request of the main page: the list and every read go out together. A read of a key that is
@@ -51,20 +115,6 @@ export class CordovaCredentials implements CredentialPort {
     }
     return found;
   }
-  async set(key: string, value: string): Promise<void> {
-    const storage = await this.storage();
-    await call((ok, fail) => storage.set(ok, fail, key, value), 'write');
-  }
-  async remove(key: string): Promise<void> {
-    const storage = await this.storage();
-    // Removing a key that is not there is an error on Android ("Key [k] not found.").
-    const present = await call<string[]>((ok, fail) => storage.keys(ok, fail), 'list');
-    if (present.includes(key)) await call((ok, fail) => storage.remove(ok, fail, key), 'remove');
-  }
-  async clear(): Promise<void> {
-    const storage = await this.storage();
-    await call<void>((ok, fail) => storage.clear(ok, fail), 'clear');
-  }
 
   private storage(): Promise<SecureStorage> {
     this.opened ??= this.open();
@@ -72,10 +122,6 @@ export class CordovaCredentials implements CredentialPort {
   }
 
   private async open(): Promise<SecureStorage> {
-    if (!hasBridge(this.win)) throw new PlatformError('unavailable', 'No native bridge: no secure storage');
-    await new Promise<void>((resolve) =>
-      this.win.document.addEventListener('deviceready', () => resolve(), false),
-    );
     const Storage = (readGlobal(this.win, 'SecureStorage') ??
       readGlobal(this.win, 'cordova', 'plugins', 'SecureStorage')) as SecureStorageConstructor | undefined;
     if (typeof Storage !== 'function')

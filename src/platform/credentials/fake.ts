@@ -2,7 +2,8 @@
  * In-memory protected credential store for unit tests. Every call answers asynchronously; `hold()`
  * keeps later calls waiting until `release()`, so a test can look at the moment between a write
  * and its completion. A write changes `entries` only when it completes. `makeUnavailable` makes
- * every call reject with PlatformError('unavailable'), as on a device without a secure lock screen.
+ * every call reject with PlatformError('unavailable'), as on a device without a secure lock screen;
+ * `stopAnswering` with PlatformError('no-answer'), as the adapter does for a plug-in that is silent.
  */
 import { PlatformError } from '../errors';
 import type { CredentialPort } from './definitions';
@@ -18,6 +19,7 @@ export class FakeCredentials implements CredentialPort {
   /** Every call in the order made (values included: tests only). */
   readonly calls: CredentialCall[] = [];
   private unavailableMessage: string | undefined;
+  private silent = false;
   private failure: string | undefined;
   private held: Array<() => void> | undefined;
 
@@ -32,6 +34,11 @@ export class FakeCredentials implements CredentialPort {
   }
   makeAvailable(): void {
     this.unavailableMessage = undefined;
+    this.silent = false;
+  }
+  /** Every later call rejects with PlatformError('no-answer'), changing nothing. */
+  stopAnswering(): void {
+    this.silent = true;
   }
   /** Every later call rejects with PlatformError('failed', message) until `failWith(undefined)`. */
   failWith(message: string | undefined): void {
@@ -90,7 +97,9 @@ export class FakeCredentials implements CredentialPort {
     this.calls.push(call);
     return new Promise<T>((resolve, reject) => {
       const complete = () => {
-        if (this.unavailableMessage !== undefined) {
+        if (this.silent) {
+          reject(new PlatformError('no-answer', 'The secure storage plug-in did not answer'));
+        } else if (this.unavailableMessage !== undefined) {
           reject(
             new PlatformError(
               'unavailable',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserPage, type PageWindow } from './browser';
+import { BrowserPage, blockedSource, type PageWindow } from './browser';
 
 describe('BrowserPage', () => {
   it('switches to a page of the app beside the current one, without a history entry', () => {
@@ -27,5 +27,35 @@ describe('BrowserPage', () => {
     document.head.innerHTML = '<meta charset="utf-8">';
     new BrowserPage(window as unknown as PageWindow).appendStyle('\n.remote { color: red }');
     expect(document.head.lastElementChild?.outerHTML).toBe('<style>\n.remote { color: red }</style>');
+  });
+});
+
+describe('blocked sources of policy violations', () => {
+  it.each([
+    ['https://widget.example/js/loader.js?token=TOKEN-123#x', 'https://widget.example'],
+    ['http://127.0.0.2:9/pixel.png?t=TOKEN-123', 'http://127.0.0.2:9'],
+    ['wss://push.example/socket', 'wss://push.example'],
+    ['inline', 'inline'],
+    ['eval', 'eval'],
+    ['data', 'data'],
+    ['data:image/png;base64,AAAA', 'data:'],
+    ['blob:https://app.example/1f2e-77', 'blob:'],
+    ['', 'unknown'],
+    ['not a url at all?token=TOKEN-123', 'unknown'],
+  ])('%j is reported as %j', (blockedURI, reported) => {
+    expect(blockedSource(blockedURI)).toBe(reported);
+  });
+
+  it('hands the directive and the blocked origin to the listener', () => {
+    const page = new BrowserPage(window as unknown as PageWindow);
+    const seen: unknown[] = [];
+    page.onPolicyViolation((violation) => seen.push(violation));
+    const event = Object.assign(new Event('securitypolicyviolation'), {
+      effectiveDirective: 'script-src-elem',
+      violatedDirective: 'script-src',
+      blockedURI: 'https://widget.example/w.js?token=TOKEN-123',
+    });
+    document.dispatchEvent(event);
+    expect(seen).toEqual([{ directive: 'script-src-elem', blocked: 'https://widget.example' }]);
   });
 });

@@ -3,7 +3,7 @@
  * user agent and the page's globals.
  */
 import { PlatformError } from '../errors';
-import type { AppPage, PagePort } from './definitions';
+import type { AppPage, PagePort, PolicyViolation } from './definitions';
 
 /** The page's window, with the constructors that `runScript` needs. */
 export type PageWindow = Window & Pick<typeof globalThis, 'URL' | 'Blob'>;
@@ -68,5 +68,35 @@ export class BrowserPage implements PagePort {
   }
   findElements(selector: string): HTMLElement[] {
     return [...this.win.document.querySelectorAll<HTMLElement>(selector)];
+  }
+  onPolicyViolation(listener: (violation: PolicyViolation) => void): void {
+    this.win.document.addEventListener('securitypolicyviolation', (event) => {
+      const { effectiveDirective, violatedDirective, blockedURI } = event as SecurityPolicyViolationEvent;
+      listener({
+        directive: directiveName(effectiveDirective || violatedDirective),
+        blocked: blockedSource(blockedURI),
+      });
+    });
+  }
+}
+
+/** A directive's name as reported; anything else as "unknown". */
+function directiveName(value: string | undefined): string {
+  const name = String(value ?? '').split(/\s/)[0] ?? '';
+  return /^[a-z-]+$/.test(name) ? name : 'unknown';
+}
+
+/**
+ * The origin of a blocked address, the scheme of one without a host, or the browser's keyword
+ * ("inline", "eval"): never its path or query.
+ */
+export function blockedSource(blockedURI: string | undefined): string {
+  const value = String(blockedURI ?? '');
+  if (/^[a-z-]+$/.test(value)) return value;
+  try {
+    const url = new URL(value);
+    return url.host === '' || url.origin === 'null' ? url.protocol : url.origin;
+  } catch {
+    return 'unknown';
   }
 }

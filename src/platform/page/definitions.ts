@@ -1,6 +1,21 @@
 /** The app's pages, by their file names in `www/`. */
 export type AppPage = 'index.html' | 'main.html' | 'logout.html';
 
+/**
+ * A load or run that the page's Content-Security-Policy blocked, reduced to what may be logged:
+ * never a path or a query, which could carry a token.
+ */
+export interface PolicyViolation {
+  /** The directive that blocked it, such as "script-src-elem" or "img-src". */
+  readonly directive: string;
+  /**
+   * What was blocked: the origin of an address ("https://widget.example"), the scheme of one
+   * without a host ("data:", "blob:"), or the browser's word for a script that has none
+   * ("inline", "eval").
+   */
+  readonly blocked: string;
+}
+
 /** The web view around the running page. */
 export interface PagePort {
   /** Replaces the current page by another page of the app. */
@@ -23,4 +38,6 @@ export interface PagePort {
   findElement(selector: string): HTMLElement | null;
   /** Every element of the page that matches a CSS selector, in document order (empty when none). */
   findElements(selector: string): HTMLElement[];
+  /** Calls `listener` for every load or run that the page's Content-Security-Policy blocks. */
+  onPolicyViolation(listener: (violation: PolicyViolation) => void): void;
 }

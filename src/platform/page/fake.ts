@@ -5,7 +5,7 @@
  * make the script fail. `findElement(s)` search `root` (by default the test's DOM, when it has one;
  * none in the node environment).
  */
-import type { AppPage, PagePort } from './definitions';
+import type { AppPage, PagePort, PolicyViolation } from './definitions';
 
 export type PageAction =
   | { readonly kind: 'switchTo'; readonly page: AppPage }
@@ -80,6 +80,15 @@ export class FakePage implements PagePort {
   }
   findElements(selector: string): HTMLElement[] {
     return this.root ? [...this.root.querySelectorAll<HTMLElement>(selector)] : [];
+  }
+
+  private readonly violationListeners: Array<(violation: PolicyViolation) => void> = [];
+  onPolicyViolation(listener: (violation: PolicyViolation) => void): void {
+    this.violationListeners.push(listener);
+  }
+  /** Reports a blocked load or run, as the browser would. */
+  emitPolicyViolation(violation: PolicyViolation): void {
+    for (const listener of this.violationListeners) listener(violation);
   }
 
   private leave(action: PageAction): void {

@@ -1,6 +1,15 @@
 /**
  * The mobile UI framework (Framework7), as far as the shell uses it. The views' routers and the
  * framework app stay reachable for the remote application through the globals the pages expose.
+ *
+ * Modals and the busy indicators: a dialog or popup never opens beneath the preloader or the
+ * progress bar. Opening one hides both first, so that its controls can always be tapped (the
+ * preloader's backdrop lies above every dialog and popup).
+ *
+ * Closing rules of the modals: a dialog closes only through its own buttons (a tap beside it and
+ * the Escape key do nothing); a popup says whether the player may dismiss it (see
+ * {@link PopupOptions}). No page of the shell handles the hardware back button, so the native
+ * bridge's default applies there, whatever modal is open.
  */
 
 export interface DialogButton {
@@ -29,6 +38,7 @@ export interface PopupHandle {
 /** What a route's asynchronous handler gets. */
 export interface RouteRequest {
   readonly params: Readonly<Record<string, string>>;
+  /** The address's query fields; a field without a value ("?refresh") is the empty text. */
   readonly query: Readonly<Record<string, string>>;
   /** Shows the content (markup holding an element of class `page`). */
   resolve(content: string): void;
@@ -43,8 +53,26 @@ export interface RouteDefinition {
   readonly content?: string;
   /** Page address fetched by the framework. */
   readonly url?: string;
-  /** Supplies the content later. */
+  /**
+   * Supplies the content later. While it has neither resolved nor rejected, the view's element
+   * carries the class {@link ROUTE_PENDING_CLASS}, so that the page on screen can show that work
+   * is under way.
+   */
   readonly handler?: (request: RouteRequest) => void;
+}
+
+/** Class of a view element while one of its navigations waits for a route handler. */
+export const ROUTE_PENDING_CLASS = 'route-pending';
+
+export interface PopupOptions {
+  /** Called once the popup has finished opening. */
+  readonly onOpened?: () => void;
+  /**
+   * Whether the player may close the popup besides through its own controls: true lets a tap
+   * beside it (on screens where it does not fill the screen) and the Escape key close it; false
+   * keeps it open until the shell or one of its controls closes it.
+   */
+  readonly dismissible: boolean;
 }
 
 export interface ViewOptions {
@@ -60,6 +88,26 @@ export interface ViewHandle {
   readonly raw: unknown;
   navigate(url: string): void;
   back(): void;
+}
+
+/**
+ * A route in the framework's form: `path`, `name`, `content` or `url` as given, and a handler as
+ * the framework's `async` callback.
+ */
+export interface FrameworkRoute {
+  readonly path: string;
+  readonly name?: string;
+  readonly content?: string;
+  readonly url?: string;
+  readonly async?: (context: FrameworkRouteContext) => void;
+}
+
+/** What the framework hands a route's `async` callback (the members the shell reads). */
+export interface FrameworkRouteContext {
+  readonly router?: { readonly el?: unknown };
+  readonly to: { readonly params: Record<string, unknown>; readonly query: Record<string, unknown> };
+  resolve(page: { content: string }): void;
+  reject(): void;
 }
 
 /** Settings of the one framework app of a page. */
@@ -88,10 +136,15 @@ export interface UiPort {
   hidePreloader(): void;
   hideProgressbar(): void;
   /** Creates and opens a popup from markup whose root has class `popup`. */
-  openPopup(content: string, onOpened?: () => void): PopupHandle;
+  openPopup(content: string, options: PopupOptions): PopupHandle;
   /** Closes the last open popup, if any. */
   closePopup(): void;
   createView(selector: string, options: ViewOptions): ViewHandle;
+  /**
+   * The route table in the framework's own form, as the app was given it: published as the
+   * page's `xroutes`, so that the remote application can hand it to a view it creates.
+   */
+  readonly routes: readonly FrameworkRoute[];
   /** The framework app object (for the remote application); `undefined` in fakes. */
   readonly raw: unknown;
 }

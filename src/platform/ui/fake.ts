@@ -5,18 +5,22 @@
  * when no title is given. Popups, the preloader and the progress bar are recorded. Views get a
  * fake router: `navigate(url)` matches the routes given to `createUi` (the framework's path
  * syntax) and runs the route's handler, recording each navigation and whether it resolved.
+ * As the port promises, opening a dialog or a popup hides the preloader.
  */
 import { type Key, pathToRegexp } from 'path-to-regexp';
 import type {
   DialogButton,
   DialogOptions,
+  FrameworkRoute,
   PopupHandle,
+  PopupOptions,
   RouteDefinition,
   UiAppOptions,
   UiPort,
   ViewHandle,
   ViewOptions,
 } from './definitions';
+import { toFrameworkRoute } from './framework7-routes';
 
 export class FakeDialog {
   isOpen = true;
@@ -46,7 +50,11 @@ export class FakeDialog {
 export class FakePopup implements PopupHandle {
   isOpen = true;
   private element: HTMLElement | undefined;
-  constructor(readonly content: string) {}
+  constructor(
+    readonly content: string,
+    /** Whether a tap beside it or the Escape key may close it. */
+    readonly dismissible: boolean,
+  ) {}
 
   /** The popup's element, built from its markup; needs a DOM (happy-dom). */
   get el(): HTMLElement {
@@ -149,12 +157,14 @@ export class FakeUi implements UiPort {
   preloaderShows = 0;
   progressbarHides = 0;
   readonly raw: unknown = undefined;
+  readonly routes: readonly FrameworkRoute[];
 
   constructor(
     readonly options: UiAppOptions,
     settings: { theme?: string } = {},
   ) {
     this.theme = settings.theme ?? 'md';
+    this.routes = options.routes.map(toFrameworkRoute);
   }
 
   /** The dialog on screen: the oldest one still open. */
@@ -181,10 +191,12 @@ export class FakeUi implements UiPort {
   }
 
   alert(text: string, title: string | undefined, onOk?: () => void): void {
+    this.hideBusyIndicators();
     const button: DialogButton = onOk ? { text: 'OK', onClick: onOk } : { text: 'OK' };
     this.dialogs.push(new FakeDialog('alert', title ?? this.options.name, text, [button], this));
   }
   dialog(options: DialogOptions): void {
+    this.hideBusyIndicators();
     this.dialogs.push(new FakeDialog('dialog', options.title, options.text, options.buttons, this));
   }
   showPreloader(): void {
@@ -197,14 +209,19 @@ export class FakeUi implements UiPort {
   hideProgressbar(): void {
     this.progressbarHides += 1;
   }
-  openPopup(content: string, onOpened?: () => void): PopupHandle {
-    const popup = new FakePopup(content);
+  openPopup(content: string, options: PopupOptions): PopupHandle {
+    this.hideBusyIndicators();
+    const popup = new FakePopup(content, options.dismissible);
     this.popups.push(popup);
-    if (onOpened) queueMicrotask(onOpened);
+    if (options.onOpened) queueMicrotask(options.onOpened);
     return popup;
   }
   closePopup(): void {
     this.openPopups.at(-1)?.close();
+  }
+  /** The port's rule for modals; the progress bar, which no port member shows, has no state here. */
+  private hideBusyIndicators(): void {
+    this.preloaderShown = false;
   }
   createView(selector: string, options: ViewOptions): ViewHandle {
     const view = new FakeView(selector, options, this.options.routes);

@@ -2,7 +2,7 @@
 import Framework7 from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAIN_PAGE_COMPONENTS } from './components/main-page';
-import type { RouteRequest, UiPort, ViewHandle } from './definitions';
+import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
 import { createFramework7Ui } from './framework7';
 import { precomputedColorCss } from './framework7-color-css';
 
@@ -115,6 +115,45 @@ describe('Framework7 routes', () => {
     expect(currentUrl()).toBe('/base/picks.php/?round=2&pool=9');
   });
 
+  it('hands a query field without a value to the handler as the empty text', () => {
+    view.navigate('/base/results.php/?refresh&tournament_id&round=2');
+    const request = requests.at(-1);
+    expect(request?.query).toEqual({ refresh: '', tournament_id: '', round: '2' });
+    request?.reject();
+  });
+
+  it('marks the view while a navigation waits for its handler, until both of two have answered', () => {
+    const pending = () => view.el.classList.contains(ROUTE_PENDING_CLASS);
+    expect(pending()).toBe(false);
+    view.navigate('/base/leaderboards.php/');
+    const first = requests.at(-1);
+    expect(pending()).toBe(true);
+    first?.reject();
+    expect(pending()).toBe(false);
+  });
+
+  it('publishes routes in its own form: a view made with them loads through the handler', () => {
+    const other = document.createElement('div');
+    other.className = 'view view-other';
+    other.innerHTML = '<div class="page" data-name="start"><div class="page-content"></div></div>';
+    document.querySelector('#plovix-app')?.appendChild(other);
+    const made = (ui.raw as { views: { create(el: Element, params: unknown): unknown } }).views.create(
+      other,
+      {
+        routes: ui.routes,
+        animate: false,
+      },
+    ) as { router: { navigate(url: string): void } };
+    const before = requests.length;
+    made.router.navigate('/base/my_round.php/');
+    expect(requests.length).toBe(before + 1);
+    expect(requests.at(-1)?.params).toEqual({ folder: 'base', pageName: 'my_round.php' });
+    requests
+      .at(-1)
+      ?.resolve('<div class="page" data-name="my_round"><div class="page-content">mine</div></div>');
+    expect(other.querySelector('.page[data-name="my_round"]')).not.toBeNull();
+  });
+
   it('after a rejected navigation the view keeps its page, can navigate again and go back', () => {
     view.navigate('/base/results.php/');
     requests.at(-1)?.reject();
@@ -153,6 +192,7 @@ describe('Framework7 dialogs and modals', () => {
     expect(document.querySelector('.preloader-modal')).toBeNull();
     const popup = ui.openPopup(
       '<div class="popup error-popup"><div class="error-block">No connection</div></div>',
+      { dismissible: true },
     );
     expect(popup.el.classList.contains('modal-in')).toBe(true);
     ui.closePopup();
@@ -161,7 +201,9 @@ describe('Framework7 dialogs and modals', () => {
   });
 
   it('removes a popup closed by its own control once its closing transition ends', () => {
-    const popup = ui.openPopup('<div class="popup pre-ad"><a class="popup-close">x</a></div>');
+    const popup = ui.openPopup('<div class="popup pre-ad"><a class="popup-close">x</a></div>', {
+      dismissible: false,
+    });
     popup.close();
     // The DOM emulator runs no transitions: end the closing one by hand.
     popup.el.dispatchEvent(new Event('transitionend'));
@@ -171,8 +213,54 @@ describe('Framework7 dialogs and modals', () => {
   it('leaves one popup in the page after a burst of replacements', () => {
     for (let burst = 0; burst < 3; burst += 1) {
       ui.closePopup();
-      ui.openPopup('<div class="popup error-popup"></div>');
+      ui.openPopup('<div class="popup error-popup"></div>', { dismissible: true });
     }
     expect(document.querySelectorAll('.error-popup')).toHaveLength(1);
+  });
+});
+
+describe('Framework7 modals over the busy indicators, and their closing rules', () => {
+  const raw = () =>
+    ui.raw as { progressbar: { show(): void }; popup: { get(el: Element): { opened: boolean } } };
+  const busyShown = () => ({
+    preloader: document.querySelector('.preloader-modal') !== null,
+    progressbar: document.querySelector('#plovix-app > .progressbar-infinite.progressbar-in') !== null,
+  });
+  const closeEverything = () => {
+    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button'))
+      button.click();
+    ui.closePopup();
+  };
+
+  it.each([
+    ['an alert', () => ui.alert('Sorry, push notification sign-up failed.', 'Push Notifications')],
+    ['a dialog', () => ui.dialog({ title: 'Error', text: 'Try again', buttons: [{ text: 'OK' }] })],
+    ['a popup', () => ui.openPopup('<div class="popup push-request-popup"></div>', { dismissible: false })],
+  ])('opens %s only after hiding the preloader and the progress bar', (_name, open) => {
+    ui.showPreloader();
+    raw().progressbar.show();
+    expect(busyShown()).toEqual({ preloader: true, progressbar: true });
+    open();
+    expect(busyShown()).toEqual({ preloader: false, progressbar: false });
+    closeEverything();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a popup that is dismissible (%s) stays open after Escape: %s', (dismissible, staysOpen) => {
+    const popup = ui.openPopup('<div class="popup some-popup"></div>', { dismissible });
+    document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, key: 'Escape', bubbles: true }));
+    expect(popup.el.classList.contains('modal-in')).toBe(staysOpen);
+    ui.closePopup();
+  });
+
+  it('keeps a dialog open on a tap beside it', () => {
+    ui.dialog({ title: 'Loading Problem', text: 'x', buttons: [{ text: 'Try Again' }] });
+    const dialog = document.querySelector('.dialog.modal-in');
+    dialog?.dispatchEvent(new Event('transitionend'));
+    document.querySelector<HTMLElement>('.dialog-backdrop')?.click();
+    expect(dialog?.classList.contains('modal-in')).toBe(true);
+    closeEverything();
   });
 });

@@ -11,18 +11,22 @@
  * plug-in was missing at `init`.
  */
 import Framework7 from 'framework7/lite';
-import type { Framework7Parameters, Framework7Plugin, Router } from 'framework7/types';
+import type { Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import { PlatformError } from '../errors';
 import type {
   DialogOptions,
+  FrameworkRoute,
   PopupHandle,
-  RouteDefinition,
+  PopupOptions,
   UiAppOptions,
   UiPort,
   ViewHandle,
   ViewOptions,
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
+import { toFrameworkRoute } from './framework7-routes';
+
+export { toFrameworkRoute } from './framework7-routes';
 
 /** A Framework7 component (`framework7/components/<name>`). */
 export type Framework7Component = Framework7Plugin;
@@ -42,7 +46,8 @@ type ColorThemeStyles = (colors: AnyRecord, mdColorScheme: unknown) => string;
 /** Creates the page's one Framework7 app; a second call throws, as the framework does. */
 export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup): UiPort {
   Framework7.use([...setup.components]);
-  const app = new Framework7(appParameters(options));
+  const routes = options.routes.map(toFrameworkRoute);
+  const app = new Framework7(appParameters(options, routes));
   const raw = app as unknown as AnyRecord;
   if (setup.colorCss !== undefined) usePrecomputedColors(raw, setup.colorCss);
   const statusbarPluginAtInit = hasStatusbarPlugin(setup.win);
@@ -68,33 +73,63 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
     const target = part(name, component);
     return (target[method] as (...rest: unknown[]) => unknown).apply(target, args);
   };
+  // The preloader's backdrop lies above every dialog and popup (z-index 14000 against 13500), so
+  // a modal opened beneath it could not be tapped: each modal hides the busy indicators first.
+  const hidePreloader = (): void => {
+    (raw['preloader'] as { hide?: () => unknown } | undefined)?.hide?.();
+  };
+  // Every bar still showing in the root: the framework's own `hide()` looks at the first bar only,
+  // which may be one that is already fading out.
+  const hideProgressbar = (): void => {
+    const progressbar = raw['progressbar'] as { hide?: (el: Element) => unknown } | undefined;
+    for (const bar of app.el.querySelectorAll(':scope > .progressbar-in')) progressbar?.hide?.(bar);
+  };
+  const hideBusyIndicators = (): void => {
+    hidePreloader();
+    hideProgressbar();
+  };
+  const openDialog = (dialogOptions: DialogOptions): void => {
+    hideBusyIndicators();
+    const created = call('dialog', 'dialog', 'create', dialogParameters(dialogOptions)) as { open(): void };
+    created.open();
+  };
 
   return {
     get theme() {
       return app.theme;
     },
     raw: app,
+    routes,
     alert(text, title, onOk) {
-      call('dialog', 'dialog', 'alert', text, title, onOk);
+      openDialog({
+        title: title ?? app.name,
+        text,
+        // As the framework's own alert: the one button is bold on iOS.
+        buttons: [{ text: 'OK', bold: app.theme === 'ios', ...(onOk ? { onClick: onOk } : {}) }],
+      });
     },
     dialog(dialogOptions: DialogOptions) {
-      const created = call('dialog', 'dialog', 'create', dialogParameters(dialogOptions)) as { open(): void };
-      created.open();
+      openDialog(dialogOptions);
     },
     showPreloader() {
       call('preloader', 'preloader', 'show');
     },
     hidePreloader() {
-      call('preloader', 'preloader', 'hide');
+      part('preloader', 'preloader');
+      hidePreloader();
     },
     hideProgressbar() {
-      call('progressbar', 'progressbar', 'hide');
+      part('progressbar', 'progressbar');
+      hideProgressbar();
     },
-    openPopup(content, onOpened): PopupHandle {
+    openPopup(content, popupOptions: PopupOptions): PopupHandle {
+      hideBusyIndicators();
       const popup = call('popup', 'popup', 'create', {
         content,
+        closeByBackdropClick: popupOptions.dismissible,
+        closeOnEscape: popupOptions.dismissible,
         on: {
-          opened: () => onOpened?.(),
+          opened: () => popupOptions.onOpened?.(),
           // A closed popup is removed so that repeated problem popups leave nothing behind. Destroying
           // it drops the framework's own listener that would take the element out of the page, so
           // the element goes first.
@@ -133,13 +168,13 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
   };
 }
 
-function appParameters(options: UiAppOptions): Framework7Parameters {
+function appParameters(options: UiAppOptions, routes: readonly FrameworkRoute[]): Framework7Parameters {
   const { statusbar } = options;
   return {
     el: options.root,
     name: options.name,
     init: false,
-    routes: options.routes.map(toFrameworkRoute),
+    routes: [...routes],
     touch: { tapHold: options.tapHold },
     statusbar: {
       iosOverlaysWebView: statusbar.iosOverlaysWebView,
@@ -149,30 +184,7 @@ function appParameters(options: UiAppOptions): Framework7Parameters {
         : { iosBackgroundColor: statusbar.iosBackgroundColor }),
     },
     ...(options.panelSwipeOnlyClose ? { panel: { swipe: true, swipeOnlyClose: true } } : {}),
-  } as Framework7Parameters;
-}
-
-/** Maps a route of the shell to the framework's form; a handler becomes the `async` callback. */
-export function toFrameworkRoute(route: RouteDefinition): Router.RouteParameters {
-  const { handler } = route;
-  return {
-    path: route.path,
-    ...(route.name === undefined ? {} : { name: route.name }),
-    ...(route.content === undefined ? {} : { content: route.content }),
-    ...(route.url === undefined ? {} : { url: route.url }),
-    ...(handler === undefined
-      ? {}
-      : {
-          async({ to, resolve, reject }: Router.RouteCallbackCtx) {
-            handler({
-              params: { ...(to.params as Record<string, string>) },
-              query: { ...(to.query as Record<string, string>) },
-              resolve: (content) => resolve({ content }),
-              reject: () => reject(),
-            });
-          },
-        }),
-  } as Router.RouteParameters;
+  } as unknown as Framework7Parameters;
 }
 
 function dialogParameters(options: DialogOptions): AnyRecord {
@@ -180,6 +192,9 @@ function dialogParameters(options: DialogOptions): AnyRecord {
     ...(options.title === undefined ? {} : { title: options.title }),
     text: options.text,
     verticalButtons: options.verticalButtons ?? false,
+    // A dialog closes only through its buttons: no tap beside it, and no key (the buttons carry
+    // no key codes).
+    closeByBackdropClick: false,
     // As the framework does for its own alerts: a closed dialog leaves nothing in the page.
     destroyOnClose: true,
     buttons: options.buttons.map((button) => ({

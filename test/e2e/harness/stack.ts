@@ -22,6 +22,7 @@ import {
 import { CREDENTIAL_KEYS } from '../../../src/foundation/store/keys';
 import { SECURE_STORAGE_SERVICE } from '../../../src/platform/credentials/cordova';
 import { findChromium } from './chromium';
+import { PHONE } from './finger';
 import { SimulatorDriver } from './simulator-driver';
 
 /** The app's pages, by file name. */
@@ -41,6 +42,8 @@ export interface OpenAppOptions {
   readonly simulator?: SettingsPatch;
   /** Wait for `deviceready` before resolving (default true). */
   readonly waitForReady?: boolean;
+  /** The screen in CSS pixels; a phone (390 × 844) by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 export interface AppSession {
@@ -49,6 +52,8 @@ export interface AppSession {
   readonly sim: SimulatorDriver;
   /** Uncaught errors of the app's pages, in order. */
   readonly errors: Error[];
+  /** The pages' console lines, in order. */
+  readonly consoleLines: string[];
   /** Navigates this session to another page of the app and waits for its `deviceready`. */
   goto(page: AppPageName): Promise<void>;
   close(): Promise<void>;
@@ -73,8 +78,6 @@ export interface Stack {
   openPanel(options?: Omit<OpenAppOptions, 'waitForReady'>): Promise<PanelSession>;
   stop(): Promise<void>;
 }
-
-const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 function chromiumPath(): string {
   try {
@@ -139,19 +142,21 @@ export async function startStack(): Promise<Stack> {
       const platform = options.platform ?? mergeSettings(DEFAULT_SETTINGS, options.simulator ?? {}).platform;
       const userAgent = options.userAgent ?? (platform === 'browser' ? undefined : USER_AGENTS[platform]);
       const context = await activeBrowser.newContext({
-        viewport: PHONE_VIEWPORT,
+        viewport: options.viewport ?? PHONE,
         ...(userAgent ? { userAgent } : {}),
       });
       opened.push(context);
       const page = await context.newPage();
       const errors: Error[] = [];
+      const consoleLines: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => consoleLines.push(message.text()));
       await page.goto(`${appOrigin}/__simulator/blank.html`);
       await page.evaluate((fill) => {
         localStorage.setItem(fill.settingsKey, fill.settings);
         for (const [key, value] of Object.entries(fill.items)) localStorage.setItem(key, value);
       }, prefill(options));
-      return { context, page, errors, close: () => context.close() };
+      return { context, page, errors, consoleLines, close: () => context.close() };
     };
 
     return {

@@ -1,0 +1,70 @@
+/**
+ * The shell's routes in Framework7's form. A handler becomes the route's `async` callback; while
+ * it has not answered, the view's element carries `ROUTE_PENDING_CLASS` (counted, so that two
+ * navigations of one view in flight keep it until both have answered).
+ *
+ * Framework7 reads a query field without "=" ("?refresh") as `undefined`; the handler gets it as
+ * the empty text, as every other field as text.
+ */
+import {
+  type FrameworkRoute,
+  type FrameworkRouteContext,
+  ROUTE_PENDING_CLASS,
+  type RouteDefinition,
+} from './definitions';
+
+const pendingCounts = new WeakMap<Element, number>();
+
+/** Marks the view's element as waiting; the returned function (idempotent) ends the wait. */
+function markPending(viewElement: unknown): () => void {
+  if (typeof Element === 'undefined' || !(viewElement instanceof Element)) return () => {};
+  pendingCounts.set(viewElement, (pendingCounts.get(viewElement) ?? 0) + 1);
+  viewElement.classList.add(ROUTE_PENDING_CLASS);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    const left = (pendingCounts.get(viewElement) ?? 1) - 1;
+    pendingCounts.set(viewElement, left);
+    if (left <= 0) viewElement.classList.remove(ROUTE_PENDING_CLASS);
+  };
+}
+
+/** Route parameters and query fields as texts: a field without a value is the empty text. */
+export function routeTexts(values: Readonly<Record<string, unknown>>): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values)) {
+    texts[name] = value === undefined || value === null ? '' : String(value);
+  }
+  return texts;
+}
+
+/** Maps a route of the shell to the framework's form; a handler becomes the `async` callback. */
+export function toFrameworkRoute(route: RouteDefinition): FrameworkRoute {
+  const { handler } = route;
+  return {
+    path: route.path,
+    ...(route.name === undefined ? {} : { name: route.name }),
+    ...(route.content === undefined ? {} : { content: route.content }),
+    ...(route.url === undefined ? {} : { url: route.url }),
+    ...(handler === undefined
+      ? {}
+      : {
+          async({ router, to, resolve, reject }: FrameworkRouteContext) {
+            const done = markPending(router?.el);
+            handler({
+              params: routeTexts(to.params),
+              query: routeTexts(to.query),
+              resolve: (content) => {
+                done();
+                resolve({ content });
+              },
+              reject: () => {
+                done();
+                reject();
+              },
+            });
+          },
+        }),
+  };
+}
