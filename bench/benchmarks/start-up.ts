@@ -157,7 +157,7 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
   };
   let previousEnd = marks.deviceready;
   let waits = 0;
-  row.path.forEach((step, index) => {
+  for (const [index, step] of row.path.entries()) {
     const request = requests.find((entry) => new URL(entry.url).pathname.endsWith(step.path));
     if (!request) throw new Error(`${step.label} (${step.path}) was not requested`);
     const wait = request.requestStart - request.start;
@@ -166,8 +166,14 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
       throw new Error(`the limit waited ${Math.round(wait)} ms for a connection for its ${step.label}`);
     }
     if (side === 'floor' && index === 0 && !handshake) {
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const opened = setup.network
+        .connections()
+        .map((connection) => `${connection.host} at ${Math.round(connection.openedAt - origin)} ms`)
+        .join(', ');
       throw new Error(
-        `the floor found a warm connection for its ${step.label}: the visit did not start cold`,
+        `the floor found a warm connection for its ${step.label} (issued at ${Math.round(request.start)} ms, ` +
+          `waited ${Math.round(wait)} ms; connections opened: ${opened}): the visit did not start cold`,
       );
     }
     sample[`step${index}.issued`] = request.start - previousEnd;
@@ -175,7 +181,7 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
     sample[`step${index}.exchange`] = request.end - request.requestStart;
     previousEnd = request.end;
     waits += wait;
-  });
+  }
   sample['connectionWaits'] = waits;
   sample['lastReplyToInit'] = marks.init - previousEnd;
   return sample;

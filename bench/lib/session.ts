@@ -10,6 +10,8 @@ import { addProbe, type ProbeOptions } from './probe';
 
 /** How long the browser is given to notice its dropped connections before the next tab opens. */
 const DROP_SETTLE_MS = 100;
+/** Rounds of dropping before a visit gives up on starting cold. */
+const DROP_ROUNDS = 5;
 const WARM_TIMEOUT_MS = 20_000;
 
 export interface Visit {
@@ -57,6 +59,20 @@ declare global {
   }
 }
 
+/**
+ * Drops every connection of the network model until none is left open. The browser may open a
+ * new connection right after losing one (to a host it has just used), so one drop is not enough.
+ * @throws when connections keep coming back.
+ */
+async function dropAll(network: NetworkModel): Promise<void> {
+  for (let round = 0; round < DROP_ROUNDS; round++) {
+    network.dropConnections();
+    await new Promise((resolve) => setTimeout(resolve, DROP_SETTLE_MS));
+    if (network.openConnections() === 0) return;
+  }
+  throw new Error(`the browser kept reopening connections (${network.openConnections()} open)`);
+}
+
 /** Runs `body` on a new tab that has loaded `url`; the tab is closed whatever happens. */
 export async function withVisit<T>(
   context: BrowserContext,
@@ -64,8 +80,7 @@ export async function withVisit<T>(
   options: VisitOptions,
   body: (visit: Visit) => Promise<T>,
 ): Promise<T> {
-  options.network.dropConnections();
-  await new Promise((resolve) => setTimeout(resolve, DROP_SETTLE_MS));
+  await dropAll(options.network);
   options.network.clearLog();
   const { page, cdp } = await openPage(context, options.conditions);
   const errors: string[] = [];

@@ -110,8 +110,10 @@ describe('startDelayProxy', () => {
     const closed = new Promise<void>((resolve) => client.on('close', () => resolve()));
     client.on('error', () => {});
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(proxy.openConnections()).toBe(1);
     proxy.dropConnections();
     await closed;
     expect(client.destroyed).toBe(true);
+    expect(proxy.openConnections()).toBe(0);
   });
 });

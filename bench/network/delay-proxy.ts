@@ -107,6 +107,8 @@ export interface DelayProxyOptions {
 
 export interface DelayProxy {
   readonly port: number;
+  /** How many connections are open. */
+  openConnections(): number;
   /** Ends every open connection at once. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -117,6 +119,7 @@ let nextConnectionId = 1;
 /** Starts the proxy on a free loopback port. */
 export async function startDelayProxy(options: DelayProxyOptions): Promise<DelayProxy> {
   const open = new Set<net.Socket>();
+  const clients = new Set<net.Socket>();
   const server = net.createServer({ allowHalfOpen: true }, (client) => {
     const record: ConnectionRecord = {
       id: nextConnectionId++,
@@ -135,6 +138,8 @@ export async function startDelayProxy(options: DelayProxyOptions): Promise<Delay
     upstream.setNoDelay(true);
     open.add(client);
     open.add(upstream);
+    clients.add(client);
+    client.on('close', () => clients.delete(client));
     const toServer = new DelayedLine(
       upstream,
       (now, previous) => upstreamArrival(now, record.openedAt, options.rttMs(), previous),
@@ -182,9 +187,11 @@ export async function startDelayProxy(options: DelayProxyOptions): Promise<Delay
   const dropConnections = () => {
     for (const socket of open) socket.destroy();
     open.clear();
+    clients.clear();
   };
   return {
     port: address.port,
+    openConnections: () => clients.size,
     dropConnections,
     close: () =>
       new Promise<void>((resolve) => {

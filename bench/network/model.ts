@@ -35,6 +35,8 @@ export interface NetworkModel {
   connections(): readonly ConnectionRecord[];
   requests(): readonly RequestRecord[];
   clearLog(): void;
+  /** How many connections are open through the hosts. */
+  openConnections(): number;
   /** Ends every open connection, so that the next page starts cold whatever the browser kept. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -103,6 +105,7 @@ export async function startNetworkModel(options: NetworkModelOptions): Promise<N
         connections = [];
         requests = [];
       },
+      openConnections: () => proxies.reduce((sum, proxy) => sum + proxy.openConnections(), 0),
       dropConnections: () => {
         for (const proxy of proxies) proxy.dropConnections();
       },
