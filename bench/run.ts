@@ -185,7 +185,7 @@ export async function run(options: RunOptions): Promise<RunRecord> {
   const started = Date.now();
   const figures: Record<string, Figure> = {};
   const skipped: Record<string, string> = {};
-  log('building the app with test settings…');
+  log('building the app with live settings on the stand-in hosts…');
   const app = await buildForBench();
   let browserVersion = '';
   try {

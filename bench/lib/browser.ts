@@ -36,8 +36,9 @@ export interface BenchBrowser {
 export async function launchChromium(executablePath: string, args: readonly string[]): Promise<BenchBrowser> {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const profile = await mkdtemp(path.join(tmpdir(), 'plovix-bench-profile-'));
+  let context: BrowserContext | undefined;
   try {
-    const context = await chromium.launchPersistentContext(profile, {
+    context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: true,
       args: [...args, ...(asRoot ? ['--no-sandbox'] : [])],
@@ -47,16 +48,17 @@ export async function launchChromium(executablePath: string, args: readonly stri
     const cdp = await context.newCDPSession(first);
     const { product } = await cdp.send('Browser.getVersion');
     await cdp.detach();
-    const version = product;
+    const launched = context;
     return {
-      context,
-      version,
+      context: launched,
+      version: product,
       close: async () => {
-        await context.close();
+        await launched.close();
         await rm(profile, { recursive: true, force: true });
       },
     };
   } catch (error) {
+    await context?.close().catch(() => {});
     await rm(profile, { recursive: true, force: true });
     throw error;
   }
