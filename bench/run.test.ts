@@ -6,9 +6,9 @@ describe('parseOptions', () => {
     expect(parseOptions([])).toEqual({
       samples: 7,
       warmUp: 1,
-      navigations: 20,
-      only: ['payload', 'start-up', 'page-loader', 'memory'],
-      latencyScope: 'service',
+      navigations: 200,
+      rttMs: 150,
+      only: ['payload', 'start-up', 'logout', 'page-loader', 'memory'],
       keep: false,
       compare: undefined,
     });
@@ -25,9 +25,18 @@ describe('parseOptions', () => {
         'start-up, payload',
         '--compare',
         'a.json',
+        '--rtt',
+        '50',
         '--keep',
       ]),
-    ).toMatchObject({ samples: 9, warmUp: 2, only: ['start-up', 'payload'], compare: 'a.json', keep: true });
+    ).toMatchObject({
+      samples: 9,
+      warmUp: 2,
+      only: ['start-up', 'payload'],
+      compare: 'a.json',
+      rttMs: 50,
+      keep: true,
+    });
   });
 
   it.each([
@@ -35,7 +44,8 @@ describe('parseOptions', () => {
     [['--samples', '2.5'], /whole number/],
     [['--samples'], /needs a value/],
     [['--only', 'speed'], /unknown benchmark speed/],
-    [['--latency-scope', 'cdn'], /service or all/],
+    [['--rtt', '-5'], /whole number ≥ 0/],
+    [['--navigations', '20'], /whole number ≥ 21/],
     [['--fast'], /unknown option --fast/],
     [['stray'], /unexpected argument stray/],
   ])('rejects %j', (argv, message) => {

@@ -1,28 +1,30 @@
 /**
- * `npm run bench`: start-up, page loader, payload and memory benchmarks of the built app against
- * the sandbox on loopback, in headless Chromium at a 4× CPU slowdown with 150 ms latency on the
- * service's requests. Each timed benchmark runs alternately with its baseline in this one run.
+ * `npm run bench`: start-up, logout, page loader, payload and memory benchmarks of the built app
+ * against the sandbox on loopback, in headless Chromium at a 4× CPU slowdown, with the game
+ * service and the content origin as HTTPS hosts behind the network model (150 ms round trips,
+ * handshakes included). Each timed benchmark runs in turn with its baselines in this one run.
  *
  *   npm run bench
+ *   npm run bench -- --rtt 50
  *   npm run bench -- --compare bench/results/<earlier>.json
  *   npm run bench -- --only start-up,payload --samples 9
  *
  * Options: --samples N (kept rounds, at least 7 for figures worth quoting; default 7), --warm-up N
- * (default 1), --navigations N (memory, default 20), --only <names>, --latency-scope service|all,
- * --keep (leave the build folder), --compare <file>.
+ * (default 1), --rtt MS (round-trip time, default 150), --navigations N (memory, default 200),
+ * --only <names>, --keep (leave the build folder), --compare <file>.
  * Results: bench/results/<timestamp>.json and bench/results/latest.json.
  */
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
 import { SHELL_VERSION } from '../src/foundation/config/records';
 import { findChromium } from '../test/e2e/harness/chromium';
-import { measureMemory } from './benchmarks/memory';
+import { measureLogout } from './benchmarks/logout';
+import { EARLY_NAVIGATIONS, measureMemory } from './benchmarks/memory';
 import { measurePageLoader } from './benchmarks/page-loader';
 import { measurePayload } from './benchmarks/payload';
-import { measureStartUp } from './benchmarks/start-up';
-import { type Conditions, launchChromium } from './lib/browser';
+import { measureStartUp, START_UP_ROWS } from './benchmarks/start-up';
+import { type BenchBrowser, type Conditions, launchChromium } from './lib/browser';
 import {
   type BuiltApp,
   buildForBench,
@@ -39,20 +41,19 @@ import {
   readRun,
   writeRun,
 } from './lib/results';
-import { floorSettings, storeToken } from './lib/signed-in';
 import { changesTable, figuresTable } from './lib/table';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const RESULTS_DIR = path.join(HERE, 'results');
-const BENCHMARKS = ['payload', 'start-up', 'page-loader', 'memory'] as const;
+const BENCHMARKS = ['payload', 'start-up', 'logout', 'page-loader', 'memory'] as const;
 type BenchmarkName = (typeof BENCHMARKS)[number];
 
 export interface RunOptions {
   readonly samples: number;
   readonly warmUp: number;
   readonly navigations: number;
+  readonly rttMs: number;
   readonly only: readonly BenchmarkName[];
-  readonly latencyScope: 'service' | 'all';
   readonly keep: boolean;
   readonly compare: string | undefined;
 }
@@ -74,14 +75,7 @@ export function parseOptions(argv: readonly string[]): RunOptions {
       throw new Error(`${name} must be a whole number ≥ ${least}`);
     return parsed;
   };
-  const known = new Set([
-    '--samples',
-    '--warm-up',
-    '--navigations',
-    '--only',
-    '--latency-scope',
-    '--compare',
-  ]);
+  const known = new Set(['--samples', '--warm-up', '--navigations', '--rtt', '--only', '--compare']);
   argv.forEach((arg, index) => {
     if (!arg.startsWith('--')) {
       if (!known.has(argv[index - 1] ?? '')) throw new Error(`unexpected argument ${arg}`);
@@ -94,21 +88,18 @@ export function parseOptions(argv: readonly string[]): RunOptions {
       throw new Error(`--only: unknown benchmark ${name} (known: ${BENCHMARKS.join(', ')})`);
     }
   }
-  const scope = value('--latency-scope') ?? 'service';
-  if (scope !== 'service' && scope !== 'all') throw new Error('--latency-scope must be service or all');
   return {
     samples: whole('--samples', 7, 1),
     warmUp: whole('--warm-up', 1, 0),
-    navigations: whole('--navigations', 20, 2),
+    navigations: whole('--navigations', 200, EARLY_NAVIGATIONS + 1),
+    rttMs: whole('--rtt', 150, 0),
     only: only as BenchmarkName[],
-    latencyScope: scope,
     keep: argv.includes('--keep'),
     compare: value('--compare'),
   };
 }
 
 const CPU_SLOWDOWN = 4;
-const LATENCY_MS = 150;
 
 function log(line: string): void {
   console.info(`[bench] ${line}`);
@@ -127,41 +118,52 @@ async function runTimed(
     for (const name of timed) skipped[name] = 'the main page is not built (its sources are missing)';
     return '';
   }
-  const servers = await startServers(app);
+  const servers = await startServers(app, options.rttMs);
   if (typeof servers === 'string') {
     for (const name of timed) skipped[name] = `the sandbox cannot start: ${servers}`;
     return '';
   }
-  let browser: Browser | undefined;
+  let browser: BenchBrowser | undefined;
   try {
     const token = await signIn(app.serviceOrigin);
-    browser = await launchChromium(findChromium());
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const conditions: Conditions = {
-      cpuSlowdown: CPU_SLOWDOWN,
-      latencyMs: LATENCY_MS,
-      latencyPatterns: options.latencyScope === 'service' ? [`${app.serviceOrigin}/*`] : [],
+    const { network } = servers;
+    browser = await launchChromium(findChromium(), network.chromiumArgs);
+    const conditions: Conditions = { cpuSlowdown: CPU_SLOWDOWN };
+    const { webappOrigin, cdnOrigin } = app.settings;
+    const common = {
+      context: browser.context,
+      network,
+      conditions,
+      samples: options.samples,
+      warmUp: options.warmUp,
+      onSample: log,
     };
+    const built = new Set(app.pages.map((page) => page.html));
     const mainUrl = `${app.appOrigin}/main.html`;
-    const signedIn = storeToken(token);
-    const common = { context, conditions, samples: options.samples, warmUp: options.warmUp, onSample: log };
     const steps: Record<Exclude<BenchmarkName, 'payload'>, () => Promise<Record<string, Figure>>> = {
       'start-up': () =>
-        measureStartUp({
-          ...common,
-          mainUrl,
-          floorUrl: `${app.appOrigin}/${FLOOR_PAGE}`,
-          serviceOrigin: app.serviceOrigin,
-          signIn: signedIn,
-          floorSettings: floorSettings({
-            origin: app.serviceOrigin,
-            token,
+        measureStartUp(
+          {
+            ...common,
+            appOrigin: app.appOrigin,
+            floorPage: FLOOR_PAGE,
+            webappOrigin,
+            cdnOrigin,
             appVersion: SHELL_VERSION,
-          }),
-        }),
-      'page-loader': () =>
-        measurePageLoader({ ...common, mainUrl, serviceOrigin: app.serviceOrigin, signIn: signedIn, token }),
-      memory: () => measureMemory({ ...common, mainUrl, signIn: signedIn, navigations: options.navigations }),
+            token,
+          },
+          START_UP_ROWS.filter((row) => built.has(row.page)),
+        ),
+      logout: () => {
+        if (!built.has('logout.html')) throw new Error('the logout page is not built');
+        return measureLogout({
+          ...common,
+          logoutUrl: `${app.appOrigin}/logout.html`,
+          freshToken: () => signIn(app.serviceOrigin),
+        });
+      },
+      'page-loader': () => measurePageLoader({ ...common, mainUrl, webappOrigin, token }),
+      memory: () => measureMemory({ ...common, mainUrl, token, navigations: options.navigations }),
     };
     for (const name of timed) {
       log(`${name}…`);
@@ -172,7 +174,7 @@ async function runTimed(
         log(`${name} failed: ${skipped[name]}`);
       }
     }
-    return browser.version();
+    return browser.version;
   } finally {
     await browser?.close();
     await servers.close();
@@ -183,7 +185,7 @@ export async function run(options: RunOptions): Promise<RunRecord> {
   const started = Date.now();
   const figures: Record<string, Figure> = {};
   const skipped: Record<string, string> = {};
-  log('building the app with test settings…');
+  log('building the app with live settings on the stand-in hosts…');
   const app = await buildForBench();
   let browserVersion = '';
   try {
@@ -203,14 +205,13 @@ export async function run(options: RunOptions): Promise<RunRecord> {
   }
   const conditions: RunConditions = {
     cpuSlowdown: CPU_SLOWDOWN,
-    latencyMs: LATENCY_MS,
-    latencyScope: options.latencyScope,
+    rttMs: options.rttMs,
     samples: options.samples,
     warmUp: options.warmUp,
     navigations: options.navigations,
   };
   return {
-    format: 1,
+    format: 2,
     startedAt: new Date(started).toISOString(),
     durationMs: Date.now() - started,
     machine: { cpus: os.cpus().length, node: process.version, browser: browserVersion },
@@ -226,9 +227,9 @@ async function main(argv: string[]): Promise<void> {
   const earlier = options.compare ? await readRun(options.compare) : undefined;
   const record = await run(options);
   const file = await writeRun(RESULTS_DIR, record);
-  const { cpuSlowdown, latencyMs, latencyScope, samples, warmUp } = record.conditions;
+  const { cpuSlowdown, rttMs, samples, warmUp } = record.conditions;
   console.info(
-    `\nCPU ${cpuSlowdown}× slower, ${latencyMs} ms latency (${latencyScope} requests), ` +
+    `\nCPU ${cpuSlowdown}× slower, ${rttMs} ms round trips to the HTTPS hosts (handshakes included), ` +
       `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s\n`,
   );
   console.info(figuresTable(record));

@@ -22,6 +22,7 @@ import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { PAGES, type PageDefinition } from './pages';
 import { ROOT } from './paths';
+import { preconnectLinks } from './preconnect';
 
 export { ROOT };
 export const DEFAULT_SETTINGS_FILE = path.join(ROOT, 'config', 'settings.example.json');
@@ -151,6 +152,7 @@ export function pageHtml(page: PageDefinition, settings: BuildSettings, body: st
 <meta name="format-detection" content="telephone=no">
 <meta name="theme-color" content="#1d2a36">
 <title>${page.title}</title>
+${preconnectLinks(page, settings)}
 <link rel="preload" href="cordova.js" as="script">
 <link rel="preload" href="js/${page.name}.js" as="script">
 <link rel="stylesheet" href="css/${page.name}.css">

@@ -1,7 +1,9 @@
 /**
  * Page loader: from `initBasePageById("view-results")` to the results fragment's page element in
- * its view, divided by one raw POST of the same fragment made from the same page. Each round is a
- * fresh, signed-in main page, started and settled; the two measurements swap order every round.
+ * its view, divided by one raw POST of the same fragment made from the same page on the same warm
+ * connection (the one its start-up opened to the web-app origin). Each round is a fresh, signed-in
+ * main page, started and settled; the two measurements swap order every round. A round in which
+ * either opened a connection of its own is refused: the comparison is between warm requests.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { roundOrder } from '../lib/alternate';
@@ -9,9 +11,11 @@ import type { Conditions } from '../lib/browser';
 import { waitForInit } from '../lib/probe';
 import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
+import { device } from '../lib/signed-in';
 import { ratioOf, summarise } from '../lib/stats';
+import type { NetworkModel } from '../network/model';
 
-export const PAGE_LOADER_TARGET = 1.2;
+export const PAGE_LOADER_TARGET = 1.1;
 
 const VIEW_ID = 'view-results';
 const FRAGMENT_PATH = '/app_proto/appf7/base/results.php';
@@ -23,10 +27,11 @@ const LOAD_TIMEOUT_MS = 30_000;
 export interface PageLoaderSetup {
   readonly context: BrowserContext;
   readonly conditions: Conditions;
+  readonly network: NetworkModel;
   readonly mainUrl: string;
-  readonly serviceOrigin: string;
-  readonly signIn: (page: Page) => Promise<void>;
-  /** The session token, for the raw POST (never logged). */
+  /** The web-app origin, where the fragments come from. */
+  readonly webappOrigin: string;
+  /** The session token the page starts with and the raw POST sends (never logged). */
   readonly token: string;
   readonly samples: number;
   readonly warmUp: number;
@@ -109,20 +114,29 @@ function timeRawPost(page: Page, url: string, token: string): Promise<number> {
 export async function measurePageLoader(setup: PageLoaderSetup): Promise<Record<string, Figure>> {
   const loader: LoaderTiming[] = [];
   const raw: number[] = [];
-  const url = `${setup.serviceOrigin}${FRAGMENT_PATH}`;
+  const url = `${setup.webappOrigin}${FRAGMENT_PATH}`;
   for (let round = -setup.warmUp; round < setup.samples; round++) {
     const result = await withVisit(
       setup.context,
       setup.mainUrl,
-      { conditions: setup.conditions, callThrough: true, prepare: setup.signIn },
+      {
+        conditions: setup.conditions,
+        network: setup.network,
+        callThrough: true,
+        prepare: device(setup.token),
+      },
       async ({ page, quiet }) => {
-        await waitForInit(page, INIT_TIMEOUT_MS);
+        await waitForInit(page, 'plvapp', INIT_TIMEOUT_MS);
         await quiet(SETTLE_QUIET_MS, SETTLE_TIMEOUT_MS);
         let timing: LoaderTiming | undefined;
         let post: number | undefined;
         for (const side of roundOrder(round + setup.warmUp)) {
+          const opened = setup.network.connections().length;
           if (side === 'subject') timing = await timeLoader(page);
           else post = await timeRawPost(page, url, setup.token);
+          if (setup.network.connections().length > opened) {
+            throw new Error(`the ${side === 'subject' ? 'page loader' : 'raw POST'} opened a new connection`);
+          }
           await quiet(SETTLE_QUIET_MS, SETTLE_TIMEOUT_MS);
         }
         return { timing: timing!, post: post! };
@@ -144,7 +158,7 @@ export async function measurePageLoader(setup: PageLoaderSetup): Promise<Record<
   const ratio = ratioOf(inserted, post);
   return {
     'page-loader': {
-      label: 'page loader fragment in view / raw POST',
+      label: 'page loader fragment in view / raw POST (warm connection)',
       unit: 'ratio',
       value: ratio.median,
       min: ratio.min,

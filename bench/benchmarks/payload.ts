@@ -1,5 +1,7 @@
 /**
  * Payload: the bytes of each built page's script and style sheet, and the UI framework's share.
+ * The sizes have no target: the app loads them from its own package on the device, not over the
+ * network.
  *
  * The share comes from a scratch build of the same bundles (the build's own `pageBundles`) with an
  * esbuild metafile, written to a folder of its own; its outputs are checked byte for byte against
@@ -14,9 +16,6 @@ import type { BuildSettings } from '../../src/foundation/config/build-settings';
 import { precomputedColorCss } from '../../src/platform/ui/framework7-color-css';
 import { type BundleMakeup, bundleMakeup, compressedSizes } from '../lib/payload';
 import type { Figure } from '../lib/results';
-
-/** Each live page's script and style sheet together, after gzip, at most (1 KB = 1000 bytes). */
-export const PAYLOAD_TARGET_GZIP_BYTES = 90_000;
 
 interface PageFiles {
   readonly js: Buffer;
@@ -75,7 +74,6 @@ export async function measurePayload(
       label: `${name} JS+CSS gzip`,
       unit: 'bytes',
       value: js.gzip + css.gzip,
-      target: PAYLOAD_TARGET_GZIP_BYTES,
       detail: { jsGzip: js.gzip, cssGzip: css.gzip },
     };
     figures[`${key}.brotli`] = {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readings, runPaired, type Side } from './alternate';
+import { readings, rotation, runRounds } from './alternate';
 
-describe('runPaired', () => {
+describe('runRounds', () => {
   it('discards the warm-up, alternates which side goes first and never overlaps the two', async () => {
     const order: string[] = [];
     let running = 0;
-    const side = (name: Side) => async () => {
+    const side = (name: string) => async () => {
       running += 1;
       if (running > 1) throw new Error('overlap');
       order.push(name[0]!);
@@ -13,7 +13,7 @@ describe('runPaired', () => {
       running -= 1;
       return { value: order.length };
     };
-    const result = await runPaired(
+    const result = await runRounds(
       { subject: side('subject'), baseline: side('baseline') },
       { samples: 3, warmUp: 1 },
     );
@@ -25,7 +25,7 @@ describe('runPaired', () => {
 
   it('reports warm-up rounds as negative', async () => {
     const rounds: number[] = [];
-    await runPaired(
+    await runRounds(
       { subject: async () => ({}), baseline: async () => ({}) },
       { samples: 1, warmUp: 2, onSample: (_, round) => rounds.push(round) },
     );
@@ -34,8 +34,19 @@ describe('runPaired', () => {
 
   it('rejects a run without samples', async () => {
     await expect(
-      runPaired({ subject: async () => ({}), baseline: async () => ({}) }, { samples: 0, warmUp: 0 }),
+      runRounds({ subject: async () => ({}), baseline: async () => ({}) }, { samples: 0, warmUp: 0 }),
     ).rejects.toThrow();
+  });
+});
+
+describe('rotation', () => {
+  it.each([
+    [0, 'abc'],
+    [1, 'bca'],
+    [2, 'cab'],
+    [3, 'abc'],
+  ])('round %d runs the three sides as %s', (round, expected) => {
+    expect(rotation(['a', 'b', 'c'], round).join('')).toBe(expected);
   });
 });
 

@@ -1,43 +1,48 @@
 /**
- * Runs a subject and its baseline alternately in one run, so that both see the same state of the
- * machine: one discarded warm-up of each, then rounds in which the two swap places every round
- * (subject first in even rounds, baseline first in odd ones), so neither always runs on a machine
- * the other has just warmed.
+ * Runs a subject and its baselines in turn in one run, so that all see the same state of the
+ * machine: one discarded warm-up round, then rounds in which the sides take turns going first
+ * (the order is rotated by one every round), so that no side always runs on a machine another has
+ * just warmed. Two sides alternate: subject first in even rounds, the baseline first in odd ones.
  */
 
-export interface PairOptions {
+export interface RoundOptions<S extends string> {
   /** Kept rounds: each yields one sample of each side. */
   readonly samples: number;
   /** Rounds run first and thrown away (cold caches, first compilation). */
   readonly warmUp: number;
   /** Called after each measurement, with its side and round (negative rounds are warm-up). */
-  readonly onSample?: (side: Side, round: number, sample: Sample) => void;
+  readonly onSample?: (side: S, round: number, sample: Sample) => void;
 }
-
-export type Side = 'subject' | 'baseline';
 
 /** One measurement: one or more named readings in milliseconds (or another unit the caller fixes). */
 export type Sample = Readonly<Record<string, number>>;
 
-export interface PairedSamples {
-  readonly subject: readonly Sample[];
-  readonly baseline: readonly Sample[];
+/** The sides in the order they run in a round: rotated left by the round's number. */
+export function rotation<S>(sides: readonly S[], round: number): S[] {
+  const shift = ((round % sides.length) + sides.length) % sides.length;
+  return [...sides.slice(shift), ...sides.slice(0, shift)];
 }
 
-/** The order in which the two sides run in a round. */
-export function roundOrder(round: number): readonly [Side, Side] {
-  return round % 2 === 0 ? ['subject', 'baseline'] : ['baseline', 'subject'];
+export type Side = 'subject' | 'baseline';
+
+/** The order of a subject and its one baseline in a round. */
+export function roundOrder(round: number): readonly Side[] {
+  return rotation<Side>(['subject', 'baseline'], round);
 }
 
-/** Runs `warmUp + samples` rounds of both measurements, one after the other, never at the same time. */
-export async function runPaired(
-  measure: Readonly<Record<Side, () => Promise<Sample>>>,
-  { samples, warmUp, onSample }: PairOptions,
-): Promise<PairedSamples> {
+/**
+ * Runs `warmUp + samples` rounds of every side's measurement, one after the other, never at the
+ * same time; the sides' order in the first round is the order of `measure`'s keys.
+ */
+export async function runRounds<S extends string>(
+  measure: Readonly<Record<S, () => Promise<Sample>>>,
+  { samples, warmUp, onSample }: RoundOptions<S>,
+): Promise<Record<S, Sample[]>> {
   if (!Number.isInteger(samples) || samples < 1) throw new Error('samples must be a positive whole number');
-  const kept: Record<Side, Sample[]> = { subject: [], baseline: [] };
+  const sides = Object.keys(measure) as S[];
+  const kept = Object.fromEntries(sides.map((side) => [side, [] as Sample[]])) as Record<S, Sample[]>;
   for (let round = -warmUp; round < samples; round++) {
-    for (const side of roundOrder(round + warmUp)) {
+    for (const side of rotation(sides, round + warmUp)) {
       const sample = await measure[side]();
       onSample?.(side, round, sample);
       if (round >= 0) kept[side].push(sample);

@@ -1,32 +1,67 @@
 /**
- * Headless Chromium for the benchmarks, and the slow-phone conditions applied to each page through
- * the DevTools protocol: a CPU slowdown and a fixed latency on the requests that cross the network.
+ * Headless Chromium for the benchmarks, and the slow phone's CPU applied to each page through the
+ * DevTools protocol. The network's round trips are the network model's (`../network/model.ts`),
+ * not the browser's.
+ *
+ * The browser runs one ordinary (not incognito) profile for the whole run, made fresh in a
+ * temporary folder: only an ordinary profile opens the connections that a page's
+ * `<link rel="preconnect">` asks for, as the phone's web view does.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 export interface Conditions {
   /** CPU slowdown factor (1 = none). */
   readonly cpuSlowdown: number;
-  /** Added to every matched request, from sending to the response headers. */
-  readonly latencyMs: number;
-  /**
-   * URL patterns of the requests that get the latency (`http://127.0.0.1:4000/*`); empty for every
-   * request. On a phone the app's own files are in the package and only the service is far away.
-   */
-  readonly latencyPatterns: readonly string[];
 }
 
-export const NO_SLOWDOWN: Conditions = { cpuSlowdown: 1, latencyMs: 0, latencyPatterns: [] };
+export const NO_SLOWDOWN: Conditions = { cpuSlowdown: 1 };
 
-/** Launches headless Chromium from `executablePath`; `--no-sandbox` only when running as root. */
-export async function launchChromium(executablePath: string): Promise<Browser> {
+/** A phone-sized viewport. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+export interface BenchBrowser {
+  readonly context: BrowserContext;
+  readonly version: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Launches headless Chromium from `executablePath` with a fresh profile and the extra `args` (the
+ * network model's); `--no-sandbox` only when running as root.
+ */
+export async function launchChromium(executablePath: string, args: readonly string[]): Promise<BenchBrowser> {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: asRoot ? ['--no-sandbox'] : [],
-  });
+  const profile = await mkdtemp(path.join(tmpdir(), 'plovix-bench-profile-'));
+  let context: BrowserContext | undefined;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      args: [...args, ...(asRoot ? ['--no-sandbox'] : [])],
+      viewport: PHONE_VIEWPORT,
+    });
+    const first = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(first);
+    const { product } = await cdp.send('Browser.getVersion');
+    await cdp.detach();
+    const launched = context;
+    return {
+      context: launched,
+      version: product,
+      close: async () => {
+        await launched.close();
+        await rm(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await context?.close().catch(() => {});
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /**
@@ -45,13 +80,6 @@ export async function openPage(
 
 export async function applyConditions(cdp: CDPSession, conditions: Conditions): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
-  if (conditions.latencyMs <= 0) return;
-  await cdp.send('Network.enable');
-  const shape = { latency: conditions.latencyMs, downloadThroughput: -1, uploadThroughput: -1 };
-  const patterns = conditions.latencyPatterns.length > 0 ? conditions.latencyPatterns : [''];
-  await cdp.send('Network.emulateNetworkConditionsByRule', {
-    matchedNetworkConditions: patterns.map((urlPattern) => ({ urlPattern, ...shape })),
-  });
 }
 
 /** Used JS heap of the page's main isolate in bytes, after a full garbage collection. */

@@ -1,8 +1,10 @@
 /**
- * The world the benchmarks run in, all on loopback: the app built with test settings that point at
- * a development origin on a port chosen up front, the development origin itself (game service and
- * content origin), the app server (the built pages plus the device simulator's `cordova.js`), and
- * the floor page beside the built pages.
+ * The world the benchmarks run in, all on loopback: the app built with live settings whose
+ * web-app origin (the game service) and content origin are two HTTPS host names of the network
+ * model; the development origin (game service and content origin) that answers for both behind
+ * it; the app server (the built pages plus the device simulator's `cordova.js`), which stands for
+ * the app's own package and so is reached without any delay; and the floor page beside the built
+ * pages.
  */
 import { existsSync } from 'node:fs';
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -15,16 +17,24 @@ import { TEST_ACCOUNTS } from '../../sandbox/service/test-accounts';
 import { buildApp, DEFAULT_SETTINGS_FILE, ROOT } from '../../scripts/build';
 import { PAGES, type PageDefinition } from '../../scripts/pages';
 import { type BuildSettings, parseBuildSettings } from '../../src/foundation/config/build-settings';
+import { type NetworkModel, type OriginRoute, startNetworkModel } from '../network/model';
 
 export const HOST = '127.0.0.1';
 /** The page that the floor benchmark loads, beside the built pages. */
 export const FLOOR_PAGE = 'bench-floor.html';
+/**
+ * The stand-in hosts: the web-app origin (game service and site, one origin as in the live
+ * deployment) and the content origin. `.example` names never resolve on a real network.
+ */
+export const BENCH_WEBAPP_ORIGIN = 'https://app.plovix.example';
+export const BENCH_CDN_ORIGIN = 'https://cdn.plovix.example';
 
 export interface BuiltApp {
   readonly dir: string;
   readonly wwwDir: string;
   readonly settings: BuildSettings;
   readonly appOrigin: string;
+  /** The development origin on loopback, plain HTTP: the server behind both stand-in hosts. */
   readonly serviceOrigin: string;
   readonly servicePort: number;
   readonly appPort: number;
@@ -53,15 +63,20 @@ function hasSources(page: PageDefinition): boolean {
   );
 }
 
-/** Builds every page that has its sources, minified, plus the floor page, into a new temporary folder. */
+/**
+ * Builds every page that has its sources, minified, with live settings on the stand-in hosts,
+ * plus the floor page, into a new temporary folder.
+ */
 export async function buildForBench(): Promise<BuiltApp> {
   const [servicePort, appPort] = [await freePort(), await freePort()];
   const serviceOrigin = `http://${HOST}:${servicePort}`;
   const example: unknown = JSON.parse(await readFile(DEFAULT_SETTINGS_FILE, 'utf8'));
   const settings = parseBuildSettings({
     ...(example as Record<string, unknown>),
-    testMode: true,
-    devOrigin: serviceOrigin,
+    testMode: false,
+    webappOrigin: BENCH_WEBAPP_ORIGIN,
+    siteOrigin: BENCH_WEBAPP_ORIGIN,
+    cdnOrigin: BENCH_CDN_ORIGIN,
   });
   const dir = await mkdtemp(path.join(tmpdir(), 'plovix-bench-'));
   const wwwDir = path.join(dir, 'www');
@@ -95,6 +110,8 @@ export async function buildForBench(): Promise<BuiltApp> {
 
 /** Servers started for a run; `close` stops them all. */
 export interface Servers {
+  /** The stand-in hosts in front of the development origin. */
+  readonly network: NetworkModel;
   close(): Promise<void>;
 }
 
@@ -125,10 +142,11 @@ async function loadModule<T>(file: string, member: string): Promise<T | string> 
 }
 
 /**
- * Starts the development origin and the app server on the ports chosen at build time.
+ * Starts the development origin and the app server on the ports chosen at build time, and the
+ * network model's hosts in front of the development origin at `rttMs`.
  * @returns the servers, or the reason why they cannot start (a sandbox module not written yet).
  */
-export async function startServers(app: BuiltApp): Promise<Servers | string> {
+export async function startServers(app: BuiltApp, rttMs: number): Promise<Servers | string> {
   const startDevOrigin = await loadModule<StartDevOrigin>('sandbox/service/server.ts', 'startDevOrigin');
   if (typeof startDevOrigin === 'string') return startDevOrigin;
   const startAppServer = await loadModule<StartAppServer>('sandbox/app-server.ts', 'startAppServer');
@@ -146,8 +164,20 @@ export async function startServers(app: BuiltApp): Promise<Servers | string> {
       wwwDir: app.wwwDir,
       devOrigin: app.serviceOrigin,
     });
+    let network: NetworkModel;
+    try {
+      network = await startNetworkModel({
+        routes: networkRoutes(app.settings, app.serviceOrigin),
+        rttMs,
+      });
+    } catch (error) {
+      await appServer.close();
+      throw error;
+    }
     return {
+      network,
       close: async () => {
+        await network.close();
         await appServer.close();
         await devOrigin.close();
       },
@@ -156,6 +186,12 @@ export async function startServers(app: BuiltApp): Promise<Servers | string> {
     await devOrigin.close();
     throw error;
   }
+}
+
+/** One route per distinct origin of the build (the site origin is the web-app origin's host). */
+export function networkRoutes(settings: BuildSettings, backend: string): OriginRoute[] {
+  const origins = [...new Set([settings.webappOrigin, settings.siteOrigin, settings.cdnOrigin])];
+  return origins.map((origin) => ({ origin, backend }));
 }
 
 export async function removeBuild(app: BuiltApp): Promise<void> {

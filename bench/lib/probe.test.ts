@@ -3,38 +3,44 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installProbe } from './probe';
 
 type Remote = { init?: (...args: unknown[]) => unknown };
-const win = window as unknown as { plvapp?: Remote; cordova?: unknown };
+const win = window as unknown as { plvapp?: Remote; startapp?: Remote; cordova?: unknown };
 
 beforeEach(() => {
   delete win.plvapp;
+  delete win.startapp;
   delete win.cordova;
   delete window.__benchMarks;
 });
 
 describe('the start-up probe', () => {
+  const definedWith = (init: () => unknown): Remote => ({ init });
+  const addedLater = (init: () => unknown): Remote => {
+    const remote: Remote = {};
+    queueMicrotask(() => {
+      remote.init = init;
+    });
+    return remote;
+  };
   it.each([
-    ['defined with the object', (init: () => unknown) => ({ init })],
-    [
-      'added to the object later',
-      (init: () => unknown) => {
-        const remote: Remote = {};
-        queueMicrotask(() => {
-          remote.init = init;
-        });
-        return remote;
-      },
-    ],
-  ])('records the first call of plvapp.init %s, and calls through', async (_, make) => {
+    ['plvapp', 'defined with the object', definedWith],
+    ['plvapp', 'added to the object later', addedLater],
+    ['startapp', 'defined with the object', definedWith],
+  ] as const)('records the first call of %s.init %s, and calls through', async (name, _, make) => {
     installProbe({ callThrough: true });
+    const other = name === 'plvapp' ? 'startapp' : 'plvapp';
     const own = vi.fn(() => 'started');
-    win.plvapp = make(own);
+    win[name] = make(own);
     await Promise.resolve();
-    expect(win.plvapp.init!('x')).toBe('started');
-    win.plvapp.init!();
+    expect(win[name].init!('x')).toBe('started');
+    win[name].init!();
     expect(own).toHaveBeenCalledTimes(2);
     expect(own).toHaveBeenCalledWith('x');
-    expect(window.__benchMarks).toMatchObject({ initCalls: 2, init: expect.any(Number) });
-    await expect(window.__benchInitCalled).resolves.toBeUndefined();
+    expect(window.__benchMarks).toMatchObject({
+      initCalls: { [name]: 2 },
+      init: { [name]: expect.any(Number) },
+    });
+    expect(window.__benchMarks?.init[other]).toBeUndefined();
+    await expect(window.__benchInitCalled?.[name]).resolves.toBeUndefined();
   });
 
   it('only records the call when it must not go on to the remote application', () => {
@@ -43,14 +49,14 @@ describe('the start-up probe', () => {
     win.plvapp = { init: own };
     win.plvapp.init!();
     expect(own).not.toHaveBeenCalled();
-    expect(window.__benchMarks?.initCalls).toBe(1);
+    expect(window.__benchMarks?.initCalls.plvapp).toBe(1);
   });
 
   it('leaves a plvapp without init as it is', () => {
     installProbe({ callThrough: true });
     win.plvapp = {};
     expect(win.plvapp.init).toBeUndefined();
-    expect(window.__benchMarks?.init).toBeUndefined();
+    expect(window.__benchMarks?.init.plvapp).toBeUndefined();
   });
 
   it('records deviceready dispatched on the document before the page handlers run', () => {

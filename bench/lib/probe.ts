@@ -6,8 +6,9 @@
  * - `deviceready`: when the bridge dispatched its ready event, seen by a capturing listener on the
  *   window (before any handler of the page runs); when the bridge delivers the event only to its
  *   subscribers, by a subscription made the moment the bridge is installed (`window.cordova` set);
- * - `init`: the first call of `init` of the remote application object `plvapp`, caught by a setter
- *   on the window for `plvapp` that wraps the object's `init` whenever it is defined.
+ * - `init.<name>`: the first call of `init` of a remote application object (`plvapp` on the main
+ *   page, `startapp` on the start page), caught by a setter on the window for that name that wraps
+ *   the object's `init` whenever it is defined.
  */
 import type { Page } from 'playwright-core';
 
@@ -16,28 +17,39 @@ export interface ProbeOptions {
   readonly callThrough: boolean;
 }
 
+/** The remote application objects whose `init` the probe watches. */
+export const REMOTE_OBJECTS = ['plvapp', 'startapp'] as const;
+export type RemoteObject = (typeof REMOTE_OBJECTS)[number];
+
 export interface ProbeMarks {
   deviceready?: number;
-  init?: number;
-  initCalls: number;
+  /** The first call of each remote object's `init`. */
+  init: Partial<Record<RemoteObject, number>>;
+  initCalls: Partial<Record<RemoteObject, number>>;
 }
 
 declare global {
   interface Window {
     __benchMarks?: ProbeMarks;
-    /** Settles when `plvapp.init` is first called. */
-    __benchInitCalled?: Promise<void>;
+    /** Each settles when that remote object's `init` is first called. */
+    __benchInitCalled?: Record<RemoteObject, Promise<void>>;
   }
 }
 
 /** The init script itself; runs in the page, so it refers to nothing outside its body. */
 export function installProbe(options: ProbeOptions): void {
-  const marks: ProbeMarks = { initCalls: 0 };
+  // The page cannot see REMOTE_OBJECTS: this body is all that is sent to it.
+  const names = ['plvapp', 'startapp'] as const;
+  const marks: ProbeMarks = { init: {}, initCalls: {} };
   window.__benchMarks = marks;
-  let initCalled = () => {};
-  window.__benchInitCalled = new Promise<void>((resolve) => {
-    initCalled = resolve;
-  });
+  const called: Partial<Record<RemoteObject, () => void>> = {};
+  const promises: Partial<Record<RemoteObject, Promise<void>>> = {};
+  for (const name of names) {
+    promises[name] = new Promise<void>((resolve) => {
+      called[name] = resolve;
+    });
+  }
+  window.__benchInitCalled = promises as Record<RemoteObject, Promise<void>>;
   const markReady = () => {
     if (marks.deviceready === undefined) marks.deviceready = performance.now();
   };
@@ -56,15 +68,15 @@ export function installProbe(options: ProbeOptions): void {
     },
   });
 
-  const instrument = (target: unknown) => {
+  const instrument = (name: RemoteObject, target: unknown) => {
     if ((typeof target !== 'object' && typeof target !== 'function') || target === null) return;
     const object = target as Record<string, unknown>;
     let own = object['init'];
     const wrapped = function (this: unknown, ...args: unknown[]) {
-      marks.initCalls += 1;
-      if (marks.init === undefined) {
-        marks.init = performance.now();
-        initCalled();
+      marks.initCalls[name] = (marks.initCalls[name] ?? 0) + 1;
+      if (marks.init[name] === undefined) {
+        marks.init[name] = performance.now();
+        called[name]?.();
       }
       if (options.callThrough && typeof own === 'function') return own.apply(this, args);
       return undefined;
@@ -78,16 +90,18 @@ export function installProbe(options: ProbeOptions): void {
       },
     });
   };
-  let remote: unknown;
-  Object.defineProperty(win, 'plvapp', {
-    configurable: true,
-    enumerable: true,
-    get: () => remote,
-    set: (value: unknown) => {
-      remote = value;
-      instrument(value);
-    },
-  });
+  for (const name of names) {
+    let remote: unknown;
+    Object.defineProperty(win, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => remote,
+      set: (value: unknown) => {
+        remote = value;
+        instrument(name, value);
+      },
+    });
+  }
 }
 
 /** Adds the probe to every document the page loads from now on. */
@@ -95,25 +109,33 @@ export async function addProbe(page: Page, options: ProbeOptions): Promise<void>
   await page.addInitScript(installProbe, options);
 }
 
+/** The moments of one start, in milliseconds since navigation start. */
+export interface StartMarks {
+  readonly deviceready: number;
+  readonly init: number;
+}
+
 /**
- * Waits until `plvapp.init` has been called and returns the marks. The wait is a promise inside the
- * page, not polling, so it costs the measured page nothing. @throws after `timeoutMs`.
+ * Waits until `init` of the remote object has been called and returns the marks. The wait is a
+ * promise inside the page, not polling, so it costs the measured page nothing. @throws after
+ * `timeoutMs`, or when the bridge's ready event was never seen.
  */
-export async function waitForInit(page: Page, timeoutMs: number): Promise<Required<ProbeMarks>> {
+export async function waitForInit(page: Page, remote: RemoteObject, timeoutMs: number): Promise<StartMarks> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`plvapp.init was not called within ${timeoutMs} ms on ${page.url()}`)),
+      () => reject(new Error(`${remote}.init was not called within ${timeoutMs} ms on ${page.url()}`)),
       timeoutMs,
     );
   });
   try {
-    await Promise.race([page.evaluate(() => window.__benchInitCalled), timeout]);
+    await Promise.race([page.evaluate((name) => window.__benchInitCalled?.[name], remote), timeout]);
   } finally {
     clearTimeout(timer);
   }
   const marks = await page.evaluate(() => window.__benchMarks!);
-  if (marks.deviceready === undefined)
-    throw new Error('plvapp.init was called but deviceready was never seen');
-  return marks as Required<ProbeMarks>;
+  const init = marks.init[remote];
+  if (marks.deviceready === undefined || init === undefined)
+    throw new Error(`${remote}.init was called but deviceready was never seen`);
+  return { deviceready: marks.deviceready, init };
 }

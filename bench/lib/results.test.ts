@@ -6,14 +6,13 @@ import { compareRuns, type Figure, meetsTarget, type RunRecord, readRun, writeRu
 
 function run(figures: Record<string, Figure>): RunRecord {
   return {
-    format: 1,
+    format: 2,
     startedAt: '2026-01-02T03:04:05.678Z',
     durationMs: 1,
     machine: { cpus: 1, node: 'v20', browser: '1' },
     conditions: {
       cpuSlowdown: 4,
-      latencyMs: 150,
-      latencyScope: 'service',
+      rttMs: 150,
       samples: 7,
       warmUp: 1,
       navigations: 20,

@@ -24,16 +24,16 @@ export interface Figure {
 
 export interface RunConditions {
   readonly cpuSlowdown: number;
-  readonly latencyMs: number;
-  /** Which requests get the latency: only the game service and content origin, or every request. */
-  readonly latencyScope: 'service' | 'all';
+  /** Round-trip time of the network model's hosts (the game service and the content origin). */
+  readonly rttMs: number;
   readonly samples: number;
   readonly warmUp: number;
   readonly navigations: number;
 }
 
 export interface RunRecord {
-  readonly format: 1;
+  /** 2 since the network model; runs of format 1 (a fixed latency per request) still compare. */
+  readonly format: 1 | 2;
   readonly startedAt: string;
   readonly durationMs: number;
   readonly machine: { readonly cpus: number; readonly node: string; readonly browser: string };
@@ -77,7 +77,7 @@ export async function readRun(file: string): Promise<RunRecord> {
   if (
     typeof parsed !== 'object' ||
     parsed === null ||
-    (parsed as { format?: unknown }).format !== 1 ||
+    ![1, 2].includes((parsed as { format?: unknown }).format as number) ||
     typeof (parsed as { figures?: unknown }).figures !== 'object'
   ) {
     throw new Error(`${file} is not a benchmark run record`);

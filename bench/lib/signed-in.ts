@@ -1,31 +1,34 @@
 /**
- * Page set-ups shared by the benchmarks: a main page that starts signed in (the session token in
- * the simulated device's credential store, as a sign-in on the start page leaves it), and the floor
- * page's settings.
+ * Page set-ups shared by the benchmarks: the simulated device's storage at the start of a visit
+ * (empty, or holding the session token in the credential store as a sign-in on the start page
+ * leaves it), and the floor page's settings.
  */
 import type { Page } from 'playwright-core';
 import { keychainKey } from '../../sandbox/simulator/namespace';
 import { SECURE_STORAGE_SERVICE } from '../../src/platform/credentials/cordova';
+import type { FloorSettings } from '../floor/floor-settings';
 
-/** Puts the session token into the simulated Keychain before any script of the page runs. */
-export function storeToken(token: string): (page: Page) => Promise<void> {
+/**
+ * Starts every document of the page on an empty device (the browser profile lives for the whole
+ * run, so a page would otherwise find what the previous one stored), with the session token in
+ * the simulated Keychain when one is given.
+ */
+export function device(token: string | undefined): (page: Page) => Promise<void> {
   return async (page) => {
     await page.addInitScript(
       ([key, record]) => {
-        window.localStorage.setItem(key, record);
+        window.localStorage.clear();
+        if (record !== undefined) window.localStorage.setItem(key, record);
       },
-      [keychainKey(SECURE_STORAGE_SERVICE), JSON.stringify({ token })] as const,
+      [
+        keychainKey(SECURE_STORAGE_SERVICE),
+        token === undefined ? undefined : JSON.stringify({ token }),
+      ] as const,
     );
   };
 }
 
-export interface FloorSettings {
-  readonly origin: string;
-  readonly token: string;
-  readonly appVersion: string;
-}
-
-/** Gives the floor page the service origin, the session token and the shell version. */
+/** Gives the floor page its settings. */
 export function floorSettings(settings: FloorSettings): (page: Page) => Promise<void> {
   return async (page) => {
     await page.addInitScript((value) => {

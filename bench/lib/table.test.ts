@@ -18,14 +18,13 @@ describe('formatValue', () => {
 describe('figuresTable', () => {
   it('marks each figure with a target as met or missed, and lists skipped benchmarks', () => {
     const record: RunRecord = {
-      format: 1,
+      format: 2,
       startedAt: '',
       durationMs: 0,
       machine: { cpus: 1, node: '', browser: '' },
       conditions: {
         cpuSlowdown: 4,
-        latencyMs: 150,
-        latencyScope: 'service',
+        rttMs: 150,
         samples: 7,
         warmUp: 1,
         navigations: 20,
