@@ -16,10 +16,10 @@ import {
   parseCordovaSettings,
   SettingsError,
 } from '../src/foundation/config/build-settings';
-import { precomputedColorCss, withoutMaterialColorUtilities } from '../src/platform/ui/framework7-color-css';
-import { withWindowLookupOnce } from '../src/platform/ui/window-lookup-once';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
+import { precomputedColorCss, withoutMaterialColorUtilities } from './esbuild/framework7-color-css';
+import { withWindowLookupOnce } from './esbuild/window-lookup-once';
 import { PAGES, type PageDefinition } from './pages';
 import { ROOT } from './paths';
 import { preconnectLinks } from './preconnect';

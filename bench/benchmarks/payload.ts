@@ -11,9 +11,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { pageBundles, ROOT } from '../../scripts/build';
+import { precomputedColorCss } from '../../scripts/esbuild/framework7-color-css';
 import type { PageDefinition } from '../../scripts/pages';
 import type { BuildSettings } from '../../src/foundation/config/build-settings';
-import { precomputedColorCss } from '../../src/platform/ui/framework7-color-css';
 import { type BundleMakeup, bundleMakeup, compressedSizes } from '../lib/payload';
 import type { Figure } from '../lib/results';
 

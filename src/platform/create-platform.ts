@@ -19,7 +19,7 @@ import { BrowserPage } from './page/browser';
 import { CordovaPush } from './push/cordova';
 import { createFramework7Ui, type Framework7Component } from './ui/framework7';
 
-/** Replaced by the build with the colour-theme CSS it computed (`ui/framework7-color-css.ts`). */
+/** Replaced by the build with the colour-theme CSS it computed (`scripts/esbuild/framework7-color-css.ts`). */
 declare const __PLOVIX_FRAMEWORK7_COLOR_CSS__: string | undefined;
 
 export interface PlatformOptions {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import Framework7 from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
 import { MAIN_PAGE_COMPONENTS } from './components/main-page';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
 import { createFramework7Ui } from './framework7';
-import { precomputedColorCss } from './framework7-color-css';
 
 type ColorStyles = (colors: Record<string, string>, mdColorScheme: string) => string;
 const MARKED_CSS = `${precomputedColorCss()}/* from the build */`;

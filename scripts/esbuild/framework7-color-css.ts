@@ -16,7 +16,10 @@ import type { Plugin } from 'esbuild';
 // @ts-expect-error The framework ships this module without type declarations.
 import { materialColors as untypedMaterialColors } from 'framework7/shared/material-colors.js';
 import * as frameworkUtils from 'framework7/shared/utils.js';
-import { FRAMEWORK7_DEFAULT_COLORS, FRAMEWORK7_DEFAULT_MD_COLOR_SCHEME } from './framework7-colors';
+import {
+  FRAMEWORK7_DEFAULT_COLORS,
+  FRAMEWORK7_DEFAULT_MD_COLOR_SCHEME,
+} from '../../src/platform/ui/framework7-colors';
 
 type ColorVariables = Record<string, string>;
 const materialColors = untypedMaterialColors as (
