@@ -1,8 +1,8 @@
 /**
  * The colours a Framework7 9 app starts with (its constructor's defaults) and the Material colour
  * scheme it uses. The app's start-up turns them into colour-theme CSS, a costly computation; the
- * build computes that CSS once from this table instead (see `scripts/esbuild/framework7-color-css.ts`), and the
- * adapter hands it to the app while the app's colours still equal the table.
+ * build computes that CSS once from this table instead (`scripts/esbuild/framework7-color-css.ts`),
+ * and the adapter hands it to the app while the app's colours still equal the table.
  */
 
 export const FRAMEWORK7_DEFAULT_COLORS: Readonly<Record<string, string>> = {

@@ -1,0 +1,31 @@
+import type { AdsPort } from './ads/definitions';
+import type { AnalyticsPort } from './analytics/definitions';
+import type { BridgePort } from './bridge/definitions';
+import type { BrowserPort } from './browser/definitions';
+import type { CacheClearPort } from './cache-clear/definitions';
+import type { CredentialPort } from './credentials/definitions';
+import type { FacebookPort } from './facebook/definitions';
+import type { GooglePort } from './google/definitions';
+import type { HttpPort } from './http/definitions';
+import type { KeyValuePort } from './key-value/definitions';
+import type { PagePort } from './page/definitions';
+import type { PushPort } from './push/definitions';
+import type { UiAppOptions, UiPort } from './ui/definitions';
+
+/** Every port of a page, built once by the page's entry from its window. */
+export interface Platform {
+  readonly http: HttpPort;
+  readonly keyValue: KeyValuePort;
+  readonly credentials: CredentialPort;
+  readonly page: PagePort;
+  readonly bridge: BridgePort;
+  readonly push: PushPort;
+  readonly facebook: FacebookPort;
+  readonly google: GooglePort;
+  readonly cacheClear: CacheClearPort;
+  readonly browser: BrowserPort;
+  readonly ads: AdsPort;
+  readonly analytics: AnalyticsPort;
+  /** Creates the page's one UI framework app. */
+  createUi(options: UiAppOptions): UiPort;
+}
