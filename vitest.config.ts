@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
-import { parseBuildSettings } from './src/foundation/config/build-settings';
+import { parseBuildSettings } from './src/foundation/config/build-settings.ts';
 
 // Unit tests see the committed example settings, as a build with them would.
 const exampleSettings = parseBuildSettings(JSON.parse(readFileSync('config/settings.example.json', 'utf8')));

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserPage, blockedSource, type PageWindow } from './browser';
 
@@ -13,14 +14,22 @@ describe('BrowserPage', () => {
   });
 
   // This DOM loads no script file (nor blob: addresses), which gives the failure path; the
-  // success path runs in the browser tests.
+  // success path runs in the browser tests. The DOM reports the refused load on the page's own
+  // console, which this window captures.
   it('rejects a script that cannot be loaded, and removes its element and frees its address', async () => {
-    const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const page = new BrowserPage(window as unknown as PageWindow);
+    const reported: unknown[] = [];
+    const dom = new Window({
+      url: 'https://localhost/www/main.html',
+      console: { ...console, error: (...parts: unknown[]) => reported.push(...parts) } as Console,
+    });
+    const revoke = vi.spyOn(dom.URL, 'revokeObjectURL');
+    const page = new BrowserPage(dom as unknown as PageWindow);
     await expect(page.runScript('var plvapp = {};')).rejects.toMatchObject({ code: 'failed' });
-    expect(document.head.querySelectorAll('script')).toHaveLength(0);
+    expect(dom.document.head.querySelectorAll('script')).toHaveLength(0);
     expect(revoke).toHaveBeenCalledOnce();
     expect(revoke.mock.calls[0]?.[0]).toMatch(/^blob:/);
+    expect(reported.map(String)).toEqual([expect.stringMatching(/Failed to load script "blob:/)]);
+    await dom.happyDOM.close();
   });
 
   it('appends style text at the end of the head', () => {
