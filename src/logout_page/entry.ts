@@ -1,14 +1,14 @@
 /**
- * The logout page's script: builds the page from its window, with the UI framework components the
- * page uses. The page's inline script then calls `nativelogout.initialize()`.
+ * The logout page's script: builds the page's ports from its window (with the UI framework
+ * components the page uses), builds the page and publishes its globals. The page's inline script
+ * then calls `nativelogout.initialize()`.
  */
 import { buildSettings } from '../foundation/config/injected';
 import { createPlatform } from '../platform';
-import { LOGOUT_PAGE_COMPONENTS } from '../platform/ui/components/logout-page';
+import { publishGlobals } from '../shell/page-global';
 import { createLogoutPage } from './logout-page';
+import { LOGOUT_PAGE_COMPONENTS } from './ui-components';
 
-createLogoutPage({
-  platform: createPlatform(window, { uiComponents: LOGOUT_PAGE_COMPONENTS }),
-  build: buildSettings,
-  console,
-});
+const platform = createPlatform(window, { uiComponents: LOGOUT_PAGE_COMPONENTS });
+const { globals } = createLogoutPage({ platform, build: buildSettings, console });
+publishGlobals(platform.page, globals);

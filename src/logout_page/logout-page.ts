@@ -12,21 +12,21 @@
  * once the credentials are gone and the request has left, or at the latest when the token wait
  * has passed.
  *
- * Exported API: `createLogoutPage({ platform, build, console })` → `{ nativelogout, done }`, where
- * `done` settles when the wipe and the logout request have ended (for tests). Globals:
- * `nativelogout`, `plovixApp`, and the page's own switches `plovix_test_mode`,
- * `plovix_webapp_domain` and `plovix_domain`.
+ * Exported API: `createLogoutPage({ platform, build, console })` → `{ nativelogout, done, globals }`,
+ * where `done` settles when the wipe and the logout request have ended (for tests); the entry
+ * publishes `globals`: `nativelogout`, `plovixApp`, `viewMain`, and the page's own switches
+ * `plovix_test_mode`, `plovix_webapp_domain` and `plovix_domain`.
  *
  * The token is never logged.
  */
-import type { BuildSettings } from '../foundation/config/build-settings';
-import { createShellObjects } from '../foundation/config/records';
-import { createLog } from '../foundation/log';
-import { reportPolicyViolations } from '../foundation/policy-violations';
+import { createShellObjects, createSwitches } from '../foundation/config/records';
 import { postForm } from '../foundation/service/post-form';
 import { createDeviceStore } from '../foundation/store/device-store';
-import type { Platform } from '../platform';
+import { createFrameworkApp, createViews, viewGlobals } from '../shell/framework-app';
+import { createPageLog, type ShellPageOptions } from '../shell/shell-core';
+import { LOGOUT_FRAMEWORK_SETTINGS, LOGOUT_VIEWS } from './framework-settings';
 import { GREETING_INTERVAL_MS, pickGreeting } from './greetings';
+import type { NativeLogout } from './nativelogout';
 
 export const LOGOUT_PATH = '/app/logout.php';
 export const LOGOUT_TIMEOUT_MS = 30_000;
@@ -34,39 +34,15 @@ export const LOGOUT_TIMEOUT_MS = 30_000;
 export const LOGOUT_TOKEN_WAIT_MS = 2000;
 export const EXPIRED_SESSION_COOKIE = 'PHPSESSID=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/';
 
-export interface LogoutPageOptions {
-  readonly platform: Platform;
-  readonly build: BuildSettings;
-  readonly console: Pick<Console, 'info' | 'warn' | 'error'>;
-}
-
-export interface NativeLogout extends Record<string, unknown> {
-  initialize(): void;
-  onDeviceReady(): void;
-  objects: { pushNotification: unknown };
-}
-
-export function createLogoutPage({ platform, build, console }: LogoutPageOptions) {
+export function createLogoutPage({ platform, build, console }: ShellPageOptions) {
   const { page, bridge } = platform;
-  const log = createLog(console);
-  reportPolicyViolations(page, log);
-  // Test mode has already put the development origin in both origins.
-  const switches = {
-    plovix_test_mode: build.testMode,
-    plovix_webapp_domain: build.webappOrigin,
-    plovix_domain: build.siteOrigin,
-  };
-  for (const [name, value] of Object.entries(switches)) page.setGlobal(name, value);
-
-  const ui = platform.createUi({
-    root: '#plovix-app',
-    name: 'Plovix',
-    routes: [],
-    tapHold: true,
-    statusbar: { iosOverlaysWebView: false, iosTextColor: 'white' },
-    panelSwipeOnlyClose: true,
-  });
-  const view = ui.createView('#view-main', { iosPageLoadDelay: 50 });
+  const log = createPageLog(page, console);
+  // The page's own copy of the switches it needs; test mode has already put the development
+  // origin in both origins.
+  const { plovix_test_mode, plovix_webapp_domain, plovix_domain } = createSwitches(build);
+  const switches = { plovix_test_mode, plovix_webapp_domain, plovix_domain };
+  const ui = createFrameworkApp(platform, LOGOUT_FRAMEWORK_SETTINGS, []);
+  const views = createViews(ui, LOGOUT_VIEWS);
 
   let done: Promise<void> = Promise.resolve();
 
@@ -135,12 +111,10 @@ export function createLogoutPage({ platform, build, console }: LogoutPageOptions
     },
   };
 
-  page.setGlobal('plovixApp', ui.raw);
-  page.setGlobal('viewMain', view.raw);
-  page.setGlobal('nativelogout', nativelogout);
   return {
     nativelogout,
     /** Settles once the wipe and the logout request have ended. */
     done: () => done,
+    globals: { ...switches, plovixApp: ui.raw, ...viewGlobals(views), nativelogout },
   };
 }

@@ -1,14 +1,14 @@
 /**
- * The main page's script: builds the page from its window, with the UI framework components the
- * page uses. The page's inline script then calls `nativeapp.initialize()`.
+ * The main page's script: builds the page's ports from its window (with the UI framework
+ * components the page uses), builds the page and publishes its globals. The page's inline script
+ * then calls `nativeapp.initialize()`.
  */
 import { buildSettings } from '../foundation/config/injected';
 import { createPlatform } from '../platform';
-import { MAIN_PAGE_COMPONENTS } from '../platform/ui/components/main-page';
+import { publishGlobals } from '../shell/page-global';
 import { createMainPage } from './main-page';
+import { MAIN_PAGE_COMPONENTS } from './ui-components';
 
-createMainPage({
-  platform: createPlatform(window, { uiComponents: MAIN_PAGE_COMPONENTS }),
-  build: buildSettings,
-  console,
-});
+const platform = createPlatform(window, { uiComponents: MAIN_PAGE_COMPONENTS });
+const { globals } = createMainPage({ platform, build: buildSettings, console });
+publishGlobals(platform.page, globals);

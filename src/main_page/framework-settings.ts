@@ -5,17 +5,11 @@
  * `nativeapp.frameworkSettings` for the remote application.
  */
 import type { UiAppOptions } from '../platform/ui/definitions';
+import type { ViewSetting } from '../shell/framework-app';
 import type { MainViews } from './context';
 
-export interface ViewSetting {
-  readonly global: keyof MainViews;
-  readonly selector: string;
-  readonly iosPageLoadDelay: number;
-  readonly iosDynamicNavbar: boolean;
-}
-
 /** The five views, in the order they are created. */
-export const VIEW_SETTINGS: readonly ViewSetting[] = [
+export const VIEW_SETTINGS: readonly ViewSetting<keyof MainViews>[] = [
   { global: 'viewMain', selector: '.view-main', iosPageLoadDelay: 50, iosDynamicNavbar: true },
   { global: 'viewMyRound', selector: '.view-my-round', iosPageLoadDelay: 50, iosDynamicNavbar: true },
   { global: 'viewPoolResults', selector: '.view-pool-results', iosPageLoadDelay: 25, iosDynamicNavbar: true },
@@ -37,7 +31,7 @@ export interface MainFrameworkSettings {
   readonly statusbar: UiAppOptions['statusbar'];
   readonly panel: { readonly side: 'left'; readonly swipe: boolean; readonly swipeOnlyClose: boolean };
   readonly videoAd: { readonly type: 'instream'; readonly placementId: string };
-  readonly views: readonly ViewSetting[];
+  readonly views: readonly ViewSetting<keyof MainViews>[];
 }
 
 export function mainFrameworkSettings(videoAdPlacementId: string): MainFrameworkSettings {

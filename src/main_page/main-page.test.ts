@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeHttp, json, text } from '../platform/http/fake';
 import type { FakeView } from '../platform/ui/fake';
-import { prepareSupportRecord } from './support-record';
+import { prepareSupportRecord } from '../shell/support-record';
+import type { MainNativeApp } from './nativeapp';
 import { LAUNCH_URL, SCRIPT_BASE, STYLE_BASE, settle, setUpMainPage, TOKEN } from './testing';
 
 const LAUNCH = {
@@ -58,7 +59,7 @@ describe('main page at load', () => {
       'reload',
       'openWithAdCheck',
       'startWithInterstitial',
-    ]) {
+    ] as const) {
       expect(typeof nativeapp[member], member).toBe('function');
     }
   });
@@ -239,27 +240,22 @@ describe('loading a tab through the loader', () => {
 });
 
 describe('main page: the push steps call the members as they stand', () => {
-  type Push = { register(): void; reject(): void; setTag(deviceToken: string): void };
-  it.each<[string, string, (push: Push, nativeapp: Record<string, unknown>) => void, unknown[]]>([
+  type Push = MainNativeApp['push'];
+  it.each<[string, string, (push: Push, nativeapp: MainNativeApp) => void, unknown[]]>([
     ['a successful registration', 'push.setTag', (push) => push.register(), ['FAKE-HWID-0001']],
     ['a declined push question', 'openWebapp', (push) => push.reject(), []],
     ['a saved push setting', 'openWebapp', (push) => push.setTag('HWID-9'), []],
-    [
-      'the push check',
-      'openWebapp',
-      (_push, nativeapp) => (nativeapp['openWebappViaPushCheck'] as () => void)(),
-      [],
-    ],
+    ['the push check', 'openWebapp', (_push, nativeapp) => nativeapp.openWebappViaPushCheck(), []],
   ])('%s calls the replaced %s', async (_name, path, act, args) => {
     const { nativeapp, http, push: plugin } = setUpMainPage({ credentials: { token: TOKEN } });
     plugin.registerOutcome = { success: {} };
     http.respond('https://app.plovix.example/app/register_push_device.php', json({ result: 'success' }));
     const replacement = vi.fn();
-    const push = nativeapp['push'] as Push;
-    if (path.startsWith('push.')) nativeapp['push'] = { ...push, [path.slice(5)]: replacement };
-    else nativeapp[path] = replacement;
+    const push = nativeapp.push;
+    if (path.startsWith('push.')) nativeapp.push = { ...push, [path.slice(5)]: replacement };
+    else (nativeapp as unknown as Record<string, unknown>)[path] = replacement;
     await settle(0);
-    act(nativeapp['push'] as Push, nativeapp);
+    act(nativeapp.push, nativeapp);
     await settle(0);
     expect(replacement).toHaveBeenCalledWith(...args);
   });

@@ -18,7 +18,7 @@ import type { BrowserPort } from '../platform/browser/definitions';
 import type { CacheClearPort } from '../platform/cache-clear/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import type { UiPort } from '../platform/ui/definitions';
-import { reloadPage } from './page-exit';
+import { reloadPage } from '../shell/page-exit';
 import { openProblemPopup, type ProblemChips } from './problem-popup';
 
 export interface RecoveryDeps {

@@ -5,8 +5,8 @@ import { createLog } from '../foundation/log';
 import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
 import { FakeHttp, json } from '../platform/http/fake';
+import { prepareSupportRecord } from '../shell/support-record';
 import { createStartup, type StartupSteps } from './startup';
-import { prepareSupportRecord } from './support-record';
 import { capturedConsole, LAUNCH_URL, settle, TOKEN } from './testing';
 
 interface Options {

@@ -19,8 +19,8 @@ import { type DeviceStore, readText } from '../foundation/store/device-store';
 import type { BridgePort } from '../platform/bridge/definitions';
 import type { HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
+import { fillSupportUser, type SupportRecord } from '../shell/support-record';
 import { requestLaunchData } from './launch-data';
-import { fillSupportUser, type SupportRecord } from './support-record';
 
 /** The operations that the start-up calls, from the page's `nativeapp`. */
 export interface StartupSteps {

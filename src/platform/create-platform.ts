@@ -2,7 +2,7 @@
  * Builds every adapter of a page from what its window holds. Plug-in adapters read their globals
  * only when called, so the platform can be built while the page loads, before the bridge is
  * ready. The page's UI framework components are passed in, so that each page's bundle holds only
- * the components it uses (see `ui/components/`).
+ * the components it uses (its folder's `ui-components.ts`).
  */
 import { CordovaAds } from './ads/cordova';
 import { CordovaAnalytics } from './analytics/cordova';

@@ -4,6 +4,7 @@
  * page switch ends the start page with its pending timers.
  */
 import { readText } from '../foundation/store/device-store';
+import { switchPage } from '../shell/page-exit';
 import type { MainPushContext, PushContext } from './context';
 import { HANDOFF_DELAY_MS } from './timing';
 
@@ -23,12 +24,7 @@ export function createStartOpenWebapp(context: PushContext): () => void {
         ui.alert(OFFLINE_TEXT, "Can't connect");
         return;
       }
-      store
-        .flush()
-        .catch((error: unknown) =>
-          log.error('Credential writes did not finish before the switch', String(error)),
-        )
-        .finally(() => platform.page.switchTo('main.html'));
+      switchPage({ store, page: platform.page, log }, 'main.html');
     }, HANDOFF_DELAY_MS);
   };
 }

@@ -13,6 +13,7 @@
  * as they stand when called (`members`), so that a member the remote application replaced is the
  * one used.
  */
+import { callMember } from '../shell/page-global';
 import type { Handoff, MainPushContext, PushContext, PushOperations } from './context';
 import { mainRegistrationForm, startRegistrationForm } from './forms';
 import { createMainOpenWebapp, createStartOpenWebapp } from './hand-off';
@@ -33,6 +34,21 @@ export interface PushMemberCalls {
   readonly register: () => void;
   readonly reject: () => void;
   readonly setTag: (deviceToken: string) => void;
+}
+
+/** A page's own object, as far as the push steps lead to its members. */
+export interface PushMembers extends Pick<Handoff, 'openWebapp'> {
+  push: PushOperations;
+}
+
+/** The calls of the page's members that the push steps lead to, made on `current()` as it stands. */
+export function pushMemberCalls(current: () => PushMembers): PushMemberCalls {
+  return {
+    openWebapp: () => callMember(current(), 'openWebapp'),
+    register: () => callMember(current().push, 'register'),
+    reject: () => callMember(current().push, 'reject'),
+    setTag: (deviceToken) => callMember(current().push, 'setTag', deviceToken),
+  };
 }
 
 export function createStartPushOperations(

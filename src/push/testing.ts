@@ -4,24 +4,14 @@ import { createShellData, createShellObjects, createShellSettings } from '../fou
 import { createLog } from '../foundation/log';
 import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
+import { capturedConsole } from '../shell/testing';
 import type { MainPushContext, PushContext, PushSection } from './context';
 import {
   createMainPushOperations,
   createStartPushOperations,
   type PagePushOperations,
-  type PushMemberCalls,
+  pushMemberCalls,
 } from './index';
-
-/** A log that keeps every line, for checks that no secret reaches it. */
-export function capturingLog() {
-  const lines: string[] = [];
-  const keep =
-    (level: string) =>
-    (...parts: unknown[]): void => {
-      lines.push(`${level} ${parts.map(String).join(' ')}`);
-    };
-  return { lines, log: createLog({ info: keep('info'), warn: keep('warn'), error: keep('error') }) };
-}
 
 export async function pushFixture(options: FakePlatformOptions = {}, page: 'start' | 'main' = 'start') {
   const fake = createFakePlatform(options);
@@ -35,7 +25,8 @@ export async function pushFixture(options: FakePlatformOptions = {}, page: 'star
   });
   const build = exampleBuildSettings();
   const data = createShellData(build);
-  const { lines, log } = capturingLog();
+  const { lines, console } = capturedConsole();
+  const log = createLog(console);
   const store = await openDeviceStore({ keyValue: fake.keyValue, credentials: fake.credentials, data, log });
   const context: PushContext = {
     platform: fake.platform,
@@ -68,7 +59,7 @@ export function recordingPushSection(): PushSection & { readonly events: string[
 export function startOperations(context: PushContext): PagePushOperations {
   const operations: PagePushOperations = createStartPushOperations(
     context,
-    callsTo(() => operations),
+    pushMemberCalls(() => operations),
   );
   return operations;
 }
@@ -76,16 +67,7 @@ export function startOperations(context: PushContext): PagePushOperations {
 export function mainOperations(context: MainPushContext): PagePushOperations {
   const operations: PagePushOperations = createMainPushOperations(
     context,
-    callsTo(() => operations),
+    pushMemberCalls(() => operations),
   );
   return operations;
-}
-
-function callsTo(operations: () => PagePushOperations): PushMemberCalls {
-  return {
-    openWebapp: () => operations().openWebapp(),
-    register: () => operations().push.register(),
-    reject: () => operations().push.reject(),
-    setTag: (deviceToken) => operations().push.setTag(deviceToken),
-  };
 }

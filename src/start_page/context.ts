@@ -3,8 +3,9 @@
  * and its one view. Built once by `createStartPage` while the page's script loads; `store` answers
  * once the device store has opened, which the start-up waits for.
  */
-import type { ShellPageContext } from '../foundation/shell-core';
+
 import type { ViewHandle } from '../platform/ui/definitions';
+import type { ShellPageContext } from '../shell/shell-core';
 
 export interface StartPageContext extends ShellPageContext {
   /** `viewMain`, the page's only view, on the element `view-main`. */

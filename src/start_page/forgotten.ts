@@ -2,12 +2,10 @@
  * `openHelp` and `submitForgotten` of `nativeapp.login`: the help page with the reset form, and
  * the password-reset request, whose answer the service words for the player.
  */
-import { postForm } from '../foundation/service/post-form';
 import { validateEmail } from '../foundation/utils/text-utils';
+import { postPasswordReset } from '../shell/sign-in-requests';
 import type { StartPageContext } from './context';
 import { EMAIL_CHECK_TEXT } from './sign-in';
-
-export const FORGOTTEN_TIMEOUT_MS = 30_000;
 
 export interface HelpOperations {
   /** Navigates the view to the help page "/help/". */
@@ -30,9 +28,7 @@ export function createHelpOperations(context: StartPageContext): HelpOperations 
         return false;
       }
       ui.showPreloader();
-      postForm(platform.http, settings.processForgottenURL, [['email', address]], {
-        timeoutMs: FORGOTTEN_TIMEOUT_MS,
-      })
+      postPasswordReset(platform.http, settings.processForgottenURL, address)
         .then((reply) => {
           // The service's own text for the player.
           if (reply.ok) ui.alert(message(reply.data), 'Forgotten Password', () => viewMain.back());

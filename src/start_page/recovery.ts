@@ -3,7 +3,7 @@
  * service page that could not be loaded into the view), `reload`, and the "Error" dialogs of the
  * remote start-page script and style sheet.
  */
-import { reloadPage } from '../main_page/page-exit';
+import { reloadPage } from '../shell/page-exit';
 import type { StartPageContext } from './context';
 
 const CONNECT_TEXT =

@@ -17,14 +17,12 @@ afterEach(() => {
 });
 
 type Fixture = Awaited<ReturnType<typeof startFixture>>;
-type Push = { register(): void; reject(): void; setTag(deviceToken: string): void };
-
-const push = (fixture: Fixture) => fixture.nativeapp['push'] as Push;
+const push = (fixture: Fixture) => fixture.nativeapp.push;
 
 /** Answers the push popup that the push check opens. */
 async function answerPopup(fixture: Fixture, answer: 'yes' | 'no'): Promise<void> {
   fixture.fake.http.respond(CHECK_PUSH_URL, json({ result: 'success', data: 'no' }));
-  (fixture.nativeapp['openWebappViaPushCheck'] as () => void)();
+  fixture.nativeapp.openWebappViaPushCheck();
   await vi.advanceTimersByTimeAsync(0);
   fixture.ui.openPopups[0]?.el.querySelector<HTMLElement>(`[data-push-answer="${answer}"]`)?.click();
 }
@@ -62,7 +60,7 @@ describe('start page: the push steps call the members as they stand', () => {
       'openWebapp',
       async (fixture) => {
         fixture.fake.http.respond(CHECK_PUSH_URL, json({ result: 'success', data: 'yes' }));
-        (fixture.nativeapp['openWebappViaPushCheck'] as () => void)();
+        fixture.nativeapp.openWebappViaPushCheck();
       },
       [],
     ],
@@ -83,7 +81,7 @@ describe('start page: the push steps call the members as they stand', () => {
     // The remote script may replace a member or the whole `push` record.
     if (path.startsWith('push.'))
       fixture.nativeapp['push'] = { ...push(fixture), [path.slice(5)]: replacement };
-    else fixture.nativeapp[path] = replacement;
+    else (fixture.nativeapp as unknown as Record<string, unknown>)[path] = replacement;
     await act(fixture);
     await vi.advanceTimersByTimeAsync(0);
     expect(replacement).toHaveBeenCalledWith(...args);

@@ -11,11 +11,16 @@
  * session keys that `clear` removes are taken back, and the "unknown error" alert shows.
  */
 import { ServiceError } from '../foundation/service/errors';
-import { postForm } from '../foundation/service/post-form';
 import { validateEmail } from '../foundation/utils/text-utils';
+import {
+  loginFailureText,
+  type ProcessLoginArguments,
+  postLogin,
+  processLoginArguments,
+  storeSession,
+} from '../shell/sign-in-requests';
 import type { StartPageContext } from './context';
 import { type RefusalActions, refusalFor } from './refusals';
-import { loginFailureText } from './transport-texts';
 
 export const LOGIN_TIMEOUT_MS = 60_000;
 export const EMAIL_CHECK_TEXT = "Please double-check your email address. It doesn't look valid.";
@@ -34,7 +39,7 @@ export interface SignInDependencies {
 
 export interface SignIn {
   submitLogin(event?: unknown, method?: string, facebookToken?: string, googleToken?: string): void;
-  processLogin(...values: unknown[]): void;
+  processLogin(...values: ProcessLoginArguments): void;
 }
 
 /** The value of an input field of the page, as typed; empty when there is no such field. */
@@ -43,39 +48,11 @@ function fieldValue(context: StartPageContext, id: string): string {
   return field && 'value' in field ? String((field as HTMLInputElement).value) : '';
 }
 
-function member(data: unknown, name: string): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
-}
-
 export function createSignIn(context: StartPageContext, dependencies: SignInDependencies): SignIn {
   const { platform, ui, store, settings, texts, log } = context;
 
-  const processLogin: SignIn['processLogin'] = (
-    email,
-    token,
-    userName,
-    photo,
-    firstName,
-    lastName,
-    caps,
-    _greeting,
-    adFree,
-    playerId,
-    reamazeKey,
-    tournamentId,
-  ) => {
-    store.set('token', token);
-    store.set('user_name', userName);
-    store.set('photo', photo);
-    store.set('first_name', firstName);
-    store.set('last_name', lastName);
-    store.set('caps', caps);
-    store.set('reamaze_key', reamazeKey);
-    store.set('email', email);
-    store.set('ad_free', adFree);
-    store.set('player_id', playerId);
-    store.set('tournament_id', tournamentId);
-    store.set('ad_free_last_check', Date.now() / 1000);
+  const processLogin: SignIn['processLogin'] = (...values) => {
+    storeSession(store, values);
     dependencies.handOff();
   };
 
@@ -130,33 +107,15 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       ui.alert(OFFLINE_TEXT, 'Internet connection');
       return;
     }
-    const fields = [
-      ['email', email],
-      ['password', password],
-      ['type', method],
-      ['platform', 'app'],
-      ['fb_token', fbToken],
-      ['google_token', idToken],
-    ] as const;
-    postForm(platform.http, settings.loginURL, fields, { timeoutMs: LOGIN_TIMEOUT_MS })
+    postLogin(
+      platform.http,
+      settings.loginURL,
+      { email, password, method, facebookToken: fbToken, googleToken: idToken },
+      { timeoutMs: LOGIN_TIMEOUT_MS },
+    )
       .then((reply) => {
         if (reply.ok) {
-          const data = reply.data;
-          const field = (name: string) => member(data, name);
-          processLogin(
-            email,
-            field('token'),
-            field('user_name'),
-            field('image'),
-            field('first_name'),
-            field('last_name'),
-            field('caps'),
-            field('greeting'),
-            field('ad_free'),
-            field('player_id'),
-            field('reamaze_key'),
-            field('tournament_id'),
-          );
+          processLogin(...processLoginArguments(email, reply.data));
           return;
         }
         ui.hidePreloader();

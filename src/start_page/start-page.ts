@@ -1,10 +1,12 @@
 /**
- * Builds the start page while its script loads: the switches and records, the device store, the
- * route table with the help pages and the page loader, the one UI framework app with its view
- * `viewMain`, `_support`, and `nativeapp`; then exposes the page globals.
+ * Builds the start page while its script loads, from the shell's parts (core, page loader, framework
+ * app with its view `viewMain`, `_support`) and the page's own controllers (welcome steps,
+ * sign-in, Facebook sign-in, help pages, recovery, start-up), with the push and advertising
+ * operations: its `nativeapp` and the globals it publishes.
  *
- * Exported API: `createStartPage({ platform, build, console })` → `{ nativeapp, context }`. The
- * entry calls it with `createPlatform(window)`; tests call it with a fake platform.
+ * Exported API: `createStartPage({ platform, build, console })` → `{ nativeapp, context, globals }`.
+ * The entry calls it with `createPlatform(window)` and publishes `globals`; tests call it with a
+ * fake platform.
  *
  * Globals: `nativeapp`, `_support`, `xroutes`, `viewMain`, `plovixApp` (the framework app) and the
  * switches (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
@@ -12,118 +14,58 @@
  */
 import { createStartPageAdOperations } from '../ads/ad-operations';
 import { readRemote } from '../foundation/remote/contract';
-import {
-  callMember,
-  createFrameworkApp,
-  createShellCore,
-  type ShellNativeApp,
-  type ShellPageOptions,
-} from '../foundation/shell-core';
-import { createPageLoader } from '../main_page/page-loader';
-import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../main_page/remote-loader';
-import { prepareSupportRecord } from '../main_page/support-record';
-import type { RouteDefinition } from '../platform/ui/definitions';
-import { createStartPushOperations } from '../push';
+import { createStartPushOperations, pushMemberCalls } from '../push';
+import { callMember, currentGlobal } from '../shell/page-global';
+import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
+import type { ShellPageOptions } from '../shell/shell-core';
+import { type BuiltPage, createShellPage } from '../shell/shell-page';
 import { createInitBindings } from './bindings';
 import type { StartPageContext } from './context';
 import { createFacebookLogin } from './facebook-login';
 import { createHelpOperations } from './forgotten';
+import { START_FRAMEWORK_SETTINGS, START_VIEWS } from './framework-settings';
 import { dstvHelpPageHtml, helpPageHtml } from './help-pages';
 import { attachMarkupControls } from './markup-controls';
+import type { StartNativeApp } from './nativeapp';
 import { createStartRecovery } from './recovery';
 import { createSignIn } from './sign-in';
 import { createStartup } from './start-up';
 import { createWelcomeSteps } from './welcome-steps';
 
-/** Settings of the start page's framework app that the framework version in use has no place for. */
-export const START_FRAMEWORK_SETTINGS = Object.freeze({
-  root: '#plovix-app',
-  name: 'Plovix',
-  id: 'com.dravant.plovix',
-  tapHold: true,
-  browserHistory: false,
-  statusbar: Object.freeze({ iosOverlaysWebView: false, iosTextColor: 'white' }),
-  panel: Object.freeze({ side: 'left', swipe: true, swipeOnlyClose: true }),
-  view: Object.freeze({
-    selector: '#view-main',
-    iosDynamicNavbar: true,
-    iosPageLoadDelay: 50,
-    stackPages: true,
-  }),
-});
-
-export type StartPageOptions = ShellPageOptions;
-
-export type StartNativeApp = ShellNativeApp;
-
-export function createStartPage({ platform, build, console }: StartPageOptions): {
-  nativeapp: StartNativeApp;
-  context: StartPageContext;
-} {
+export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativeApp, StartPageContext> {
+  const { platform } = options;
   const { page } = platform;
-  const core = createShellCore({ platform, build, console, page: 'start' });
-  const { log, switches, settings, data, session, objects, texts, store, storeReady } = core;
-
-  // Operations are reached through `nativeapp` as it stands when called, so that a member the
-  // remote start-page script replaces is the one used.
-  const nativeapp = {} as StartNativeApp;
-  const call = (path: string, ...args: unknown[]): unknown => callMember(nativeapp, path, ...args);
-
-  const pageLoader = createPageLoader({
-    http: platform.http,
-    store,
-    ui: {
-      dialog: (options) => ui.dialog(options),
-      hidePreloader: () => ui.hidePreloader(),
-      hideProgressbar: () => ui.hideProgressbar(),
-    },
-    page,
-    log,
-    webappOrigin: switches.plovix_webapp_domain,
-    errorTryAgainReload: () => call('errorTryAgainReload'),
-  });
-  const xroutes: RouteDefinition[] = [
-    { name: 'help', path: '/help/', content: helpPageHtml(texts) },
-    { name: 'help-dstv', path: '/help-dstv/', content: dstvHelpPageHtml(texts) },
-    { path: '/:folder/:pageName/', handler: pageLoader },
-  ];
+  // Operations are reached through the page's `nativeapp` as it stands when called.
+  const current = (): StartNativeApp => currentGlobal(page, 'nativeapp', nativeapp);
   const framework = START_FRAMEWORK_SETTINGS;
-  const ui = createFrameworkApp(platform, framework, xroutes);
-  const viewMain = ui.createView(framework.view.selector, {
-    iosPageLoadDelay: framework.view.iosPageLoadDelay,
+  const shell = createShellPage({
+    ...options,
+    page: 'start',
+    framework,
+    routes: (pageLoader, texts) => [
+      { name: 'help', path: '/help/', content: helpPageHtml(texts) },
+      { name: 'help-dstv', path: '/help-dstv/', content: dstvHelpPageHtml(texts) },
+      { path: '/:folder/:pageName/', handler: pageLoader },
+    ],
+    views: START_VIEWS,
+    pageLoader: { errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload') },
   });
-  const support = prepareSupportRecord(page.getGlobal('_support'));
-  const context: StartPageContext = {
-    platform,
-    ui,
-    store,
-    switches,
-    settings,
-    data,
-    session,
-    objects,
-    texts,
-    log,
-    viewMain,
-  };
+  const { viewMain } = shell.views;
+  const { store, log, settings, switches } = shell;
+  const context: StartPageContext = { ...shell.context, viewMain };
 
   const steps = createWelcomeSteps(page);
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
-  const pushOperations = createStartPushOperations(context, {
-    openWebapp: () => call('openWebapp'),
-    register: () => call('push.register'),
-    reject: () => call('push.reject'),
-    setTag: (deviceToken) => call('push.setTag', deviceToken),
-  });
+  const pushOperations = createStartPushOperations(context, pushMemberCalls(current));
   const signIn = createSignIn(context, {
-    handOff: () => call('openWebappViaPushCheck'),
-    openHelp: () => call('login.openHelp'),
+    handOff: () => callMember(current(), 'openWebappViaPushCheck'),
+    openHelp: () => callMember(current().login, 'openHelp'),
     showFirstStep: () => steps.show(1),
     chooseTournament: () => readRemote(page, 'startapp')?.open?.chooseTournament?.(),
   });
   const facebookLogin = createFacebookLogin(context, (event, method, token) =>
-    call('login.submitLogin', event, method, token),
+    callMember(current().login, 'submitLogin', event, method, token),
   );
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
@@ -140,30 +82,29 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
   });
   const initBindings = createInitBindings(context, {
     steps,
-    submitLogin: (event, method) => call('login.submitLogin', event, method),
+    submitLogin: (event, method) => callMember(current().login, 'submitLogin', event, method),
   });
   const startup = createStartup(context, {
-    storeReady,
-    support,
-    onDeviceReady: () => call('onDeviceReady'),
-    initBindings: () => call('initBindings'),
+    storeReady: shell.storeReady,
+    support: shell.support,
+    onDeviceReady: () => callMember(current(), 'onDeviceReady'),
+    initBindings: () => callMember(current(), 'initBindings'),
     attachMarkupControls: () =>
       attachMarkupControls(context, {
-        facebookLogin: () => call('facebook.login'),
-        submitForgotten: (email) => call('login.submitForgotten', email) !== false,
+        facebookLogin: () => callMember(current().facebook, 'login'),
+        submitForgotten: (email) => callMember(current().login, 'submitForgotten', email) !== false,
       }),
-    loadServerFiles: () => call('loadServerFiles'),
+    loadServerFiles: () => callMember(current(), 'loadServerFiles'),
   });
   const { openWithAdCheck } = createStartPageAdOperations({
     http: platform.http,
     store,
     settings,
-    openWebappViaPushCheck: () => call('openWebappViaPushCheck'),
+    openWebappViaPushCheck: () => callMember(current(), 'openWebappViaPushCheck'),
   });
 
-  Object.assign(nativeapp, {
-    ...core.members,
-    frameworkSettings: framework,
+  const nativeapp: StartNativeApp = {
+    ...shell.members,
     initialize: () => startup.initialize(),
     onDeviceReady: () => startup.onDeviceReady(),
     initBindings,
@@ -182,13 +123,6 @@ export function createStartPage({ platform, build, console }: StartPageOptions):
       openHelp: help.openHelp,
     },
     facebook: { login: facebookLogin },
-  });
-
-  // In the framework's own form, so that the remote application can hand it to a view it creates.
-  page.setGlobal('xroutes', ui.routes);
-  page.setGlobal('plovixApp', ui.raw);
-  page.setGlobal('viewMain', viewMain.raw);
-  page.setGlobal('_support', support);
-  page.setGlobal('nativeapp', nativeapp);
-  return { nativeapp, context };
+  };
+  return { nativeapp, context, globals: { ...shell.globals, nativeapp } };
 }

@@ -6,8 +6,8 @@
 
 import type { DeviceStore } from '../foundation/store/device-store';
 import { readText } from '../foundation/store/device-store';
-import { switchPage } from '../main_page/page-exit';
-import { fillSupportUser, type SupportRecord } from '../main_page/support-record';
+import { switchPage } from '../shell/page-exit';
+import { fillSupportUser, type SupportRecord } from '../shell/support-record';
 import type { StartPageContext } from './context';
 
 export interface StartupDependencies {

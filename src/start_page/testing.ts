@@ -1,4 +1,7 @@
-/** The start page on the fakes, on its own markup, for this folder's unit tests (needs happy-dom). */
+/**
+ * The start page on the fakes, on its own markup, with its globals published as the entry does, for
+ * this folder's unit tests (needs happy-dom).
+ */
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +10,7 @@ import type { BuildSettings } from '../foundation/config/build-settings';
 import { exampleBuildSettings } from '../foundation/config/fixtures';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
 import { text } from '../platform/http/fake';
+import { publishGlobals } from '../shell/page-global';
 import { createStartPage } from './start-page';
 
 // The file's own folder: under a DOM environment `URL` is the emulated browser's.
@@ -48,23 +52,19 @@ export async function startFixture(options: StartFixtureOptions = {}) {
   };
   const startapp = fakeStartapp();
   fake.page.onRunScript = (_code, page) => page.setGlobal('startapp', startapp);
-  const { nativeapp, context } = createStartPage({
+  const { nativeapp, context, globals } = createStartPage({
     platform: fake.platform,
     build: exampleBuildSettings(options.build),
     console: { info: keep, warn: keep, error: keep },
   });
+  publishGlobals(fake.page, globals);
   if (options.ready !== false) {
     nativeapp.initialize();
     fake.bridge.emit('deviceready');
     await vi.advanceTimersByTimeAsync(0);
   }
   const ui = fake.createdUi;
-  const login = nativeapp['login'] as {
-    submitLogin(event?: unknown, method?: string, fb?: string, google?: string): void;
-    processLogin(...values: unknown[]): void;
-    submitForgotten(email: string): boolean;
-    openHelp(): void;
-  };
+  const { login } = nativeapp;
   return {
     fake,
     ui,

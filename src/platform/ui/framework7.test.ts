@@ -1,10 +1,20 @@
 // @vitest-environment happy-dom
+
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Tabs from 'framework7/components/tabs';
 import Framework7 from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
-import { MAIN_PAGE_COMPONENTS } from './components/main-page';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
 import { createFramework7Ui } from './framework7';
+
+/** The components a page with tab views, dialogs, popups, a panel and pull-to-refresh installs. */
+const COMPONENTS = [Dialog, Popup, Preloader, Progressbar, Tabs, Panel, PullToRefresh];
 
 type ColorStyles = (colors: Record<string, string>, mdColorScheme: string) => string;
 const MARKED_CSS = `${precomputedColorCss()}/* from the build */`;
@@ -55,7 +65,7 @@ beforeAll(() => {
       statusbar: { iosOverlaysWebView: false, iosTextColor: 'white', iosBackgroundColor: '#1d2a36' },
       panelSwipeOnlyClose: true,
     },
-    { components: MAIN_PAGE_COMPONENTS, colorCss: MARKED_CSS, win: window },
+    { components: COMPONENTS, colorCss: MARKED_CSS, win: window },
   );
   app = ui.raw as RawApp;
   view = ui.createView('.view-main', { iosPageLoadDelay: 50 });

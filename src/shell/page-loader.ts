@@ -8,12 +8,13 @@
  *   - `pullToRefresh`: called with the page name after each base page arrives; the start page,
  *     which has no pull-to-refresh, leaves it out.
  *   - `errorTryAgainReload(statusCode?)`: called with the last HTTP status (0 when no reply) after
- *     the fifth transport failure, and without a status when the request could not be built; the
+ *     the last transport failure, and without a status when the request could not be built; the
  *     start page passes its own, which ignores the status.
+ *   - `attempts`: how many attempts a page gets, `PAGE_ATTEMPTS` unless given (1: no retry).
  * - `pageRequest(...)`: the address and fields of one navigation (exported for tests and reuse).
  *
  * Up to five attempts are made, 1000 ms apart; refusals and transport failures count alike, and
- * the kind of the fifth failure decides between the refusal dialog and the problem popup. A load
+ * the kind of the last failure decides between the refusal dialog and the problem popup. A load
  * that does not succeed ends the navigation with `reject()`, so that the view keeps its page and
  * its router can still navigate and go back (a navigation left unfinished would block it).
  *
@@ -51,6 +52,8 @@ export interface PageLoaderOptions {
   readonly pullToRefresh?: (pageName: string) => void;
   /** Opens the problem report; the status is the last HTTP status, absent when nothing was sent. */
   readonly errorTryAgainReload: (statusCode?: number) => void;
+  /** Attempts per page, 1000 ms apart; `PAGE_ATTEMPTS` unless given. */
+  readonly attempts?: number;
 }
 
 export interface PageRequest {
@@ -169,7 +172,7 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
           hideBusy();
         }
       },
-      { attempts: PAGE_ATTEMPTS, delayMs: PAGE_RETRY_DELAY_MS },
+      { attempts: options.attempts ?? PAGE_ATTEMPTS, delayMs: PAGE_RETRY_DELAY_MS },
     )
       .then((outcome) => {
         if (outcome.done) {

@@ -17,6 +17,7 @@ const dropped = noReply('error');
 async function setUp(
   stored: Record<string, string> = { tournament_id: '7' },
   credentials = { token: TOKEN },
+  attempts?: number,
 ) {
   document.body.innerHTML = '<div id="view-main" class="view view-main"></div>';
   const fakes = createFakePlatform({ keyValue: stored, credentials });
@@ -44,6 +45,7 @@ async function setUp(
     webappOrigin: WEBAPP,
     pullToRefresh,
     errorTryAgainReload,
+    ...(attempts === undefined ? {} : { attempts }),
   });
   ui = fakes.platform.createUi({
     root: '#app',
@@ -129,6 +131,22 @@ describe('page loader: outcomes of up to five attempts', () => {
     if (expected.status === undefined) expect(errorTryAgainReload).not.toHaveBeenCalled();
     else expect(errorTryAgainReload).toHaveBeenCalledExactlyOnceWith(expected.status);
     if (expected.outcome === 'resolved') expect(view.lastNavigation?.content).toBe(PAGE);
+  });
+
+  it.each([
+    ['a dropped connection', dropped, 0],
+    ['a refusal', refused, undefined],
+  ])('with a single attempt, ends at once after %s', async (_name, answer, status) => {
+    const { http, ui, view, errorTryAgainReload } = await setUp(undefined, undefined, 1);
+    http.queue(PICKS_URL, answer, success);
+    view.navigate('/base/picks.php/');
+    await settle();
+    expect(http.requestsTo(PICKS_URL)).toHaveLength(1);
+    expect(view.lastNavigation?.outcome).toBe('rejected');
+    expect(ui.dialogs).toHaveLength(status === undefined ? 1 : 0);
+    if (status !== undefined) expect(errorTryAgainReload).toHaveBeenCalledExactlyOnceWith(status);
+    await settle(5 * PAGE_RETRY_DELAY_MS);
+    expect(http.requestsTo(PICKS_URL)).toHaveLength(1);
   });
 
   it('waits 1000 ms after a failed attempt before the next one', async () => {

@@ -1,0 +1,143 @@
+/**
+ * The sign-in requests to the game service, as every page that signs players in sends them: the
+ * login request (one for every method: "plovix" and "dstv" with an e-mail and password,
+ * "facebook" and "google" with a token), the session a successful sign-in stores, the texts of a
+ * login request that brought no usable reply, and the password-reset request.
+ *
+ * The password goes out in the login request only: it is never stored, logged or shown; the
+ * tokens travel through the device store, which keeps credentials in the credential store.
+ */
+import type { ShellTexts } from '../foundation/config/records';
+import { ServiceError } from '../foundation/service/errors';
+import { postForm, type ServiceReply } from '../foundation/service/post-form';
+import type { DeviceStore } from '../foundation/store/device-store';
+import type { HttpPort } from '../platform/http/definitions';
+
+/** The time-out of the password-reset request. */
+export const PASSWORD_RESET_TIMEOUT_MS = 30_000;
+
+/** What a login request carries; a missing token goes out empty. */
+export interface LoginRequest {
+  readonly email: string;
+  readonly password: string;
+  /** "plovix", "dstv", "facebook" or "google". */
+  readonly method: string;
+  readonly facebookToken: string;
+  readonly googleToken: string;
+}
+
+/** POSTs the login request to `loginURL`; a refusal comes back as a value (its `code` included). */
+export function postLogin(
+  http: HttpPort,
+  loginURL: string,
+  request: LoginRequest,
+  { timeoutMs }: { readonly timeoutMs: number },
+): Promise<ServiceReply> {
+  return postForm(
+    http,
+    loginURL,
+    [
+      ['email', request.email],
+      ['password', request.password],
+      ['type', request.method],
+      ['platform', 'app'],
+      ['fb_token', request.facebookToken],
+      ['google_token', request.googleToken],
+    ],
+    { timeoutMs },
+  );
+}
+
+/**
+ * The arguments of `processLogin`, in its order: the e-mail address given to the sign-in, then the
+ * reply's `token`, `user_name`, `image`, `first_name`, `last_name`, `caps`, `greeting`,
+ * `ad_free`, `player_id`, `reamaze_key` and `tournament_id`.
+ */
+export type ProcessLoginArguments = [
+  email: unknown,
+  token: unknown,
+  userName: unknown,
+  photo: unknown,
+  firstName: unknown,
+  lastName: unknown,
+  caps: unknown,
+  greeting: unknown,
+  adFree: unknown,
+  playerId: unknown,
+  reamazeKey: unknown,
+  tournamentId: unknown,
+];
+
+/** The `processLogin` arguments of a successful login reply's `data`. */
+export function processLoginArguments(email: string, data: unknown): ProcessLoginArguments {
+  const field = (name: string): unknown =>
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+  return [
+    email,
+    field('token'),
+    field('user_name'),
+    field('image'),
+    field('first_name'),
+    field('last_name'),
+    field('caps'),
+    field('greeting'),
+    field('ad_free'),
+    field('player_id'),
+    field('reamaze_key'),
+    field('tournament_id'),
+  ];
+}
+
+/**
+ * Stores the session of a successful sign-in, from the `processLogin` arguments: the reply's
+ * image as "photo", the e-mail as "email", and the moment of sign-in in seconds (with its
+ * fraction) as "ad_free_last_check". The greeting is not stored.
+ */
+export function storeSession(store: Pick<DeviceStore, 'set'>, values: ProcessLoginArguments): void {
+  const [
+    email,
+    token,
+    userName,
+    photo,
+    firstName,
+    lastName,
+    caps,
+    ,
+    adFree,
+    playerId,
+    reamazeKey,
+    tournamentId,
+  ] = values;
+  store.set('token', token);
+  store.set('user_name', userName);
+  store.set('photo', photo);
+  store.set('first_name', firstName);
+  store.set('last_name', lastName);
+  store.set('caps', caps);
+  store.set('reamaze_key', reamazeKey);
+  store.set('email', email);
+  store.set('ad_free', adFree);
+  store.set('player_id', playerId);
+  store.set('tournament_id', tournamentId);
+  store.set('ad_free_last_check', Date.now() / 1000);
+}
+
+/**
+ * The text for a login request that brought no usable reply, built around the public web site's
+ * host name and the support address of the build.
+ */
+export function loginFailureText(error: unknown, { websiteHost, supportEmail }: ShellTexts): string {
+  const tail = `<br><br>This may be temporary, so please try again.<br><br>If it persists, try logging into mobile web at ${websiteHost} in your phone's browser, or contact ${supportEmail} for help.`;
+  if (error instanceof ServiceError && error.status === 500) {
+    return `Sorry, there was an error on Plovix's servers.${tail}`;
+  }
+  if (error instanceof ServiceError && (error.status === 0 || error.word === 'timeout')) {
+    return `Sorry, there was an error connecting to login (status ${error.status}, ${error.word}), possibly due to a network problem on your side.${tail}`;
+  }
+  return `The app experienced an unknown error while trying to log you in.${tail}`;
+}
+
+/** POSTs the password-reset request for `email`; the reply's `data` is the service's text for the player. */
+export function postPasswordReset(http: HttpPort, url: string, email: string): Promise<ServiceReply> {
+  return postForm(http, url, [['email', email]], { timeoutMs: PASSWORD_RESET_TIMEOUT_MS });
+}
