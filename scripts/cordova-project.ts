@@ -131,7 +131,9 @@ export class CordovaCommandError extends Error {
 
 /**
  * Runs the Cordova command line of this repository in `projectDir`. `NODE_PATH` lets Cordova and
- * the plug-ins' hooks find this repository's packages from a project folder anywhere.
+ * the plug-ins' hooks find this repository's packages from a project folder anywhere. `PWD` names
+ * the project folder too: Cordova looks for its project from `PWD` before the working folder, and
+ * would otherwise take a checkout holding a build's `www/` and `config.xml` for the project.
  */
 export function runCordova(
   projectDir: string,
@@ -142,7 +144,7 @@ export function runCordova(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, ...args], {
       cwd: projectDir,
-      env: { ...process.env, NODE_PATH: path.join(ROOT, 'node_modules') },
+      env: { ...process.env, PWD: projectDir, NODE_PATH: path.join(ROOT, 'node_modules') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
