@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoReplyError } from './errors';
 import { createFakePlatform } from './fake-platform';
-import { NoReplyError } from './http/definitions';
 import { deferred, FakeHttp, json, noReply } from './http/fake';
 import type { RouteRequest } from './ui/definitions';
 

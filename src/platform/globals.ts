@@ -16,14 +16,3 @@ export function readGlobal(root: unknown, ...path: string[]): unknown {
 export function hasBridge(win: Window): boolean {
   return readGlobal(win, 'cordova') !== undefined;
 }
-
-/** A plug-in error as text for log lines: its message, or its JSON form. Never given credentials. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}

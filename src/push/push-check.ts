@@ -47,17 +47,14 @@ export function createStartPushCheck(context: PushContext, { openWebapp, answers
       openWebapp();
       return;
     }
-    try {
-      platform.push.getHardwareId((hwid) => {
-        check(hwid).catch((error: unknown) => {
-          log.warn('push check failed', error instanceof Error ? error.message : String(error));
-          openWebapp();
-        });
+    // Without the hardware id (no push plug-in) the check cannot be made: the hand-off goes on
+    // without asking, as after any failed check.
+    platform.push
+      .getHardwareId()
+      .then(check)
+      .catch((error: unknown) => {
+        log.warn('push check failed', error instanceof Error ? error.message : String(error));
+        openWebapp();
       });
-    } catch (error) {
-      // No push plug-in: the check cannot be made, so the hand-off goes on without asking.
-      log.warn('push check failed', error instanceof Error ? error.message : String(error));
-      openWebapp();
-    }
   };
 }

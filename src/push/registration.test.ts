@@ -241,8 +241,7 @@ describe('the main page forms', () => {
     },
     {
       name: 'tags not read',
-      setup: (f: FakeSetup) =>
-        vi.spyOn(f.push, 'getTags').mockImplementation((_ok, fail) => queueMicrotask(() => fail('x'))),
+      setup: (f: FakeSetup) => (f.push.getTagsFailure = 'x'),
       message: 'Sorry, we could not save your push notification setting.',
       saving: false,
     },

@@ -6,6 +6,7 @@
  */
 import { postForJson } from '../foundation/service/post-form';
 import { readText } from '../foundation/store/device-store';
+import { PlatformError } from '../platform/errors';
 import type { PushContext, PushOperations } from './context';
 import { createInitPushwoosh, pushInitParams } from './push-target';
 import { DECLINE_PUSH_TIMEOUT_MS, REGISTER_PUSH_TIMEOUT_MS, REGISTRATION_TIMEOUT_MS } from './timing';
@@ -36,6 +37,11 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? value : String(JSON.stringify(value));
 }
 
+/** What the plug-in reported, for a failure the adapter raised; the failure itself otherwise. */
+function reportOf(error: unknown): unknown {
+  return error instanceof PlatformError && error.detail !== undefined ? error.detail : describe(error);
+}
+
 /** The operations these steps lead to, called as the page's members stand at that moment. */
 export interface RegistrationMembers {
   readonly openWebapp: () => void;
@@ -60,11 +66,13 @@ export function createPushOperations(
       ['clubapp', '0'],
     ] as const;
 
+  /** A failure while saving the push setting: its alert, then the hand-off. */
+  const fail = (failure: SaveFailure, detail: unknown): void => {
+    log.warn(`could not save the push setting: ${failure}`, describe(detail));
+    void form.saveFailed(failure).then(openWebapp);
+  };
+
   const setTag = (deviceToken: string): void => {
-    const fail = (failure: SaveFailure, detail: unknown): void => {
-      log.warn(`could not save the push setting: ${failure}`, describe(detail));
-      void form.saveFailed(failure).then(openWebapp);
-    };
     const send = (): void => {
       form.tagsRead();
       postForJson(platform.http, settings.registerPushURL, pushDeviceFields(deviceToken, '1'), {
@@ -74,21 +82,13 @@ export function createPushOperations(
         (error: unknown) => fail('request failed', error),
       );
     };
-    try {
-      push.setTags(
-        { player_id: readText(store, 'player_id') },
-        () => {
-          try {
-            push.getTags(send, (error) => fail('tags not read', error));
-          } catch (error) {
-            fail('tags not read', error);
-          }
-        },
-        (error) => fail('tag not set', error),
-      );
-    } catch (error) {
-      fail('tag not set', error);
-    }
+    push.setTags({ player_id: readText(store, 'player_id') }).then(
+      () =>
+        push.getTags().then(send, (error: unknown) => {
+          fail('tags not read', error);
+        }),
+      (error: unknown) => fail('tag not set', error),
+    );
   };
 
   const register = (): void => {
@@ -121,18 +121,18 @@ export function createPushOperations(
         store.set('push_enabled', 1);
         clearTimeout(data.push_timeout);
       }
-      // The hardware id, not the device token of the success status, names the device.
-      push.getHardwareId((hwid) => members.setTag(hwid));
+      // The hardware id, not the device token of the success status, names the device. Without
+      // it the device cannot be tagged: the setting is not saved.
+      push.getHardwareId().then(
+        (hwid) => members.setTag(hwid),
+        (error: unknown) => fail('tag not set', error),
+      );
     };
-    const failed = (status: unknown): void => {
-      log.warn(`failed to register : ${String(JSON.stringify(status))}`);
+    const failed = (error: unknown): void => {
+      log.warn(`failed to register : ${String(JSON.stringify(reportOf(error)))}`);
       void form.registrationFailed(platformName).then(openWebapp);
     };
-    try {
-      push.registerDevice(succeeded, failed);
-    } catch (error) {
-      failed(describe(error));
-    }
+    push.registerDevice().then(succeeded, failed);
   };
 
   const reject = (): void => {
@@ -148,12 +148,10 @@ export function createPushOperations(
         )
         .finally(openWebapp);
     };
-    try {
-      push.getHardwareId(decline);
-    } catch (error) {
+    push.getHardwareId().then(decline, (error: unknown) => {
       log.warn('could not record the declined push notifications', describe(error));
       openWebapp();
-    }
+    });
   };
 
   return { initPushwoosh: createInitPushwoosh(context), register, reject, setTag };

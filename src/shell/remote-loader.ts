@@ -24,7 +24,8 @@ import type { ShellSettings } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
 import { readRemote } from '../foundation/remote/contract';
 import { type DeviceStore, readText } from '../foundation/store/device-store';
-import { type HttpPort, type HttpReply, NoReplyError } from '../platform/http/definitions';
+import { NoReplyError } from '../platform/errors';
+import type { HttpPort, HttpReply } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
 
 export const MAIN_FRESH_LOAD_WINDOW_MS = 600_000;

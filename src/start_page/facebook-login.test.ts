@@ -14,7 +14,7 @@ afterEach(() => {
 async function facebookFixture(options: Parameters<typeof startFixture>[0] = {}) {
   const fixture = await startFixture(options);
   fixture.fake.http.respond(FACEBOOK_ERROR_URL, json({ result: 'success' }));
-  const login = () => (fixture.nativeapp['facebook'] as { login(): void }).login();
+  const login = () => fixture.nativeapp.facebook.login();
   return { ...fixture, facebookLogin: login };
 }
 
@@ -80,7 +80,7 @@ describe('Facebook sign-in', () => {
     { code: undefined, message: 'Unknown', alert: true },
   ])('error $code: alert $alert, and the record is sent once', async ({ code, message, alert }) => {
     const fixture = await facebookFixture();
-    fixture.fake.facebook.outcomes.always({ error: { code, message } });
+    fixture.fake.facebook.failWith(code, message);
     fixture.facebookLogin();
     await vi.advanceTimersByTimeAsync(250);
     const shown = code === undefined ? '' : String(code);
@@ -105,7 +105,7 @@ describe('Facebook sign-in', () => {
   it('logs only when the error record cannot be delivered', async () => {
     const fixture = await facebookFixture();
     fixture.fake.http.respond(FACEBOOK_ERROR_URL, { kind: 'fail', word: 'error' });
-    fixture.fake.facebook.outcomes.always({ error: { code: 4201, message: 'User cancelled dialog' } });
+    fixture.fake.facebook.failWith(4201, 'User cancelled dialog');
     fixture.facebookLogin();
     await vi.advanceTimersByTimeAsync(250);
     expect(fixture.lines).toContain('could not send fb error to server');

@@ -4,25 +4,26 @@
  * and is always reported to the game service once. The token is never logged.
  */
 import { escapeHtml } from '../foundation/utils/escape-html';
+import { PlatformError } from '../platform/errors';
+import type { FacebookFailure } from '../platform/facebook/definitions';
 import type { StartPageContext } from './context';
 
 export const FACEBOOK_DELAY_MS = 250;
 export const FACEBOOK_ERROR_PATH = '/app_proto/appf7/actions/record_facebook_login_error.php';
 const FACEBOOK_ERROR_TIMEOUT_MS = 30_000;
-/** The code Facebook Login reports when the player leaves its screen without signing in. */
-const CANCELLED = '4201';
-
-/** The code and message of a Facebook Login failure, whatever shape it came in. */
-function failureOf(error: unknown): { code: string; message: string } {
-  if (typeof error === 'object' && error !== null) {
-    const record = error as Record<string, unknown>;
-    const code = record['code'];
-    return {
-      code: code === undefined || code === null ? '' : String(code),
-      message: typeof record['message'] === 'string' ? record['message'] : String(record['message'] ?? ''),
-    };
-  }
-  return { code: '', message: String(error) };
+/**
+ * The code and message of a Facebook Login failure, as the plug-in reported them (a missing plug-in
+ * gives no code and the adapter's words); whether the player only closed Facebook's screen.
+ */
+function failureOf(error: unknown): { code: string; message: string; cancelled: boolean } {
+  const reported = error instanceof PlatformError ? (error.detail as FacebookFailure | undefined) : undefined;
+  const code = reported?.code;
+  const message = reported?.message ?? (error instanceof Error ? error.message : '');
+  return {
+    code: code === undefined ? '' : String(code),
+    message,
+    cancelled: error instanceof PlatformError && error.code === 'cancelled',
+  };
 }
 
 export function createFacebookLogin(
@@ -55,9 +56,9 @@ export function createFacebookLogin(
       platform.facebook.login(['public_profile']).then(
         (accessToken) => submitLogin(undefined, 'facebook', accessToken),
         (error: unknown) => {
-          const { code, message } = failureOf(error);
+          const { code, message, cancelled } = failureOf(error);
           log.warn('Facebook login failed', code, message);
-          if (code !== CANCELLED) {
+          if (!cancelled) {
             ui.alert(
               `Sorry, Facebook login failed (${escapeHtml(code)}: ${escapeHtml(message)}). Please try again or contact ${texts.supportEmail} if the problem persists.`,
               undefined,

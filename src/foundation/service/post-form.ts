@@ -5,7 +5,8 @@
  * is a reply without `result`. Transport failures (no reply, an HTTP error status, a reply that is
  * not JSON) throw a {@link ServiceError}. Nothing here logs.
  */
-import { type FormFields, type HttpPort, NoReplyError } from '../../platform/http/definitions';
+import { NoReplyError } from '../../platform/errors';
+import type { FormFields, HttpPort } from '../../platform/http/definitions';
 import { BadReplyError, HttpStatusError, NetworkError, TimeoutError } from './errors';
 
 export type ServiceReply =

@@ -1,10 +1,16 @@
 /** The Google Analytics plug-in (`window.ga`). */
 import { PlatformError } from '../errors';
 import { readGlobal } from '../globals';
+import { callPlugin } from '../plugin-call';
 import type { AnalyticsPort } from './definitions';
 
 interface GoogleAnalytics {
-  startTrackerWithId(id: string, dispatchPeriod: number): void;
+  startTrackerWithId(
+    id: string,
+    dispatchPeriod: number,
+    success: (status?: unknown) => void,
+    error: (error: unknown) => void,
+  ): void;
 }
 
 export class CordovaAnalytics implements AnalyticsPort {
@@ -13,10 +19,15 @@ export class CordovaAnalytics implements AnalyticsPort {
   isPresent(): boolean {
     return this.plugin() !== undefined;
   }
-  startTracker(id: string, dispatchPeriodSeconds: number): void {
+  startTracker(id: string, dispatchPeriodSeconds: number): Promise<void> {
     const plugin = this.plugin();
-    if (!plugin) throw new PlatformError('unavailable', 'The analytics plug-in is not installed');
-    plugin.startTrackerWithId(id, dispatchPeriodSeconds);
+    if (!plugin) {
+      return Promise.reject(new PlatformError('unavailable', 'The analytics plug-in is not installed'));
+    }
+    return callPlugin<void>(
+      (success, failure) => plugin.startTrackerWithId(id, dispatchPeriodSeconds, () => success(), failure),
+      { failure: 'The analytics tracker could not be started' },
+    );
   }
 
   private plugin(): GoogleAnalytics | undefined {

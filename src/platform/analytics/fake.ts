@@ -10,8 +10,11 @@ export class FakeAnalytics implements AnalyticsPort {
   isPresent(): boolean {
     return this.present;
   }
-  startTracker(id: string, dispatchPeriodSeconds: number): void {
-    if (!this.present) throw new PlatformError('unavailable', 'The analytics plug-in is not installed');
+  startTracker(id: string, dispatchPeriodSeconds: number): Promise<void> {
+    if (!this.present) {
+      return Promise.reject(new PlatformError('unavailable', 'The analytics plug-in is not installed'));
+    }
     this.trackers.push({ id, dispatchPeriodSeconds });
+    return Promise.resolve();
   }
 }

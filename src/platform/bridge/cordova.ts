@@ -18,8 +18,11 @@ interface NativeNotification {
 export class CordovaBridge implements BridgePort {
   constructor(private readonly win: Window) {}
 
-  on(event: BridgeEvent, listener: () => void): void {
-    this.win.document.addEventListener(event, () => listener(), false);
+  on(event: BridgeEvent, listener: () => void): () => void {
+    // `cordova.js` turns these document listeners into subscriptions of its channels, both ways.
+    const handler = () => listener();
+    this.win.document.addEventListener(event, handler, false);
+    return () => this.win.document.removeEventListener(event, handler, false);
   }
   /** `navigator.connection.type`; `'unknown'` without the network-information plug-in. */
   connectionType(): string {

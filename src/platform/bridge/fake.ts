@@ -40,11 +40,16 @@ export class FakeBridge implements BridgePort {
     return this.listeners.get(event)?.length ?? 0;
   }
 
-  on(event: BridgeEvent, listener: () => void): void {
+  on(event: BridgeEvent, listener: () => void): () => void {
+    const own = () => listener();
     const list = this.listeners.get(event) ?? [];
-    list.push(listener);
+    list.push(own);
     this.listeners.set(event, list);
-    if (event === 'deviceready' && this.ready) listener();
+    if (event === 'deviceready' && this.ready) own();
+    return () => {
+      const left = (this.listeners.get(event) ?? []).filter((candidate) => candidate !== own);
+      this.listeners.set(event, left);
+    };
   }
   connectionType(): string {
     return this.connection;

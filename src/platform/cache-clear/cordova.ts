@@ -1,6 +1,7 @@
 /** The cache-clear plug-in, `window.CacheClear(success, error)` (Android and iOS only). */
 import { PlatformError } from '../errors';
-import { errorText, readGlobal } from '../globals';
+import { readGlobal } from '../globals';
+import { callPlugin } from '../plugin-call';
 import type { CacheClearPort } from './definitions';
 
 type CacheClear = (success: (status?: unknown) => void, error: (error: unknown) => void) => void;
@@ -13,12 +14,8 @@ export class CordovaCacheClear implements CacheClearPort {
     if (typeof cacheClear !== 'function') {
       return Promise.reject(new PlatformError('unavailable', 'The cache-clear plug-in is not installed'));
     }
-    return new Promise((resolve, reject) =>
-      cacheClear(
-        () => resolve(),
-        (error) =>
-          reject(new PlatformError('failed', `The cache could not be cleared: ${errorText(error)}`, error)),
-      ),
-    );
+    return callPlugin<void>((success, failure) => cacheClear(() => success(), failure), {
+      failure: 'The cache could not be cleared',
+    });
   }
 }

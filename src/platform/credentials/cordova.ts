@@ -7,11 +7,13 @@
  * PlatformError('unavailable'). Values never appear in errors.
  *
  * Once the bridge is ready, every call is bounded: a plug-in that has not answered (its start
- * included) within `SECURE_STORAGE_ANSWER_MS` rejects the call with PlatformError('no-answer').
- * Nothing bounds the wait for the bridge itself, since nothing can be asked of a plug-in before.
+ * included) within `SECURE_STORAGE_ANSWER_MS` rejects the call with a NoReplyError (code
+ * 'no-answer'). Nothing bounds the wait for the bridge itself, since nothing can be asked of a
+ * plug-in before. A failure's `detail` is the plug-in's report as text.
  */
-import { PlatformError } from '../errors';
-import { errorText, hasBridge, readGlobal } from '../globals';
+import { PlatformError, reportText } from '../errors';
+import { hasBridge, readGlobal } from '../globals';
+import { answerWithin, callPlugin } from '../plugin-call';
 import type { CredentialPort } from './definitions';
 
 export const SECURE_STORAGE_SERVICE = 'plovix';
@@ -59,29 +61,14 @@ export class CordovaCredentials implements CredentialPort {
     });
   }
 
-  /** Runs `work` once the bridge is ready, rejecting with 'no-answer' when it takes too long. */
+  /** Runs `work` once the bridge is ready, rejecting with a NoReplyError when it takes too long. */
   private async bounded<T>(action: string, work: () => Promise<T>): Promise<T> {
     if (!hasBridge(this.win)) throw new PlatformError('unavailable', 'No native bridge: no secure storage');
     await this.whenBridgeReady();
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.win.setTimeout(() => {
-        reject(
-          new PlatformError(
-            'no-answer',
-            `Secure storage did not ${action} within ${SECURE_STORAGE_ANSWER_MS} ms`,
-          ),
-        );
-      }, SECURE_STORAGE_ANSWER_MS);
-      work().then(
-        (value) => {
-          this.win.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.win.clearTimeout(timer);
-          reject(error);
-        },
-      );
+    return answerWithin(work(), {
+      ms: SECURE_STORAGE_ANSWER_MS,
+      timers: this.win,
+      message: `Secure storage did not ${action} within ${SECURE_STORAGE_ANSWER_MS} ms`,
     });
   }
 
@@ -133,13 +120,7 @@ export class CordovaCredentials implements CredentialPort {
       const fail: Fail = (error) => {
         if (failed) return;
         failed = true;
-        reject(
-          new PlatformError(
-            'unavailable',
-            `Secure storage unavailable: ${errorText(error)}`,
-            errorText(error),
-          ),
-        );
+        reject(new PlatformError('unavailable', 'Secure storage unavailable', reportText(error)));
       };
       try {
         // The plug-in may call back before its constructor returns.
@@ -159,16 +140,10 @@ export class CordovaCredentials implements CredentialPort {
   }
 }
 
+/** One call of the plug-in; its failure's detail is the plug-in's report as text. */
 function call<T = unknown>(run: (ok: (value: T) => void, fail: Fail) => void, action: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    run(resolve, (error) =>
-      reject(
-        new PlatformError(
-          'failed',
-          `Secure storage could not ${action}: ${errorText(error)}`,
-          errorText(error),
-        ),
-      ),
-    );
+  return callPlugin(run, {
+    failure: (reported) =>
+      new PlatformError('failed', `Secure storage could not ${action}`, reportText(reported)),
   });
 }

@@ -5,7 +5,7 @@
  * every call reject with PlatformError('unavailable'), as on a device without a secure lock screen;
  * `stopAnswering` with PlatformError('no-answer'), as the adapter does for a plug-in that is silent.
  */
-import { PlatformError } from '../errors';
+import { NoReplyError, PlatformError } from '../errors';
 import type { CredentialPort } from './definitions';
 
 export type CredentialCall =
@@ -36,7 +36,7 @@ export class FakeCredentials implements CredentialPort {
     this.unavailableMessage = undefined;
     this.silent = false;
   }
-  /** Every later call rejects with PlatformError('no-answer'), changing nothing. */
+  /** Every later call rejects with a NoReplyError (code 'no-answer'), changing nothing. */
   stopAnswering(): void {
     this.silent = true;
   }
@@ -98,7 +98,7 @@ export class FakeCredentials implements CredentialPort {
     return new Promise<T>((resolve, reject) => {
       const complete = () => {
         if (this.silent) {
-          reject(new PlatformError('no-answer', 'The secure storage plug-in did not answer'));
+          reject(new NoReplyError('timeout', 'The secure storage plug-in did not answer'));
         } else if (this.unavailableMessage !== undefined) {
           reject(
             new PlatformError(

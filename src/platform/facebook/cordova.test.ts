@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PlatformError } from '../errors';
 import { CordovaFacebook, normaliseFacebookError } from './cordova';
 
 describe('normaliseFacebookError', () => {
@@ -38,22 +39,34 @@ describe('CordovaFacebook', () => {
 
   it.each([
     [
-      'a failure',
+      'a cancel',
       (_p: string[], _ok: unknown, fail: (e: unknown) => void) => fail({ errorCode: '4201' }),
+      'cancelled',
       '4201',
+    ],
+    [
+      'a failure',
+      (_p: string[], _ok: unknown, fail: (e: unknown) => void) => fail({ errorCode: '-2' }),
+      'failed',
+      '-2',
     ],
     [
       'an answer without a token',
       (_p: string[], ok: (r: unknown) => void) => ok({ status: 'unknown' }),
+      'failed',
       undefined,
     ],
-  ])('rejects with a login error on %s', async (_case, login, code) => {
-    await expect(facebookWith(login as never).login(['email'])).rejects.toMatchObject({ code });
+  ])('rejects with a login error on %s, the plug-in code as detail', async (_case, login, code, reported) => {
+    const error = await facebookWith(login as never)
+      .login(['email'])
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ code, detail: { code: reported } });
   });
 
-  it('reports a missing plug-in as a login error', async () => {
+  it('reports a missing plug-in as unavailable', async () => {
     await expect(new CordovaFacebook({} as Window).login(['email'])).rejects.toMatchObject({
-      code: undefined,
+      code: 'unavailable',
       message: 'The Facebook plug-in is not installed',
     });
   });

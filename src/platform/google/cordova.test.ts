@@ -1,10 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoReplyError } from '../errors';
 import { CordovaGoogle } from './cordova';
+import { GOOGLE_ANSWER_MS } from './definitions';
 
+/** A window with the plug-in and the page's timers (read when called, so fake timers apply). */
 const googleWith = (googleplus: unknown) =>
-  new CordovaGoogle({ plugins: { googleplus } } as unknown as Window);
+  new CordovaGoogle({
+    plugins: { googleplus },
+    setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+    clearTimeout: (timer: number) => clearTimeout(timer),
+  } as unknown as Window);
 
 describe('CordovaGoogle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['the Android text "true"', 'true', true],
     ['the iOS boolean', true, true],
@@ -15,6 +26,16 @@ describe('CordovaGoogle', () => {
       isAvailable: (callback: (a: unknown) => void) => callback(answer),
     });
     await expect(google.isAvailable()).resolves.toBe(expected);
+  });
+
+  it('gives up on an availability answer that never comes, as on the browser without its SDK', async () => {
+    vi.useFakeTimers();
+    const outcome = googleWith({ login() {}, isAvailable() {} })
+      .isAvailable()
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(GOOGLE_ANSWER_MS);
+    expect(await outcome).toBeInstanceOf(NoReplyError);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('is not available without the plug-in, and its login rejects as unavailable', async () => {

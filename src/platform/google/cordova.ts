@@ -1,7 +1,8 @@
 /** Google Sign-In on `window.plugins.googleplus`. */
 import { PlatformError } from '../errors';
-import { errorText, readGlobal } from '../globals';
-import type { GooglePort } from './definitions';
+import { readGlobal } from '../globals';
+import { callPlugin } from '../plugin-call';
+import { GOOGLE_ANSWER_MS, type GooglePort, type GoogleSignIn } from './definitions';
 
 interface GooglePlusPlugin {
   isAvailable(callback: (available: unknown) => void): void;
@@ -19,31 +20,29 @@ export class CordovaGoogle implements GooglePort {
   isAvailable(): Promise<boolean> {
     const plugin = this.plugin();
     if (!plugin) return Promise.resolve(false);
-    return new Promise((resolve) =>
-      plugin.isAvailable((available) => resolve(available === true || available === 'true')),
-    );
+    return callPlugin<unknown>((answer) => plugin.isAvailable(answer), {
+      failure: 'Google Sign-In could not tell whether it is available',
+      answerWithin: {
+        ms: GOOGLE_ANSWER_MS,
+        timers: this.win,
+        message: `Google Sign-In did not tell within ${GOOGLE_ANSWER_MS} ms whether it is available`,
+      },
+    }).then((available) => available === true || available === 'true');
   }
-  /**
-   * Signs in with the web client id (without it Android gives no ID token). Rejects with
-   * PlatformError: 'unavailable' without the plug-in, 'failed' with the plug-in's error (12501:
-   * cancelled) as `detail`.
-   */
-  login(webClientId: string): Promise<{ idToken: string; email: string }> {
+
+  login(webClientId: string): Promise<GoogleSignIn> {
     const plugin = this.plugin();
     if (!plugin)
       return Promise.reject(new PlatformError('unavailable', 'The Google Sign-In plug-in is not installed'));
-    return new Promise((resolve, reject) => {
-      plugin.login(
-        { webClientId },
-        (result) => {
-          const idToken = readGlobal(result, 'idToken');
-          const email = readGlobal(result, 'email');
-          if (typeof idToken === 'string' && idToken !== '') {
-            resolve({ idToken, email: typeof email === 'string' ? email : '' });
-          } else reject(new PlatformError('failed', 'Google Sign-In answered without an ID token'));
-        },
-        (error) => reject(new PlatformError('failed', `Google Sign-In failed: ${errorText(error)}`, error)),
-      );
+    return callPlugin<unknown>((success, failure) => plugin.login({ webClientId }, success, failure), {
+      failure: 'Google Sign-In failed',
+    }).then((result) => {
+      const idToken = readGlobal(result, 'idToken');
+      const email = readGlobal(result, 'email');
+      if (typeof idToken !== 'string' || idToken === '') {
+        throw new PlatformError('failed', 'Google Sign-In answered without an ID token');
+      }
+      return { idToken, email: typeof email === 'string' ? email : '' };
     });
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoReplyError } from '../errors';
 import { BrowserHttp, FORM_CONTENT_TYPE, type HttpWindow } from './browser';
-import { NoReplyError } from './definitions';
 
 type FetchCall = { url: string; init: RequestInit };
 

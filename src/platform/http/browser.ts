@@ -6,13 +6,9 @@
  * the game service reads the session from the `token` field, never from a cookie. Nothing of a
  * request is logged.
  */
-import {
-  type FormFields,
-  type HttpPort,
-  type HttpReply,
-  type HttpRequestOptions,
-  NoReplyError,
-} from './definitions';
+
+import { NoReplyError } from '../errors';
+import type { FormFields, HttpPort, HttpReply, HttpRequestOptions } from './definitions';
 
 /** What the client needs of the page's window. */
 export type HttpWindow = Pick<Window, 'fetch' | 'setTimeout' | 'clearTimeout'> & {

@@ -1,3 +1,5 @@
+import type { NoReplyWord } from '../errors';
+
 /** Form fields of a POST, sent form-encoded in this order; a field without a value is sent empty. */
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -8,16 +10,7 @@ export interface HttpReply {
 }
 
 /** Why no reply arrived: the time-out passed, or the connection failed. */
-export type TransportWord = 'timeout' | 'error';
-
-/** No reply arrived; `status` is 0. */
-export class NoReplyError extends Error {
-  override readonly name = 'NoReplyError';
-  readonly status = 0;
-  constructor(readonly word: TransportWord) {
-    super(word === 'timeout' ? 'no reply within the time-out' : 'the connection failed');
-  }
-}
+export type TransportWord = NoReplyWord;
 
 export interface HttpRequestOptions {
   /** Milliseconds until the request is abandoned with a `timeout`; measured with the page's timers. */
@@ -26,7 +19,8 @@ export interface HttpRequestOptions {
 
 /**
  * The HTTP client. Requests are never answered from a cache. Every call needs its own time-out.
- * Rejects with {@link NoReplyError} when no reply arrived; any HTTP status resolves.
+ * Rejects with a `NoReplyError` (`platform/errors.ts`) when no reply arrived; any HTTP status
+ * resolves.
  */
 export interface HttpPort {
   /** POSTs `fields` form-encoded to `url`. */

@@ -5,14 +5,9 @@
  * on the page's timers, as the real client does. An unscripted URL rejects with a plain Error so
  * that a missing script fails the test loudly.
  */
-import {
-  type FormFields,
-  type HttpPort,
-  type HttpReply,
-  type HttpRequestOptions,
-  NoReplyError,
-  type TransportWord,
-} from './definitions';
+
+import { NoReplyError } from '../errors';
+import type { FormFields, HttpPort, HttpReply, HttpRequestOptions, TransportWord } from './definitions';
 
 export interface RecordedRequest {
   readonly method: 'POST' | 'GET';

@@ -69,14 +69,16 @@ export class BrowserPage implements PagePort {
   findElements(selector: string): HTMLElement[] {
     return [...this.win.document.querySelectorAll<HTMLElement>(selector)];
   }
-  onPolicyViolation(listener: (violation: PolicyViolation) => void): void {
-    this.win.document.addEventListener('securitypolicyviolation', (event) => {
+  onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void {
+    const handler = (event: Event) => {
       const { effectiveDirective, violatedDirective, blockedURI } = event as SecurityPolicyViolationEvent;
       listener({
         directive: directiveName(effectiveDirective || violatedDirective),
         blocked: blockedSource(blockedURI),
       });
-    });
+    };
+    this.win.document.addEventListener('securitypolicyviolation', handler);
+    return () => this.win.document.removeEventListener('securitypolicyviolation', handler);
   }
 }
 

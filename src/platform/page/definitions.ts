@@ -18,11 +18,18 @@ export interface PolicyViolation {
 
 /** The web view around the running page. */
 export interface PagePort {
-  /** Replaces the current page by another page of the app. */
+  /**
+   * Replaces the current page by another page of the app, beside the current one, without a
+   * history entry. All in-memory state goes with the page.
+   */
   switchTo(page: AppPage): void;
   /** Reloads the current page. */
   reload(): void;
-  /** Runs fetched script text in the page's global scope; resolves once it has run. */
+  /**
+   * Runs fetched script text in the page's global scope (from a `blob:` address, which the pages'
+   * policy admits); resolves once it has run, also when it threw (that goes to the page's error
+   * handlers). Rejects with PlatformError('failed') when it could not be loaded at all.
+   */
   runScript(code: string): Promise<void>;
   /** Appends a style element with this text to the end of the document head. */
   appendStyle(css: string): void;
@@ -38,6 +45,9 @@ export interface PagePort {
   findElement(selector: string): HTMLElement | null;
   /** Every element of the page that matches a CSS selector, in document order (empty when none). */
   findElements(selector: string): HTMLElement[];
-  /** Calls `listener` for every load or run that the page's Content-Security-Policy blocks. */
-  onPolicyViolation(listener: (violation: PolicyViolation) => void): void;
+  /**
+   * Calls `listener` for every load or run that the page's Content-Security-Policy blocks.
+   * Returns an unsubscribe.
+   */
+  onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void;
 }

@@ -82,13 +82,15 @@ export class FakePage implements PagePort {
     return this.root ? [...this.root.querySelectorAll<HTMLElement>(selector)] : [];
   }
 
-  private readonly violationListeners: Array<(violation: PolicyViolation) => void> = [];
-  onPolicyViolation(listener: (violation: PolicyViolation) => void): void {
-    this.violationListeners.push(listener);
+  private readonly violationListeners = new Set<(violation: PolicyViolation) => void>();
+  onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void {
+    const own = (violation: PolicyViolation) => listener(violation);
+    this.violationListeners.add(own);
+    return () => this.violationListeners.delete(own);
   }
   /** Reports a blocked load or run, as the browser would. */
   emitPolicyViolation(violation: PolicyViolation): void {
-    for (const listener of this.violationListeners) listener(violation);
+    for (const listener of [...this.violationListeners]) listener(violation);
   }
 
   private leave(action: PageAction): void {

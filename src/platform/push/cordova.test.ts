@@ -25,21 +25,21 @@ describe('CordovaPush', () => {
     expect(listener.mock.calls).toEqual([[expected]]);
   });
 
-  it('passes the init parameters and callbacks through to the plug-in, read when called', () => {
+  it('passes the init parameters and callbacks through to the plug-in, read when called', async () => {
     const win = window as unknown as { plugins?: unknown };
     const push = new CordovaPush(window);
     expect(push.isPresent()).toBe(false);
     expect(() => push.initialize({ appid: 'ABCDE-12345' })).toThrow(PlatformError);
+    await expect(push.getHardwareId()).rejects.toMatchObject({ code: 'unavailable' });
     const plugin = {
       onDeviceReady: vi.fn(),
       getPushwooshHWID: vi.fn((callback: (id: string) => void) => callback('HW-1')),
     };
     win.plugins = { pushNotification: plugin };
     push.initialize({ appid: 'ABCDE-12345', projectid: '123456789012' });
-    const hwid = vi.fn();
-    push.getHardwareId(hwid);
+    const hwid = push.getHardwareId();
     expect(plugin.onDeviceReady).toHaveBeenCalledWith({ appid: 'ABCDE-12345', projectid: '123456789012' });
-    expect(hwid).toHaveBeenCalledWith('HW-1');
+    await expect(hwid).resolves.toBe('HW-1');
     expect(push.handle()).toBe(plugin);
     delete win.plugins;
   });

@@ -1,13 +1,13 @@
 /**
- * The Pushwoosh plug-in (`window.plugins.pushNotification`), read at each call. Without it every
- * call but `isPresent`, `handle` and `onOpened` throws PlatformError('unavailable'). Opened
+ * The Pushwoosh plug-in (`window.plugins.pushNotification`), read at each call. Opened
  * notifications arrive as the document event `push-notification`, whose
  * `notification.userdata` holds the custom data (Android: an object or null; iOS: a record or
  * absent).
  */
 import { PlatformError } from '../errors';
 import { readGlobal } from '../globals';
-import type { PushInitParams, PushPort } from './definitions';
+import { callPlugin } from '../plugin-call';
+import type { PushInitParams, PushPort, PushTags } from './definitions';
 
 type Callback<T> = (value: T) => void;
 interface PushwooshPlugin {
@@ -27,21 +27,26 @@ export class CordovaPush implements PushPort {
   initialize(params: PushInitParams): void {
     this.plugin().onDeviceReady({ ...params });
   }
-  registerDevice(onSuccess: (status: unknown) => void, onFailure: (status: unknown) => void): void {
-    this.plugin().registerDevice(onSuccess, onFailure);
+  registerDevice(): Promise<unknown> {
+    return this.call((plugin, success, failure) => plugin.registerDevice(success, failure), {
+      failure: 'The push plug-in could not register the device',
+    });
   }
-  getHardwareId(callback: (hwid: string) => void): void {
-    this.plugin().getPushwooshHWID((hwid) => callback(String(hwid)));
+  getHardwareId(): Promise<string> {
+    return this.call<string>((plugin, success) => plugin.getPushwooshHWID((hwid) => success(String(hwid))), {
+      failure: 'The push plug-in could not tell the hardware id',
+    });
   }
-  setTags(
-    tags: Readonly<Record<string, string | undefined>>,
-    onSuccess: () => void,
-    onFailure: (error: unknown) => void,
-  ): void {
-    this.plugin().setTags({ ...tags }, () => onSuccess(), onFailure);
+  setTags(tags: PushTags): Promise<void> {
+    return this.call<void>(
+      (plugin, success, failure) => plugin.setTags({ ...tags }, () => success(), failure),
+      { failure: 'The push plug-in could not set the tags' },
+    );
   }
-  getTags(onSuccess: (tags: unknown) => void, onFailure: (error: unknown) => void): void {
-    this.plugin().getTags(onSuccess, onFailure);
+  getTags(): Promise<unknown> {
+    return this.call((plugin, success, failure) => plugin.getTags(success, failure), {
+      failure: 'The push plug-in could not read the tags',
+    });
   }
   onOpened(listener: (custom: unknown) => void): () => void {
     const handler = (event: Event) => {
@@ -59,5 +64,19 @@ export class CordovaPush implements PushPort {
     const plugin = this.handle() as PushwooshPlugin | undefined;
     if (!plugin) throw new PlatformError('unavailable', 'The push plug-in is not installed');
     return plugin;
+  }
+
+  /** A call of the plug-in as a promise; rejects as unavailable without it. */
+  private call<T>(
+    start: (plugin: PushwooshPlugin, success: Callback<T>, failure: Callback<unknown>) => void,
+    options: Parameters<typeof callPlugin>[1],
+  ): Promise<T> {
+    let plugin: PushwooshPlugin;
+    try {
+      plugin = this.plugin();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return callPlugin<T>((success, failure) => start(plugin, success, failure), options);
   }
 }

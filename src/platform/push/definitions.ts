@@ -6,25 +6,35 @@ export interface PushInitParams {
   readonly projectid?: string;
 }
 
-/** The Pushwoosh push plug-in. Each call reads the plug-in's global when it is made. */
+/** The tags of a device: one tag per name; a tag without a value is sent as none. */
+export type PushTags = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The Pushwoosh push plug-in (`window.plugins.pushNotification`). Each call reads the plug-in's
+ * global when it is made. Without the plug-in, `initialize` throws and every promise rejects with
+ * PlatformError('unavailable'); `isPresent`, `handle` and `onOpened` answer as usual.
+ */
 export interface PushPort {
   /** Whether the plug-in is installed. */
   isPresent(): boolean;
-  /** Initialises the plug-in; may be called again. */
+  /** Initialises the plug-in (no answer comes back); may be called again. */
   initialize(params: PushInitParams): void;
   /**
-   * Asks to register the device. At most one of the callbacks is called, possibly neither
-   * (a refused permission prompt).
+   * Registers the device with the push service. Resolves with the plug-in's status (iOS: with
+   * the device token under "deviceToken"); rejects with PlatformError('failed') whose `detail` is
+   * the plug-in's report. May never settle: a refused permission prompt brings no answer, so the
+   * caller bounds its own wait (and still takes a late success).
    */
-  registerDevice(onSuccess: (status: unknown) => void, onFailure: (status: unknown) => void): void;
-  /** Calls back once with the hardware id (HWID). */
-  getHardwareId(callback: (hwid: string) => void): void;
-  setTags(
-    tags: Readonly<Record<string, string | undefined>>,
-    onSuccess: () => void,
-    onFailure: (error: unknown) => void,
-  ): void;
-  getTags(onSuccess: (tags: unknown) => void, onFailure: (error: unknown) => void): void;
+  registerDevice(): Promise<unknown>;
+  /**
+   * The device's hardware id (HWID) as text, also before any initialisation. The plug-in has no
+   * failure callback.
+   */
+  getHardwareId(): Promise<string>;
+  /** Sets the device's tags; rejects with PlatformError('failed'), the plug-in's report as `detail`. */
+  setTags(tags: PushTags): Promise<void>;
+  /** Reads the device's tags (as the plug-in gives them); rejects as `setTags` does. */
+  getTags(): Promise<unknown>;
   /**
    * Calls `listener` with the custom data (`userdata`) of each opened notification, `undefined`
    * when it carries none. Add the listener before `initialize`: a launch notification is replayed

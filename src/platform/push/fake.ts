@@ -1,13 +1,13 @@
 /**
- * The push plug-in for unit tests. Calls are recorded; callbacks come asynchronously. The
- * outcome of `registerDevice` is scripted by `registerOutcome`: success or failure with a status,
- * `'none'` (neither callback, as after a refused permission prompt) or `'manual'` (held in
- * `pendingRegistrations` until the test settles it). `emitOpened` delivers an opened notification's
- * custom data to the listeners. When `present` is false every plug-in call throws
- * PlatformError('unavailable'), as the real adapter does.
+ * The push plug-in for unit tests. Calls are recorded; answers come asynchronously. The outcome
+ * of `registerDevice` is scripted by `registerOutcome`: success or failure with a status, `'none'`
+ * (no answer ever, as after a refused permission prompt) or `'manual'` (held in
+ * `pendingRegistrations` until the test settles it). `emitOpened` delivers an opened
+ * notification's custom data to the listeners. When `present` is false `initialize` throws and
+ * every promise rejects with PlatformError('unavailable'), as the real adapter does.
  */
 import { PlatformError } from '../errors';
-import type { PushInitParams, PushPort } from './definitions';
+import type { PushInitParams, PushPort, PushTags } from './definitions';
 
 export type RegisterOutcome =
   { readonly success: unknown } | { readonly failure: unknown } | 'none' | 'manual';
@@ -21,12 +21,14 @@ export class FakePush implements PushPort {
   present: boolean;
   hwid = 'FAKE-HWID-0001';
   registerOutcome: RegisterOutcome = { success: { pushToken: 'FAKE-PUSH-TOKEN' } };
-  /** When set, `setTags` fails with this error. */
+  /** When set, `setTags` fails with this report. */
   setTagsFailure: unknown;
+  /** When set, `getTags` fails with this report. */
+  getTagsFailure: unknown;
   readonly initializations: PushInitParams[] = [];
   registerCalls = 0;
   readonly pendingRegistrations: PendingRegistration[] = [];
-  readonly tagWrites: Array<Readonly<Record<string, string | undefined>>> = [];
+  readonly tagWrites: PushTags[] = [];
   /** What `getTags` answers: the merge of every successful `setTags`. */
   readonly tags: Record<string, string | undefined> = {};
   /** The object `handle()` returns while present. */
@@ -49,52 +51,48 @@ export class FakePush implements PushPort {
     return this.present;
   }
   initialize(params: PushInitParams): void {
-    this.require();
+    if (!this.present) throw unavailable();
     this.initializations.push({ ...params });
   }
-  registerDevice(onSuccess: (status: unknown) => void, onFailure: (status: unknown) => void): void {
-    this.require();
+  registerDevice(): Promise<unknown> {
+    if (!this.present) return Promise.reject(unavailable());
     this.registerCalls += 1;
     const outcome = this.registerOutcome;
-    if (outcome === 'none') return;
+    if (outcome === 'none') return new Promise(() => {});
     if (outcome === 'manual') {
-      let done = false;
-      const once = (callback: () => void) => {
-        if (done) return;
-        done = true;
-        callback();
-      };
-      this.pendingRegistrations.push({
-        succeed: (status = { pushToken: 'FAKE-PUSH-TOKEN' }) => once(() => onSuccess(status)),
-        fail: (status = 'registration failed') => once(() => onFailure(status)),
+      return new Promise((resolve, reject) => {
+        let done = false;
+        const once = (settle: () => void) => {
+          if (done) return;
+          done = true;
+          settle();
+        };
+        this.pendingRegistrations.push({
+          succeed: (status = { pushToken: 'FAKE-PUSH-TOKEN' }) => once(() => resolve(status)),
+          fail: (status = 'registration failed') => once(() => reject(failed('register the device', status))),
+        });
       });
-      return;
     }
-    queueMicrotask(() => ('success' in outcome ? onSuccess(outcome.success) : onFailure(outcome.failure)));
+    return 'success' in outcome
+      ? Promise.resolve(outcome.success)
+      : Promise.reject(failed('register the device', outcome.failure));
   }
-  getHardwareId(callback: (hwid: string) => void): void {
-    this.require();
-    const hwid = this.hwid;
-    queueMicrotask(() => callback(hwid));
+  getHardwareId(): Promise<string> {
+    if (!this.present) return Promise.reject(unavailable());
+    return Promise.resolve(this.hwid);
   }
-  setTags(
-    tags: Readonly<Record<string, string | undefined>>,
-    onSuccess: () => void,
-    onFailure: (error: unknown) => void,
-  ): void {
-    this.require();
+  setTags(tags: PushTags): Promise<void> {
+    if (!this.present) return Promise.reject(unavailable());
     this.tagWrites.push({ ...tags });
-    const failure = this.setTagsFailure;
-    queueMicrotask(() => {
-      if (failure !== undefined) return onFailure(failure);
-      Object.assign(this.tags, tags);
-      onSuccess();
-    });
+    if (this.setTagsFailure !== undefined) return Promise.reject(failed('set the tags', this.setTagsFailure));
+    Object.assign(this.tags, tags);
+    return Promise.resolve();
   }
-  getTags(onSuccess: (tags: unknown) => void, _onFailure: (error: unknown) => void): void {
-    this.require();
-    const tags = { ...this.tags };
-    queueMicrotask(() => onSuccess(tags));
+  getTags(): Promise<unknown> {
+    if (!this.present) return Promise.reject(unavailable());
+    if (this.getTagsFailure !== undefined)
+      return Promise.reject(failed('read the tags', this.getTagsFailure));
+    return Promise.resolve({ ...this.tags });
   }
   onOpened(listener: (custom: unknown) => void): () => void {
     const own = (custom: unknown) => listener(custom);
@@ -104,8 +102,12 @@ export class FakePush implements PushPort {
   handle(): unknown {
     return this.present ? this.plugin : undefined;
   }
+}
 
-  private require(): void {
-    if (!this.present) throw new PlatformError('unavailable', 'The push plug-in is not installed');
-  }
+function unavailable(): PlatformError {
+  return new PlatformError('unavailable', 'The push plug-in is not installed');
+}
+
+function failed(action: string, reported: unknown): PlatformError {
+  return new PlatformError('failed', `The push plug-in could not ${action}`, reported);
 }

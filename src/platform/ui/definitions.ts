@@ -31,7 +31,9 @@ export interface DialogOptions {
 
 /** An open popup. */
 export interface PopupHandle {
+  /** The popup's root element, made from its markup. */
   readonly el: HTMLElement;
+  /** Closes the popup (with its animation); nothing happens when it is closed already. */
   close(): void;
 }
 
@@ -84,9 +86,12 @@ export interface ViewOptions {
 
 /** One view with its router. `raw` is the framework's view object, exposed as a page global. */
 export interface ViewHandle {
+  /** The view's element. */
   readonly el: HTMLElement;
   readonly raw: unknown;
+  /** Navigates the view's router to `url` (a route of the app's table). */
   navigate(url: string): void;
+  /** Goes back one page; nothing happens when the view holds no earlier page. */
   back(): void;
 }
 
@@ -126,19 +131,34 @@ export interface UiAppOptions {
   readonly panelSwipeOnlyClose: boolean;
 }
 
+/**
+ * The page's one framework app. A member whose framework component the page did not install
+ * throws PlatformError('unavailable') (the page's `ui-components.ts` names the components).
+ */
 export interface UiPort {
   /** `'ios'` or `'md'`. */
   readonly theme: string;
-  /** Alert with one OK button; `title` undefined gives the framework's default title. */
+  /**
+   * Alert with one OK button, which closes it and then calls `onOk`; `title` undefined gives the
+   * app's name as title. Hides the preloader and the progress bar first.
+   */
   alert(text: string, title: string | undefined, onOk?: () => void): void;
+  /** A dialog that closes only through its buttons. Hides the preloader and the progress bar first. */
   dialog(options: DialogOptions): void;
+  /** Covers the page with the preloader, until `hidePreloader` or a dialog or popup opens. */
   showPreloader(): void;
+  /** Takes the preloader away; nothing happens when it is not shown. */
   hidePreloader(): void;
+  /** Takes away every progress bar still showing; nothing happens when none is. */
   hideProgressbar(): void;
-  /** Creates and opens a popup from markup whose root has class `popup`. */
+  /**
+   * Creates and opens a popup from markup whose root has class `popup`. Hides the preloader and
+   * the progress bar first; a closed popup leaves nothing in the page.
+   */
   openPopup(content: string, options: PopupOptions): PopupHandle;
-  /** Closes the last open popup, if any. */
+  /** Closes the last open popup at once, without animation; nothing happens when none is open. */
   closePopup(): void;
+  /** Makes the view on the element of `selector`, with its router on the app's route table. */
   createView(selector: string, options: ViewOptions): ViewHandle;
   /**
    * The route table in the framework's own form, as the app was given it: published as the
