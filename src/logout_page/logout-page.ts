@@ -75,10 +75,7 @@ export function createLogoutPage({ platform, build, console }: ShellPageOptions)
       // The ordinary keys go at once; the credentials once the protected store answers.
       const wiped = opening.store.wipe().catch((error: unknown) => {
         // Whatever could be removed is gone; the mark keeps the rest from being read.
-        log.error(
-          'The device store could not be wiped',
-          error instanceof Error ? error.message : String(error),
-        );
+        log.error('The device store could not be wiped', error);
       });
       page.writeCookie(EXPIRED_SESSION_COOKIE);
 

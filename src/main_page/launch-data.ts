@@ -75,7 +75,7 @@ export async function requestLaunchData(deps: LaunchDataDeps): Promise<boolean> 
     return true;
   } catch (error) {
     if (error instanceof ServiceError) log.warn('Launch data request failed', error.path, error.status);
-    else log.error('Launch data request failed', String(error));
+    else log.error('Launch data request failed', error);
     return false;
   }
 }

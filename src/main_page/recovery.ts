@@ -68,7 +68,7 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
       const token = store.get('token');
       cacheClear
         .clear()
-        .catch((error: unknown) => log.warn('The cache could not be cleared', String(error)))
+        .catch((error: unknown) => log.warn('The cache could not be cleared', error))
         .finally(() => {
           if (token !== undefined) store.set('token', token);
           reloadPage(exit);
@@ -78,7 +78,7 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
     clearCache() {
       cacheClear.clear().then(
         () => reloadPage(exit),
-        (error: unknown) => log.warn('The cache could not be cleared', String(error)),
+        (error: unknown) => log.warn('The cache could not be cleared', error),
       );
     },
 

@@ -71,7 +71,7 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
     try {
       call();
     } catch (error) {
-      log.error('The remote application failed on a lifecycle event', String(error));
+      log.error('The remote application failed on a lifecycle event', error);
     }
   };
 
@@ -83,7 +83,7 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
         deps.storeReady.then(
           () => startup.onDeviceReady(),
           (error: unknown) => {
-            log.error('The device store could not be opened', String(error));
+            log.error('The device store could not be opened', error);
             steps.errorTryAgainReload();
           },
         );
@@ -99,7 +99,7 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
         try {
           steps.initPushwoosh();
         } catch (error) {
-          log.error('The push plug-in could not be started', String(error));
+          log.error('The push plug-in could not be started', error);
         }
       }
       deps.data.last_load = Date.now();

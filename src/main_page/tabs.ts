@@ -51,7 +51,7 @@ export function handleTabTap(deps: TabDeps, link: Element): void {
     try {
       plvapp.initBasePageById?.(row.viewId);
     } catch (error) {
-      deps.log.error('The remote application could not load a tab', row.viewId, String(error));
+      deps.log.error('The remote application could not load a tab', row.viewId, error);
     }
   }
 }

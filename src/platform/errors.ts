@@ -59,3 +59,8 @@ export function reportText(reported: unknown): string {
     return String(reported);
   }
 }
+
+/** What the plug-in reported, for a PlatformError that holds a report; the failure itself otherwise. */
+export function plugInReport(failure: unknown): unknown {
+  return failure instanceof PlatformError && failure.detail !== undefined ? failure.detail : failure;
+}

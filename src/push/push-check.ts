@@ -53,7 +53,7 @@ export function createStartPushCheck(context: PushContext, { openWebapp, answers
       .getHardwareId()
       .then(check)
       .catch((error: unknown) => {
-        log.warn('push check failed', error instanceof Error ? error.message : String(error));
+        log.warn('push check failed', error);
         openWebapp();
       });
   };

@@ -48,7 +48,7 @@ export function createInitPushwoosh(context: PushContext): () => void {
     try {
       platform.push.initialize(pushInitParams(context));
     } catch (error) {
-      log.warn('push plug-in not started', error instanceof Error ? error.message : String(error));
+      log.warn('push plug-in not started', error);
     }
   };
 }

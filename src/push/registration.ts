@@ -6,7 +6,7 @@
  */
 import { postForJson } from '../foundation/service/post-form';
 import { readText } from '../foundation/store/device-store';
-import { PlatformError } from '../platform/errors';
+import { plugInReport } from '../platform/errors';
 import type { PushContext, PushOperations } from './context';
 import { createInitPushwoosh, pushInitParams } from './push-target';
 import { DECLINE_PUSH_TIMEOUT_MS, REGISTER_PUSH_TIMEOUT_MS, REGISTRATION_TIMEOUT_MS } from './timing';
@@ -30,16 +30,6 @@ export interface RegistrationForm {
   tagsRead(): void;
   /** Shows the alert for a failure of `setTag`; resolves when it is dismissed. */
   saveFailed(failure: SaveFailure): Promise<void>;
-}
-
-function describe(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  return typeof value === 'string' ? value : String(JSON.stringify(value));
-}
-
-/** What the plug-in reported, for a failure the adapter raised; the failure itself otherwise. */
-function reportOf(error: unknown): unknown {
-  return error instanceof PlatformError && error.detail !== undefined ? error.detail : describe(error);
 }
 
 /** The operations these steps lead to, called as the page's members stand at that moment. */
@@ -68,7 +58,7 @@ export function createPushOperations(
 
   /** A failure while saving the push setting: its alert, then the hand-off. */
   const fail = (failure: SaveFailure, detail: unknown): void => {
-    log.warn(`could not save the push setting: ${failure}`, describe(detail));
+    log.warn('could not save the push setting:', failure, detail);
     void form.saveFailed(failure).then(openWebapp);
   };
 
@@ -99,7 +89,7 @@ export function createPushOperations(
     try {
       push.initialize(params);
     } catch (error) {
-      log.warn('push plug-in not initialised', describe(error));
+      log.warn('push plug-in not initialised', error);
     }
     const platformName = platform.bridge.platform().toLowerCase();
     form.registering();
@@ -129,7 +119,7 @@ export function createPushOperations(
       );
     };
     const failed = (error: unknown): void => {
-      log.warn(`failed to register : ${String(JSON.stringify(reportOf(error)))}`);
+      log.warn('failed to register :', plugInReport(error));
       void form.registrationFailed(platformName).then(openWebapp);
     };
     push.registerDevice().then(succeeded, failed);
@@ -143,13 +133,11 @@ export function createPushOperations(
       postForJson(platform.http, settings.registerPushURL, pushDeviceFields(hwid, '0'), {
         timeoutMs: DECLINE_PUSH_TIMEOUT_MS,
       })
-        .catch((error: unknown) =>
-          log.warn('could not record the declined push notifications', describe(error)),
-        )
+        .catch((error: unknown) => log.warn('could not record the declined push notifications', error))
         .finally(openWebapp);
     };
     push.getHardwareId().then(decline, (error: unknown) => {
-      log.warn('could not record the declined push notifications', describe(error));
+      log.warn('could not record the declined push notifications', error);
       openWebapp();
     });
   };

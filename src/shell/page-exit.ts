@@ -26,8 +26,6 @@ export function switchPage(deps: PageExitDeps, target: AppPage): void {
 function afterFlush({ store, log }: PageExitDeps, leave: () => void): void {
   store
     .flush()
-    .catch((error: unknown) =>
-      log.error('Credential writes did not finish before leaving the page', String(error)),
-    )
+    .catch((error: unknown) => log.error('Credential writes did not finish before leaving the page', error))
     .finally(leave);
 }

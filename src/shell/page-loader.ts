@@ -143,7 +143,7 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
       request = pageRequest(store, webappOrigin, route.params, route.query);
     } catch (error) {
       ui.hidePreloader();
-      log.error('The page request could not be made', String(error));
+      log.error('The page request could not be made', error);
       route.reject();
       options.errorTryAgainReload();
       return;
@@ -189,7 +189,7 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
       })
       .catch((error: unknown) => {
         hideBusy();
-        log.error('The page could not be loaded', path, String(error));
+        log.error('The page could not be loaded', path, error);
         route.reject();
         options.errorTryAgainReload();
       });

@@ -23,7 +23,7 @@ export function startPicksPoll(page: Pick<PagePort, 'getGlobal'>, log: Log): voi
         try {
           picks.init?.();
         } catch (error) {
-          log.error('The picks module failed to start', String(error));
+          log.error('The picks module failed to start', error);
         }
       }
       return;

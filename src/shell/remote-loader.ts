@@ -95,7 +95,7 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
         try {
           await page.runScript(code);
         } catch (error) {
-          log.error('The remote application script did not run', String(error));
+          log.error('The remote application script did not run', error);
           options.onScriptFailure(status);
           return;
         }
@@ -110,7 +110,7 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
         try {
           remote.init?.();
         } catch (error) {
-          log.error('The remote application failed to start', String(error));
+          log.error('The remote application failed to start', error);
         }
       },
       (status: number) => {

@@ -16,7 +16,7 @@ export interface HelpOperations {
 
 export function createHelpOperations(context: StartPageContext): HelpOperations {
   const { platform, ui, settings, texts, viewMain } = context;
-  const errorText = `Sorry, there was an error either connecting to Plovix or in trying to reset your password. Please try our mobile website at ${texts.websiteHost} instead of the app.`;
+  const resetFailedText = `Sorry, there was an error either connecting to Plovix or in trying to reset your password. Please try our mobile website at ${texts.websiteHost} instead of the app.`;
   const message = (data: unknown): string => (data === undefined || data === null ? '' : String(data));
 
   return {
@@ -35,7 +35,7 @@ export function createHelpOperations(context: StartPageContext): HelpOperations 
           else ui.alert(message(reply.data), 'Forgotten Password');
         })
         // A transport failure, or anything that failed on the way to the answer's alert.
-        .catch(() => ui.alert(errorText, 'Error'))
+        .catch(() => ui.alert(resetFailedText, 'Error'))
         .finally(() => ui.hidePreloader());
       return false;
     },

@@ -10,6 +10,7 @@
  * (the store refuses a value that is too large, the hand-off fails), the preloader goes, the
  * session keys that `clear` removes are taken back, and the "unknown error" alert shows.
  */
+import { failureKind } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { validateEmail } from '../foundation/utils/text-utils';
 import {
@@ -128,12 +129,9 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       .catch((error: unknown) => {
         ui.hidePreloader();
         if (error instanceof ServiceError) {
-          log.warn('sign-in request failed', error.message);
+          log.warn('sign-in request failed', error);
         } else {
-          log.error(
-            'The sign-in could not be completed',
-            error instanceof Error ? error.name : 'unknown error',
-          );
+          log.error('The sign-in could not be completed', failureKind(error));
           undoSession();
         }
         ui.alert(loginFailureText(error, texts), 'Error');
@@ -145,10 +143,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     try {
       store.clear();
     } catch (error) {
-      log.error(
-        'The unfinished session could not be removed',
-        error instanceof Error ? error.name : 'unknown error',
-      );
+      log.error('The unfinished session could not be removed', failureKind(error));
     }
   };
 

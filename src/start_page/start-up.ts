@@ -27,7 +27,7 @@ export function createStartup(context: StartPageContext, dependencies: StartupDe
       platform.bridge.on('deviceready', () => {
         dependencies.storeReady.then(
           () => dependencies.onDeviceReady(),
-          (error: unknown) => log.error('The device store could not be opened', String(error)),
+          (error: unknown) => log.error('The device store could not be opened', error),
         );
       });
     },

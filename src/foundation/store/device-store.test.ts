@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeCredentials } from '../../platform/credentials/fake';
 import { PlatformError } from '../../platform/errors';
 import { FakeKeyValue } from '../../platform/key-value/fake';
-import type { Log } from '../log';
+import { createLog, type Log } from '../log';
 import {
   createDeviceStore,
   type DeviceStoreOptions,
@@ -12,12 +12,13 @@ import {
   SIGN_OUT_PENDING_KEY,
 } from './device-store';
 
+/** The shell's log on a console that keeps its lines. */
 function quietLog(): Log & { lines: string[] } {
   const lines: string[] = [];
-  const write = (message: string, ...detail: ReadonlyArray<string | number>) => {
-    lines.push([message, ...detail].join(' '));
+  const keep = (line: string) => {
+    lines.push(line);
   };
-  return { lines, info: write, warn: write, error: write };
+  return { lines, ...createLog({ info: keep, warn: keep, error: keep }) };
 }
 
 async function open(options: Partial<DeviceStoreOptions> = {}) {

@@ -103,10 +103,7 @@ export function createDeviceStore({
   const fallBack = (error: unknown): void => {
     if (!protectedStore) return;
     protectedStore = false;
-    log.warn(
-      'Protected credential store unavailable; credentials are kept in the app store',
-      errorText(error),
-    );
+    log.warn('Protected credential store unavailable; credentials are kept in the app store', error);
     for (const [key, value] of secrets) keyValue.set(key, value);
   };
 
@@ -121,7 +118,7 @@ export function createDeviceStore({
       // A store that cannot be reached at all holds nothing this page could remove.
       if (error instanceof PlatformError && error.code === 'unavailable') return;
       if (error instanceof PlatformError && error.code === 'no-answer') throw error;
-      log.error('The credential store could not be cleared', errorText(error));
+      log.error('The credential store could not be cleared', error);
       // A sign-out must not leave the token behind: remove the credentials one by one instead.
       const removals = await Promise.allSettled(CREDENTIAL_KEYS.map((key) => credentials.remove(key)));
       if (removals.some((removal) => removal.status === 'rejected')) throw error;
@@ -140,7 +137,7 @@ export function createDeviceStore({
       try {
         await finishSignOut();
       } catch (error) {
-        log.warn('The credentials of a sign-out could not be removed yet', errorText(error));
+        log.warn('The credentials of a sign-out could not be removed yet', error);
       }
     } else {
       found = await credentials.load(CREDENTIAL_KEYS);
@@ -166,7 +163,7 @@ export function createDeviceStore({
   const enqueue = (write: () => Promise<void>): void => {
     pending = pending.then(write).catch((error: unknown) => {
       if (isUnavailable(error)) fallBack(error);
-      else log.error('A credential could not be saved', errorText(error));
+      else log.error('A credential could not be saved', error);
     });
   };
 
@@ -253,12 +250,4 @@ export function readText(store: Pick<DeviceStore, 'get'>, key: StoreKey | string
 export function readNumber(store: Pick<DeviceStore, 'get'>, key: StoreKey | string): number {
   const text = readText(store, key);
   return text === undefined ? Number.NaN : Number(text);
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof PlatformError && error.detail !== undefined) {
-    const detail = error.detail instanceof Error ? error.detail.message : String(error.detail);
-    return `${error.message}: ${detail}`;
-  }
-  return error instanceof Error ? error.message : String(error);
 }
