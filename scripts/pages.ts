@@ -1,5 +1,13 @@
-/** The app's pages: which source folder each is built from and which global its inline call starts. */
+/**
+ * The app's pages, each declared once: which source folder it is built from, which global its
+ * inline call starts, its Content-Security-Policy and the origins it talks to. A new page is a
+ * folder under `src/` (its `entry.ts`, `body.html` and `styles.css`) and one record here.
+ */
+import type { PageGlobalName } from '../src/shell/page-global';
 import type { PagePolicy } from './content-security-policy';
+
+/** A configured origin a page talks to, by its setting. */
+export type OriginSetting = 'webappOrigin' | 'cdnOrigin';
 
 export interface PageDefinition {
   /** File name in `www/`, by which the pages switch. */
@@ -9,10 +17,15 @@ export interface PageDefinition {
   /** Base name of the page's script (`www/js/<name>.js`) and style sheet (`www/css/<name>.css`). */
   readonly name: string;
   /** The global object whose `initialize` the page's inline script calls. */
-  readonly global: string;
+  readonly global: PageGlobalName;
   readonly title: string;
   /** Its Content-Security-Policy: what the page loads and talks to. */
   readonly policy: PagePolicy;
+  /**
+   * The origins the page talks to while it starts, first needed first; the page's head opens
+   * connections to them at once (`preconnect.ts`).
+   */
+  readonly origins: readonly OriginSetting[];
 }
 
 export const PAGES: readonly PageDefinition[] = [
@@ -23,6 +36,8 @@ export const PAGES: readonly PageDefinition[] = [
     global: 'nativeapp',
     title: 'Plovix',
     policy: 'remote-application',
+    // The remote start-page script first; then sign-in, or the hand-over to the main page.
+    origins: ['cdnOrigin', 'webappOrigin'],
   },
   {
     html: 'main.html',
@@ -31,6 +46,8 @@ export const PAGES: readonly PageDefinition[] = [
     global: 'nativeapp',
     title: 'Plovix',
     policy: 'remote-application',
+    // The launch data first; the remote files once it has answered.
+    origins: ['webappOrigin', 'cdnOrigin'],
   },
   {
     html: 'logout.html',
@@ -39,5 +56,7 @@ export const PAGES: readonly PageDefinition[] = [
     global: 'nativelogout',
     title: 'Plovix',
     policy: 'logout',
+    // Only the logout request.
+    origins: ['webappOrigin'],
   },
 ];

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
 import { pageHtml } from './build';
+import { contentSecurityPolicy } from './content-security-policy';
 import { PAGES, type PageDefinition } from './pages';
-import { preconnectLinks } from './preconnect';
+import { preconnectLinks, preconnectOrigins } from './preconnect';
 
 const page = (html: string): PageDefinition => PAGES.find((entry) => entry.html === html)!;
 const hint = (origin: string) => `<link rel="preconnect" href="${origin}" crossorigin>`;
@@ -21,6 +22,15 @@ describe('preconnectLinks', () => {
     const other: PageDefinition = { ...page('main.html'), html: 'launcher.html' };
     expect(preconnectLinks(other, settings).split('\n')).toHaveLength(2);
   });
+
+  it.each(PAGES.map((entry) => [entry.html, entry] as const))(
+    "%s talks only to origins that its policy's connect-src admits",
+    (_html, entry) => {
+      const policy = contentSecurityPolicy(settings, entry.policy, 'x');
+      const connect = /connect-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+      expect(connect).toEqual(expect.arrayContaining(preconnectOrigins(entry, settings)));
+    },
+  );
 
   it('names the development origin once in test mode', () => {
     const testMode = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });

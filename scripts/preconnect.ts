@@ -12,25 +12,12 @@
 import type { BuildSettings } from '../src/foundation/config/build-settings';
 import type { PageDefinition } from './pages';
 
-type OriginSetting = 'webappOrigin' | 'cdnOrigin';
-
 /**
- * The origins each page talks to while it starts, first needed first: the main page asks the game
- * service for its launch data, then the content origin for the remote files; the start page loads
- * the remote start-page script, then signs in or hands over to the main page; the logout page only
- * tells the game service. A page not listed gets both.
+ * The distinct origins the page's hints name, in the order its record gives them (one in test
+ * mode, where all are the same).
  */
-const PAGE_ORIGINS: Readonly<Record<string, readonly OriginSetting[]>> = {
-  'main.html': ['webappOrigin', 'cdnOrigin'],
-  'index.html': ['cdnOrigin', 'webappOrigin'],
-  'logout.html': ['webappOrigin'],
-};
-const DEFAULT_ORIGINS: readonly OriginSetting[] = ['webappOrigin', 'cdnOrigin'];
-
-/** The distinct origins the page's hints name, in order (one in test mode, where all are the same). */
 export function preconnectOrigins(page: PageDefinition, settings: BuildSettings): string[] {
-  const names = PAGE_ORIGINS[page.html] ?? DEFAULT_ORIGINS;
-  return [...new Set(names.map((name) => settings[name]))];
+  return [...new Set(page.origins.map((name) => settings[name]))];
 }
 
 function attribute(value: string): string {
