@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, json, noReply, text } from '../platform/http/fake';
+import { HARDWARE_ID_ANSWER_MS } from '../platform/push/definitions';
 import { mainOperations, pushFixture, recordingPushSection, startOperations } from './testing';
 
 beforeEach(() => {
@@ -136,6 +137,20 @@ describe('openWebappViaPushCheck on the start page', () => {
     expect(store.get('has_expressed_push_preference')).toBe(stored);
     expect(ui.popups).toEqual([]);
     expect(fake.page.switches).toEqual(['main.html']);
+  });
+
+  it('hands off without asking, storing nothing, when the push plug-in never tells the hardware id', async () => {
+    const { fake, context, store, ui } = await pushFixture();
+    fake.push.answersHardwareId = false;
+    ui.showPreloader();
+    startOperations(context).openWebappViaPushCheck();
+    await vi.advanceTimersByTimeAsync(HARDWARE_ID_ANSWER_MS + 1000 - 1);
+    expect(fake.page.switches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.page.switches).toEqual(['main.html']);
+    expect(fake.http.requests).toEqual([]);
+    expect(store.get('has_expressed_push_preference')).toBeUndefined();
+    expect(ui.popups).toEqual([]);
   });
 
   it.each([{ data: 'no' }, { data: '' }, { data: undefined }])(

@@ -1,7 +1,9 @@
 /**
  * `openWebappViaPushCheck` of the start page: unless this device already records the player's
  * answer to the push question, asks the game service whether it knows it, and asks the player in
- * the push request popup when it does not. Every path ends in `openWebapp`.
+ * the push request popup when it does not. Every path ends in `openWebapp`: also a plug-in that
+ * does not tell the hardware id in time leaves the signed-in player under the preloader no longer
+ * than that bound.
  */
 import { postForm } from '../foundation/service/post-form';
 import { readText } from '../foundation/store/device-store';
@@ -47,8 +49,9 @@ export function createStartPushCheck(context: PushContext, { openWebapp, answers
       openWebapp();
       return;
     }
-    // Without the hardware id (no push plug-in) the check cannot be made: the hand-off goes on
-    // without asking, as after any failed check.
+    // Without the hardware id (no push plug-in, or one that never tells it, as on Cordova's
+    // browser platform, within its bound) the check cannot be made: the hand-off goes on without
+    // asking and nothing is stored, as after any failed check.
     platform.push
       .getHardwareId()
       .then(check)

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import { IOS_USER_AGENT } from '../platform/page/fake';
+import { HARDWARE_ID_ANSWER_MS } from '../platform/push/definitions';
 import type { RegisterOutcome } from '../platform/push/fake';
 import { mainOperations, pushFixture, recordingPushSection, startOperations } from './testing';
 
@@ -183,6 +184,23 @@ describe('reject', () => {
     expect(request?.timeoutMs).toBe(30_000);
     expect(ui.dialogs).toEqual([]);
     expect(fake.page.switches).toEqual(['main.html']);
+  });
+});
+
+describe('a push plug-in that never tells the hardware id', () => {
+  it.each<[string, (operations: ReturnType<typeof startOperations>) => void, string[]]>([
+    ['reject records nothing with the service', (operations) => operations.push.reject(), []],
+    ['a registration cannot be saved', (operations) => operations.push.register(), [SAVE_FAILED]],
+  ])('%s, and the hand-off follows', async (_name, answer, alerts) => {
+    const { fake, ui, operations } = await startFixture('android', { success: {} });
+    fake.push.answersHardwareId = false;
+    answer(operations);
+    await vi.advanceTimersByTimeAsync(HARDWARE_ID_ANSWER_MS);
+    expect(ui.openDialogs.map((dialog) => dialog.text)).toEqual(alerts);
+    if (alerts.length > 0) ui.click('OK');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.page.switches).toEqual(['main.html']);
+    expect(fake.http.requestsTo(PUSH_URL)).toEqual([]);
   });
 });
 

@@ -126,10 +126,11 @@ describe('the browser platform', () => {
     expect(errors).toEqual([]);
   });
 
-  it('signs in and reaches the game with the credentials in the app store', async () => {
-    // The push question was answered on this device before: the push plug-in, which has no
-    // browser implementation, is not asked for its device id.
-    const { page, errors, console: lines } = await open('index.html', { has_expressed_push_preference: '1' });
+  it('signs in for the first time and reaches the game with the credentials in the app store', async () => {
+    // The push question was never answered on this device, so the hand-off asks the push plug-in
+    // for its device id; without a browser implementation it never answers, and the hand-off goes
+    // on without asking once the query's bound has passed.
+    const { page, errors, console: lines } = await open('index.html');
     await tap(page.locator('.start-step-1 [data-action="show-login"]'), { timeoutMs: WAIT_MS });
     const tab = page.locator('.tab[data-plv-tab="plovix"]');
     await tab.locator('#email-plovix').fill('player@plovix.test');
@@ -141,6 +142,8 @@ describe('the browser platform', () => {
 
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBeTruthy();
+    // A check that could not be made records no answer: the next sign-in asks again.
+    expect(await page.evaluate(() => localStorage.getItem('has_expressed_push_preference'))).toBeNull();
     expect(lines.filter((line) => line.includes(FALLBACK_LINE)).length).toBeGreaterThan(0);
     expect(lines.some((line) => line.includes(token!))).toBe(false);
     expect(service.requests('/app/get_app_launch_data.php').map((entry) => entry.outcome)).toEqual([

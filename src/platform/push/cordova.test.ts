@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { PlatformError } from '../errors';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoReplyError, PlatformError } from '../errors';
 import { CordovaPush } from './cordova';
+import { HARDWARE_ID_ANSWER_MS } from './definitions';
 
 /** Raises the plug-in's document event for an opened notification. */
 function openNotification(notification: unknown): void {
@@ -11,6 +12,24 @@ function openNotification(notification: unknown): void {
 }
 
 describe('CordovaPush', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (window as unknown as { plugins?: unknown }).plugins;
+  });
+
+  it('gives up on a hardware id that never comes, as on the browser platform', async () => {
+    vi.useFakeTimers();
+    (window as unknown as { plugins?: unknown }).plugins = {
+      pushNotification: { getPushwooshHWID: vi.fn() },
+    };
+    const outcome = new CordovaPush(window).getHardwareId().catch((caught: unknown) => caught);
+    await vi.advanceTimersByTimeAsync(HARDWARE_ID_ANSWER_MS - 1);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(NoReplyError);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['Android custom data', { message: 'Round 3', userdata: { t: 'picks' }, onStart: false }, { t: 'picks' }],
     ['Android without custom data', { message: 'Hi', userdata: null }, undefined],

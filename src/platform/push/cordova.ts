@@ -7,7 +7,7 @@
 import { PlatformError } from '../errors';
 import { readGlobal } from '../globals';
 import { callPlugin } from '../plugin-call';
-import type { PushInitParams, PushPort, PushTags } from './definitions';
+import { HARDWARE_ID_ANSWER_MS, type PushInitParams, type PushPort, type PushTags } from './definitions';
 
 type Callback<T> = (value: T) => void;
 interface PushwooshPlugin {
@@ -35,6 +35,11 @@ export class CordovaPush implements PushPort {
   getHardwareId(): Promise<string> {
     return this.call<string>((plugin, success) => plugin.getPushwooshHWID((hwid) => success(String(hwid))), {
       failure: 'The push plug-in could not tell the hardware id',
+      answerWithin: {
+        ms: HARDWARE_ID_ANSWER_MS,
+        timers: this.win,
+        message: `The push plug-in did not tell the hardware id within ${HARDWARE_ID_ANSWER_MS} ms`,
+      },
     });
   }
   setTags(tags: PushTags): Promise<void> {

@@ -6,6 +6,12 @@ export interface PushInitParams {
   readonly projectid?: string;
 }
 
+/**
+ * How long the hardware-id query waits for the plug-in's answer: the plug-in has no failure
+ * callback, and where it has no native side (Cordova's browser platform) it never answers.
+ */
+export const HARDWARE_ID_ANSWER_MS = 3000;
+
 /** The tags of a device: one tag per name; a tag without a value is sent as none. */
 export type PushTags = Readonly<Record<string, string | undefined>>;
 
@@ -27,8 +33,8 @@ export interface PushPort {
    */
   registerDevice(): Promise<unknown>;
   /**
-   * The device's hardware id (HWID) as text, also before any initialisation. The plug-in has no
-   * failure callback.
+   * The device's hardware id (HWID) as text, also before any initialisation. Rejects with a
+   * NoReplyError when the plug-in has not answered within `HARDWARE_ID_ANSWER_MS`.
    */
   getHardwareId(): Promise<string>;
   /** Sets the device's tags; rejects with PlatformError('failed'), the plug-in's report as `detail`. */

@@ -3,11 +3,13 @@
  * of `registerDevice` is scripted by `registerOutcome`: success or failure with a status, `'none'`
  * (no answer ever, as after a refused permission prompt) or `'manual'` (held in
  * `pendingRegistrations` until the test settles it). `emitOpened` delivers an opened
- * notification's custom data to the listeners. When `present` is false `initialize` throws and
+ * notification's custom data to the listeners. With `answersHardwareId` false the hardware-id
+ * query rejects with a NoReplyError once `HARDWARE_ID_ANSWER_MS` have passed on the timers, as the
+ * adapter does for a plug-in that never answers. When `present` is false `initialize` throws and
  * every promise rejects with PlatformError('unavailable'), as the real adapter does.
  */
-import { PlatformError } from '../errors';
-import type { PushInitParams, PushPort, PushTags } from './definitions';
+import { NoReplyError, PlatformError } from '../errors';
+import { HARDWARE_ID_ANSWER_MS, type PushInitParams, type PushPort, type PushTags } from './definitions';
 
 export type RegisterOutcome =
   { readonly success: unknown } | { readonly failure: unknown } | 'none' | 'manual';
@@ -20,6 +22,8 @@ export interface PendingRegistration {
 export class FakePush implements PushPort {
   present: boolean;
   hwid = 'FAKE-HWID-0001';
+  /** False: the hardware-id query gets no answer (as on Cordova's browser platform). */
+  answersHardwareId = true;
   registerOutcome: RegisterOutcome = { success: { pushToken: 'FAKE-PUSH-TOKEN' } };
   /** When set, `setTags` fails with this report. */
   setTagsFailure: unknown;
@@ -79,6 +83,14 @@ export class FakePush implements PushPort {
   }
   getHardwareId(): Promise<string> {
     if (!this.present) return Promise.reject(unavailable());
+    if (!this.answersHardwareId) {
+      return new Promise((_resolve, reject) =>
+        setTimeout(
+          () => reject(new NoReplyError('timeout', 'The push plug-in did not tell the hardware id')),
+          HARDWARE_ID_ANSWER_MS,
+        ),
+      );
+    }
     return Promise.resolve(this.hwid);
   }
   setTags(tags: PushTags): Promise<void> {
