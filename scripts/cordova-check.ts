@@ -36,7 +36,7 @@ export function elements(xml: string, tag: string): Attributes[] {
 /** The inner texts of every `<tag …>…</tag>` block. */
 export function blocks(xml: string, tag: string): string[] {
   return [...xml.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map(
-    (m) => m[2] ?? '',
+    (match) => match[2] ?? '',
   );
 }
 
@@ -56,12 +56,14 @@ function sameSet(actual: readonly string[], expected: readonly string[]): boolea
   return actual.length === expected.length && expected.every((item) => actual.includes(item));
 }
 
-/** Files under `dir`, relative to it. */
-async function filesUnder(dir: string, prefix = ''): Promise<string[]> {
-  const entries = await readdir(path.join(dir, prefix), { withFileTypes: true });
+/** Files under `folder`, relative to it. */
+async function filesUnder(folder: string, prefix = ''): Promise<string[]> {
+  const entries = await readdir(path.join(folder, prefix), { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) =>
-      entry.isDirectory() ? filesUnder(dir, path.join(prefix, entry.name)) : [path.join(prefix, entry.name)],
+      entry.isDirectory()
+        ? filesUnder(folder, path.join(prefix, entry.name))
+        : [path.join(prefix, entry.name)],
     ),
   );
   return nested.flat();
@@ -241,8 +243,9 @@ async function checkAndroid(check: Checker, prepared: PreparedWith): Promise<voi
 
 /** The URL schemes of an Info.plist. */
 function urlSchemes(plist: string): string[] {
-  return [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap((m) =>
-    [...(m[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1] ?? ''),
+  return [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(
+    (plistArray) =>
+      [...(plistArray[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((entry) => entry[1] ?? ''),
   );
 }
 
@@ -272,7 +275,9 @@ async function checkIos(check: Checker, prepared: PreparedWith): Promise<void> {
     `the iOS AdMob app id is ${plistString(plist, 'GADApplicationIdentifier')}, not ${app.admob.ADMOB_IOS_APP_ID}`,
   );
   const project = (await check.read('platforms/ios/App.xcodeproj/project.pbxproj')) ?? '';
-  const bundleIds = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  const bundleIds = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (match) => match[1],
+  );
   check.expect(
     bundleIds.length > 0 && bundleIds.every((id) => id === app.id),
     `the iOS bundle id is ${[...new Set(bundleIds)].join(', ')}, not ${app.id}`,

@@ -45,10 +45,10 @@ export function windowLookupOnceSource(realPath: string): string {
   return [
     'import { extend, getDocument as fillDocument, getWindow as fillWindow, ssrDocument, ssrWindow }',
     `  from ${JSON.stringify(realPath)};`,
-    'let win;',
-    'let doc;',
-    'export function getWindow() { if (win === undefined) win = fillWindow(); return win; }',
-    'export function getDocument() { if (doc === undefined) doc = fillDocument(); return doc; }',
+    'let filledWindow;',
+    'let filledDocument;',
+    'export function getWindow() { if (filledWindow === undefined) filledWindow = fillWindow(); return filledWindow; }',
+    'export function getDocument() { if (filledDocument === undefined) filledDocument = fillDocument(); return filledDocument; }',
     'export { extend, ssrDocument, ssrWindow };',
   ].join('\n');
 }

@@ -3,7 +3,7 @@
  * endpoint; a success reply refreshes the player facts in the device store and names the versions
  * of the remote files.
  *
- * Exported API: `requestLaunchData(deps)` resolving to true when the launch data was stored, false
+ * Exported API: `requestLaunchData(dependencies)` resolving to true when the launch data was stored, false
  * on a refusal or a transport failure (nothing stored then); `storeLaunchData(store, data)`.
  */
 import type { Log } from '../foundation/log';
@@ -47,7 +47,7 @@ export function storeLaunchData(store: Pick<DeviceStore, 'get' | 'set'>, data: u
   store.set('ad_free_last_check', Date.now() / 1000);
 }
 
-export interface LaunchDataDeps {
+export interface LaunchDataDependencies {
   readonly http: HttpPort;
   readonly store: Pick<DeviceStore, 'get' | 'set'>;
   readonly log: Log;
@@ -55,15 +55,15 @@ export interface LaunchDataDeps {
   readonly appVersion: string;
 }
 
-export async function requestLaunchData(deps: LaunchDataDeps): Promise<boolean> {
-  const { http, store, log } = deps;
+export async function requestLaunchData(dependencies: LaunchDataDependencies): Promise<boolean> {
+  const { http, store, log } = dependencies;
   try {
     const reply = await postForm(
       http,
-      deps.appLaunchURL,
+      dependencies.appLaunchURL,
       [
         ['token', readText(store, 'token') ?? ''],
-        ['app_version', deps.appVersion],
+        ['app_version', dependencies.appVersion],
       ],
       { timeoutMs: LAUNCH_DATA_TIMEOUT_MS },
     );

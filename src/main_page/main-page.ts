@@ -25,8 +25,8 @@ import type { MainNativeApp } from './nativeapp';
 import { initPullToRefresh } from './pull-to-refresh';
 import { createRecovery } from './recovery';
 import { createMainRoutes } from './routes';
-import { createStartup } from './startup';
-import { startStartupWatchdog } from './startup-watchdog';
+import { createStartUp } from './start-up';
+import { startStartUpWatchdog } from './start-up-watchdog';
 import { attachTabHandler, getCurrentView } from './tabs';
 
 export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeApp, MainPageContext> {
@@ -92,13 +92,13 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     openWebappViaPushCheck: () => callMember(current(), 'openWebappViaPushCheck'),
     removeBanner,
   });
-  const startup = createStartup(
+  const startUp = createStartUp(
     { ...shell, bridge: platform.bridge, page, http: platform.http, support },
     {
       attachTabHandler: () => attachTabHandler({ page, views, log }),
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
-        startStartupWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
+        startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
     },
@@ -106,8 +106,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
 
   const nativeapp: MainNativeApp = {
     ...shell.members,
-    initialize: () => startup.initialize(),
-    onDeviceReady: () => startup.onDeviceReady(),
+    initialize: () => startUp.initialize(),
+    onDeviceReady: () => startUp.onDeviceReady(),
     loadServerFiles,
     initPullToRefresh,
     getCurrentView: () => getCurrentView({ page, views }),

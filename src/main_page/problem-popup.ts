@@ -6,7 +6,7 @@
  * Exported API:
  * - `isIosDevice(userAgent)`: "ipod", "iphone" or "ipad" in the user agent, in any letter case.
  * - `problemPopupMarkup({ chips, ios, supportEmail })`: the popup's markup.
- * - `openProblemPopup(deps, chips, onClearCache)`: opens it and serves its "Clear Cache" button
+ * - `openProblemPopup(dependencies, chips, onClearCache)`: opens it and serves its "Clear Cache" button
  *   and support link (which opens the mail handler outside the app).
  */
 import { escapeHtml } from '../foundation/utils/escape-html';
@@ -100,7 +100,7 @@ export function problemPopupMarkup({ chips, ios, supportEmail }: ProblemPopupCon
   );
 }
 
-export interface ProblemPopupDeps {
+export interface ProblemPopupDependencies {
   readonly ui: Pick<UiPort, 'openPopup'>;
   readonly browser: BrowserPort;
   readonly userAgent: string;
@@ -109,18 +109,18 @@ export interface ProblemPopupDeps {
 
 /** Opens a problem popup; its "Clear Cache" button calls `onClearCache`. */
 export function openProblemPopup(
-  deps: ProblemPopupDeps,
+  dependencies: ProblemPopupDependencies,
   chips: ProblemChips,
   onClearCache: () => void,
 ): PopupHandle {
   const markup = problemPopupMarkup({
     chips,
-    ios: isIosDevice(deps.userAgent),
-    supportEmail: deps.supportEmail,
+    ios: isIosDevice(dependencies.userAgent),
+    supportEmail: dependencies.supportEmail,
   });
   // A report the player may put aside: its cross and the Escape key close it. It fills the screen
   // on phones and tablets alike, so there is no tapping beside it.
-  const popup = deps.ui.openPopup(markup, { dismissible: true });
+  const popup = dependencies.ui.openPopup(markup, { dismissible: true });
   popup.el.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest('.clear-cache')) {
@@ -128,7 +128,7 @@ export function openProblemPopup(
       onClearCache();
     } else if (target?.closest('.support-link')) {
       event.preventDefault();
-      deps.browser.open(`mailto:${deps.supportEmail}`, '_system');
+      dependencies.browser.open(`mailto:${dependencies.supportEmail}`, '_system');
     }
   });
   return popup;

@@ -1,7 +1,7 @@
 /**
  * Error recovery of the main page.
  *
- * Exported API: `createRecovery(deps)` returning
+ * Exported API: `createRecovery(dependencies)` returning
  * - `errorTryAgainReload(statusCode?)`: hides the preloader and the progress bar, closes the open
  *   popup (so that a burst of failures leaves one problem popup), and opens the problem popup with
  *   the chip "Issue: routing" and, when a status is given (0 included), "Code <status>";
@@ -21,7 +21,7 @@ import type { UiPort } from '../platform/ui/definitions';
 import { reloadPage } from '../shell/page-exit';
 import { openProblemPopup, type ProblemChips } from './problem-popup';
 
-export interface RecoveryDeps {
+export interface RecoveryDependencies {
   readonly ui: Pick<UiPort, 'openPopup' | 'closePopup' | 'hidePreloader' | 'hideProgressbar'>;
   readonly page: Pick<PagePort, 'reload' | 'switchTo' | 'userAgent'>;
   readonly browser: BrowserPort;
@@ -38,13 +38,18 @@ export interface Recovery {
   showFileProblem(issue: 'Script' | 'Styling', status: number): void;
 }
 
-export function createRecovery(deps: RecoveryDeps): Recovery {
-  const { ui, page, cacheClear, store, log } = deps;
+export function createRecovery(dependencies: RecoveryDependencies): Recovery {
+  const { ui, page, cacheClear, store, log } = dependencies;
   const exit = { store, page, log };
 
   const openPopup = (chips: ProblemChips): void => {
     openProblemPopup(
-      { ui, browser: deps.browser, userAgent: page.userAgent, supportEmail: deps.texts.supportEmail },
+      {
+        ui,
+        browser: dependencies.browser,
+        userAgent: page.userAgent,
+        supportEmail: dependencies.texts.supportEmail,
+      },
       chips,
       () => recovery.reload(),
     );

@@ -4,11 +4,11 @@
  * Exported API:
  * - `TAB_ROWS`: the tabs in the order the shell handles them (main, results, my-round,
  *   pool-results, leaderboards), each with its view global, view element id and tab link class.
- * - `attachTabHandler(deps)`: attaches the tap handler to each tab link in the toolbar now (links
+ * - `attachTabHandler(dependencies)`: attaches the tap handler to each tab link in the toolbar now (links
  *   added later get none). A tap on the link of a view that still holds a `loading-page`
  *   placeholder asks the remote application, once it exists, to load that view's base page
  *   (`initBasePageById` with the view's id). The rows are tested independently.
- * - `getCurrentView(deps)`: the view object of the first view element, in the order above and
+ * - `getCurrentView(dependencies)`: the view object of the first view element, in the order above and
  *   then `view-more`, that carries `tab-active`; `undefined` when none does.
  */
 import type { Log } from '../foundation/log';
@@ -30,7 +30,7 @@ export const TAB_ROWS: readonly TabRow[] = [
   { view: 'viewLeaderboards', viewId: 'view-leaderboards', linkClass: 'tab-leaderboards' },
 ];
 
-export interface TabDeps {
+export interface TabDependencies {
   readonly page: Pick<PagePort, 'findElement' | 'findElements' | 'getGlobal'>;
   readonly views: MainViews;
   readonly log: Log;
@@ -42,32 +42,32 @@ export function isViewUnloaded(viewElement: Element): boolean {
 }
 
 /** What a tap on `link` does; exported so that it can be tested without events. */
-export function handleTabTap(deps: TabDeps, link: Element): void {
+export function handleTabTap(dependencies: TabDependencies, link: Element): void {
   for (const row of TAB_ROWS) {
     if (!link.classList.contains(row.linkClass)) continue;
-    if (!isViewUnloaded(deps.views[row.view].el)) continue;
-    const plvapp = readRemote(deps.page, 'plvapp');
+    if (!isViewUnloaded(dependencies.views[row.view].el)) continue;
+    const plvapp = readRemote(dependencies.page, 'plvapp');
     if (!plvapp) continue;
     try {
       plvapp.initBasePageById?.(row.viewId);
     } catch (error) {
-      deps.log.error('The remote application could not load a tab', row.viewId, error);
+      dependencies.log.error('The remote application could not load a tab', row.viewId, error);
     }
   }
 }
 
-export function attachTabHandler(deps: TabDeps): void {
-  for (const link of deps.page.findElements('.toolbar .tab-link')) {
-    link.addEventListener('click', () => handleTabTap(deps, link));
+export function attachTabHandler(dependencies: TabDependencies): void {
+  for (const link of dependencies.page.findElements('.toolbar .tab-link')) {
+    link.addEventListener('click', () => handleTabTap(dependencies, link));
   }
 }
 
-export function getCurrentView(deps: Pick<TabDeps, 'page' | 'views'>): unknown {
+export function getCurrentView(dependencies: Pick<TabDependencies, 'page' | 'views'>): unknown {
   for (const row of TAB_ROWS) {
-    const view = deps.views[row.view];
+    const view = dependencies.views[row.view];
     if (view.el.classList.contains('tab-active')) return view.raw;
   }
-  const more = deps.page.findElement('.view-more');
-  if (more?.classList.contains('tab-active')) return deps.page.getGlobal('viewMore');
+  const more = dependencies.page.findElement('.view-more');
+  if (more?.classList.contains('tab-active')) return dependencies.page.getGlobal('viewMore');
   return undefined;
 }

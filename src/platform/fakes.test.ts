@@ -73,7 +73,7 @@ describe('FakeUi', () => {
     requests[1]?.resolve('<div class="page">picks</div>');
     view.navigate('/static/');
     view.navigate('/nowhere/');
-    expect(view.navigations.map((n) => n.outcome)).toEqual([
+    expect(view.navigations.map((navigation) => navigation.outcome)).toEqual([
       'rejected',
       'unmatched',
       'resolved',

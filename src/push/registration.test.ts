@@ -119,10 +119,13 @@ describe('register on the start page', () => {
 
 describe('setTag failures on the start page', () => {
   it.each([
-    { name: 'tag not set', setup: (f: FakeSetup) => (f.push.setTagsFailure = 'no tags') },
-    { name: 'request timed out', setup: (f: FakeSetup) => f.http.respond(PUSH_URL, noReply('timeout')) },
-    { name: 'request HTTP 500', setup: (f: FakeSetup) => f.http.respond(PUSH_URL, json({}, 500)) },
-    { name: 'reply not JSON', setup: (f: FakeSetup) => f.http.respond(PUSH_URL, text('oops')) },
+    { name: 'tag not set', setup: (fake: FakeSetup) => (fake.push.setTagsFailure = 'no tags') },
+    {
+      name: 'request timed out',
+      setup: (fake: FakeSetup) => fake.http.respond(PUSH_URL, noReply('timeout')),
+    },
+    { name: 'request HTTP 500', setup: (fake: FakeSetup) => fake.http.respond(PUSH_URL, json({}, 500)) },
+    { name: 'reply not JSON', setup: (fake: FakeSetup) => fake.http.respond(PUSH_URL, text('oops')) },
   ])('$name: alert, then the hand-off', async ({ setup }) => {
     const { fake, ui, operations } = await startFixture('android', { success: {} });
     setup(fake);
@@ -253,19 +256,19 @@ describe('the main page forms', () => {
   it.each([
     {
       name: 'tag not set',
-      setup: (f: FakeSetup) => (f.push.setTagsFailure = 'x'),
+      setup: (fake: FakeSetup) => (fake.push.setTagsFailure = 'x'),
       message: DEVICE_SIGN_UP_FAILED,
       saving: false,
     },
     {
       name: 'tags not read',
-      setup: (f: FakeSetup) => (f.push.getTagsFailure = 'x'),
+      setup: (fake: FakeSetup) => (fake.push.getTagsFailure = 'x'),
       message: 'Sorry, we could not save your push notification setting.',
       saving: false,
     },
     {
       name: 'request failed',
-      setup: (f: FakeSetup) => f.http.respond(PUSH_URL, noReply('error')),
+      setup: (fake: FakeSetup) => fake.http.respond(PUSH_URL, noReply('error')),
       message: SAVE_FAILED,
       saving: true,
     },

@@ -7,23 +7,23 @@ import type { Log } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
 import type { AppPage, PagePort } from '../platform/page/definitions';
 
-export interface PageExitDeps {
+export interface PageExitDependencies {
   readonly store: Pick<DeviceStore, 'flush'>;
   readonly page: Pick<PagePort, 'reload' | 'switchTo'>;
   readonly log: Log;
 }
 
 /** Reloads the page once pending credential writes are done (at once when there are none). */
-export function reloadPage(deps: PageExitDeps): void {
-  afterFlush(deps, () => deps.page.reload());
+export function reloadPage(dependencies: PageExitDependencies): void {
+  afterFlush(dependencies, () => dependencies.page.reload());
 }
 
 /** Switches to another page of the app once pending credential writes are done. */
-export function switchPage(deps: PageExitDeps, target: AppPage): void {
-  afterFlush(deps, () => deps.page.switchTo(target));
+export function switchPage(dependencies: PageExitDependencies, target: AppPage): void {
+  afterFlush(dependencies, () => dependencies.page.switchTo(target));
 }
 
-function afterFlush({ store, log }: PageExitDeps, leave: () => void): void {
+function afterFlush({ store, log }: PageExitDependencies, leave: () => void): void {
   store
     .flush()
     .catch((error: unknown) => log.error('Credential writes did not finish before leaving the page', error))

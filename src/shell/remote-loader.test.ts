@@ -189,7 +189,9 @@ describe('"js_last_load" fresh-load window', () => {
       http.respond(SCRIPT_BASE, deferred()).respond(STYLE_BASE, deferred());
       loadServerFiles();
     }
-    expect(renewed.http.requests.map((r) => r.url)).toEqual(kept.http.requests.map((r) => r.url));
+    expect(renewed.http.requests.map((request) => request.url)).toEqual(
+      kept.http.requests.map((request) => request.url),
+    );
   });
 });
 

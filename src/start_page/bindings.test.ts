@@ -18,8 +18,8 @@ describe('welcome steps', () => {
   ])('"$action" shows step $step under "$heading"', async ({ action, step, heading, loginTab }) => {
     const fixture = await startFixture();
     fixture.element(`button[data-action="${action}"]`).click();
-    const steps = [1, 2, 3].map((n) => visible(fixture.element(`.start-step-${n}`)));
-    expect(steps).toEqual([1, 2, 3].map((n) => n === step));
+    const steps = [1, 2, 3].map((number) => visible(fixture.element(`.start-step-${number}`)));
+    expect(steps).toEqual([1, 2, 3].map((number) => number === step));
     expect(fixture.element(`.start-step-${step}`).style.transition).toBe('opacity 250ms');
     expect(fixture.element('.welcome').textContent).toBe(heading);
     expect(visible(fixture.element('.welcome'))).toBe(true);
@@ -37,10 +37,10 @@ describe('welcome steps', () => {
 
 describe('actions of the remote start-page script', () => {
   it.each([
-    { action: 'join-pool', call: (s: Startapp) => s.startButtons.joinPool },
-    { action: 'take-tour', call: (s: Startapp) => s.open.startTour },
-    { action: 'start-pool-base', call: (s: Startapp) => s.open.startPool },
-    { action: 'just-play', call: (s: Startapp) => s.open.chooseTournament },
+    { action: 'join-pool', call: (startapp: Startapp) => startapp.startButtons.joinPool },
+    { action: 'take-tour', call: (startapp: Startapp) => startapp.open.startTour },
+    { action: 'start-pool-base', call: (startapp: Startapp) => startapp.open.startPool },
+    { action: 'just-play', call: (startapp: Startapp) => startapp.open.chooseTournament },
   ])('"$action"', async ({ action, call }) => {
     const fixture = await startFixture();
     fixture.element(`button[data-action="${action}"]`).click();

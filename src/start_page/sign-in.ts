@@ -100,8 +100,8 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
         return;
       }
     }
-    const fbToken = facebookToken ?? '';
-    const idToken = googleToken ?? '';
+    // A token that did not come counts as empty.
+    const tokens = { facebookToken: facebookToken ?? '', googleToken: googleToken ?? '' };
     ui.showPreloader();
     if (platform.bridge.connectionType() === 'none') {
       ui.hidePreloader();
@@ -111,7 +111,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     postLogin(
       platform.http,
       settings.loginURL,
-      { email, password, method, facebookToken: fbToken, googleToken: idToken },
+      { email, password, method, ...tokens },
       { timeoutMs: LOGIN_TIMEOUT_MS },
     )
       .then((reply) => {
@@ -122,7 +122,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
         ui.hidePreloader();
         const code = reply.reply['code'];
         log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
-        refused(code, email, reply.data, fbToken);
+        refused(code, email, reply.data, tokens.facebookToken);
       })
       // Whatever fails, the player gets a dialog: a transport failure, or a step after the reply
       // that threw (a session the store refused to keep, a failing hand-off).

@@ -29,7 +29,7 @@ import { attachMarkupControls } from './markup-controls';
 import type { StartNativeApp } from './nativeapp';
 import { createStartRecovery } from './recovery';
 import { createSignIn } from './sign-in';
-import { createStartup } from './start-up';
+import { createStartUp } from './start-up';
 import { createWelcomeSteps } from './welcome-steps';
 
 export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativeApp, StartPageContext> {
@@ -84,7 +84,7 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     steps,
     submitLogin: (event, method) => callMember(current().login, 'submitLogin', event, method),
   });
-  const startup = createStartup(context, {
+  const startUp = createStartUp(context, {
     storeReady: shell.storeReady,
     support: shell.support,
     onDeviceReady: () => callMember(current(), 'onDeviceReady'),
@@ -105,8 +105,8 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
 
   const nativeapp: StartNativeApp = {
     ...shell.members,
-    initialize: () => startup.initialize(),
-    onDeviceReady: () => startup.onDeviceReady(),
+    initialize: () => startUp.initialize(),
+    onDeviceReady: () => startUp.onDeviceReady(),
     initBindings,
     getCurrentView: () => viewMain.raw,
     loadServerFiles,

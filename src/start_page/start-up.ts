@@ -10,7 +10,7 @@ import { switchPage } from '../shell/page-exit';
 import { fillSupportUser, type SupportRecord } from '../shell/support-record';
 import type { StartPageContext } from './context';
 
-export interface StartupDependencies {
+export interface StartUpDependencies {
   readonly storeReady: Promise<DeviceStore>;
   readonly support: SupportRecord;
   /** `nativeapp.onDeviceReady` as it stands when the event comes. */
@@ -20,7 +20,7 @@ export interface StartupDependencies {
   readonly loadServerFiles: () => void;
 }
 
-export function createStartup(context: StartPageContext, dependencies: StartupDependencies) {
+export function createStartUp(context: StartPageContext, dependencies: StartUpDependencies) {
   const { platform, store, settings, session, data, log } = context;
   return {
     initialize(): void {

@@ -16,11 +16,11 @@ import { parseBuildSettings, parseCordovaSettings } from '../../src/foundation/c
 
 const DEV_ORIGIN = 'http://127.0.0.1:8101';
 const app = parseCordovaSettings(example);
-const dirs: string[] = [];
+const folders: string[] = [];
 
 async function prepared(settings: unknown, platforms: CordovaPlatform[]): Promise<string> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'plovix-cordova-'));
-  dirs.push(root);
+  folders.push(root);
   const projectDir = path.join(root, 'project');
   await prepareCordovaProject({
     settings: parseBuildSettings(settings),
@@ -42,7 +42,7 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
 const ANDROID = 'platforms/android/app/src/main';
@@ -70,7 +70,9 @@ describe('a prepared project', () => {
   it('of a test build speaks plain http to its development origin only', async () => {
     expect((await checkPreparedProject(testBuild)).problems).toEqual([]);
     const config = await readFile(path.join(testBuild, ANDROID_CONFIG), 'utf8');
-    expect([...config.matchAll(/<allow-navigation href="([^"]+)"/g)].map((m) => m[1])).toEqual([DEV_ORIGIN]);
+    expect([...config.matchAll(/<allow-navigation href="([^"]+)"/g)].map((match) => match[1])).toEqual([
+      DEV_ORIGIN,
+    ]);
     expect(await readFile(path.join(testBuild, MANIFEST), 'utf8')).toContain(
       'android:usesCleartextTraffic="true"',
     );
@@ -164,7 +166,7 @@ describe('the check', () => {
 describe('cordova:prepare', () => {
   it('stops before building when the settings lack the Facebook application id, naming it', async () => {
     const root = await mkdtemp(path.join(os.tmpdir(), 'plovix-settings-'));
-    dirs.push(root);
+    folders.push(root);
     const settingsFile = path.join(root, 'settings.json');
     const facebook = { APP_NAME: example.cordova.facebook.APP_NAME };
     await writeFile(settingsFile, JSON.stringify({ ...example, cordova: { ...example.cordova, facebook } }));

@@ -68,7 +68,7 @@ async function tapAppTool(page: Page, operation: string): Promise<void> {
 
 describe.each(SCREENS)('the pre-ad screen on %s', (_screenName, viewport: Screen) => {
   it('shows the launch data title and message once armed, stays on Escape; continue takes it away and hands off', async () => {
-    const { page, sim } = await openMainPage('player@plovix.test', 'android', viewport);
+    const { page, simulator } = await openMainPage('player@plovix.test', 'android', viewport);
 
     await tapAppTool(page, 'ads.createBanner');
     await expect.poll(() => stored(page, 'use_interstitial'), { timeout: WAIT_MS }).toBe('1');
@@ -94,20 +94,20 @@ describe.each(SCREENS)('the pre-ad screen on %s', (_screenName, viewport: Screen
     expect(await screen.isVisible()).toBe(true);
 
     // Offline, the main page's hand-off tells the player so: that alert shows the hand-off ran.
-    await sim.setConnection('none');
+    await simulator.setConnection('none');
     await tap(page.locator('#ads-continue'));
     await screen.waitFor({ state: 'hidden', timeout: WAIT_MS });
-    await sim.waitForDialog('No connection');
+    await simulator.waitForDialog('No connection');
     expect(Number(await stored(page, 'ad_last_interstitial_shown_minutes'))).toBeGreaterThanOrEqual(shownAt);
-    expect(await sim.calls('browser')).toEqual([]);
+    expect(await simulator.calls('browser')).toEqual([]);
   });
 
   it('upgrade opens the premium page with the token in the system browser', async () => {
-    const { page, sim } = await openMainPage('player@plovix.test', 'ios', viewport);
+    const { page, simulator } = await openMainPage('player@plovix.test', 'ios', viewport);
     const token = String(await stored(page, 'token'));
     await page.evaluate(() => {
       const { storage } = (
-        window as unknown as { nativeapp: { storage: { set(k: string, v: unknown): void } } }
+        window as unknown as { nativeapp: { storage: { set(key: string, value: unknown): void } } }
       ).nativeapp;
       storage.set('use_interstitial', 1);
       storage.set('interstitial_max_repeat_minutes', '30');
@@ -126,12 +126,12 @@ describe.each(SCREENS)('the pre-ad screen on %s', (_screenName, viewport: Screen
     await tapAppTool(page, 'startWithInterstitial');
     await tap(page.locator('#ads-upgrade'), { timeoutMs: WAIT_MS });
 
-    await expect.poll(() => sim.calls('browser'), { timeout: WAIT_MS }).toHaveLength(1);
+    await expect.poll(() => simulator.calls('browser'), { timeout: WAIT_MS }).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
       `${stack.service.origin}/player/premium.php?lt=${encodeURIComponent(token)}`,
       '_system',
     ]);
-    const [open] = await sim.calls('browser');
+    const [open] = await simulator.calls('browser');
     expect(open?.args).toEqual([`${stack.service.origin}/player/premium.php?lt=••••••`, '_system', '']);
     await page.locator('#section-ads').waitFor({ state: 'hidden', timeout: WAIT_MS });
   });
@@ -143,7 +143,7 @@ describe('the ad-free recheck', () => {
     const stale = Date.now() / 1000 - 3700;
     await page.evaluate((moment) => {
       (
-        window as unknown as { nativeapp: { storage: { set(k: string, v: unknown): void } } }
+        window as unknown as { nativeapp: { storage: { set(key: string, value: unknown): void } } }
       ).nativeapp.storage.set('ad_free_last_check', moment);
     }, stale);
     stack.service.clearRequests();

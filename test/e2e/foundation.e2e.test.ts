@@ -133,7 +133,7 @@ describe('nativeapp.storage on the main page', () => {
     // The start page finds the stored token and switches to the main page by itself.
     await app.page.goto(`${stack.appOrigin}/index.html`);
     await app.page.waitForURL(/\/main\.html/);
-    await app.sim.ready();
+    await app.simulator.ready();
     await started();
     expect(
       await app.page.evaluate(() => (window as unknown as ShellWindow).nativeapp.storage.get('token')),

@@ -41,7 +41,7 @@ describe('the logout page', () => {
       .toEqual(['success']);
     // The credentials go as soon as the protected store answers, in parallel with the request.
     await expect
-      .poll(() => session.sim.keychainKeys(SECURE_STORAGE_SERVICE), { timeout: WAIT_MS })
+      .poll(() => session.simulator.keychainKeys(SECURE_STORAGE_SERVICE), { timeout: WAIT_MS })
       .toEqual([]);
     // Every key but the simulator's own (its settings, call log and simulated Keychain).
     const left = await page.evaluate(
@@ -84,14 +84,14 @@ describe('the logout page', () => {
     await page.waitForURL(/\/index\.html$/, { timeout: WAIT_MS });
 
     // The token is still in the Keychain and still valid; the next start must not use it.
-    expect(await session.sim.keychainKeys(SECURE_STORAGE_SERVICE)).toContain('token');
-    await session.sim.configure({ devicereadyDelayMs: 150 });
+    expect(await session.simulator.keychainKeys(SECURE_STORAGE_SERVICE)).toContain('token');
+    await session.simulator.configure({ devicereadyDelayMs: 150 });
     await page.reload();
-    await session.sim.ready();
+    await session.simulator.ready();
     await page.locator('.start-step-1').waitFor({ state: 'visible', timeout: WAIT_MS });
     await page.waitForTimeout(1500);
     expect(page.url()).toMatch(/\/index\.html$/);
-    expect(await session.sim.keychainKeys(SECURE_STORAGE_SERVICE)).toEqual([]);
+    expect(await session.simulator.keychainKeys(SECURE_STORAGE_SERVICE)).toEqual([]);
     expect(await appKeys()).not.toContain('sign_out_pending');
     expect(session.errors).toEqual([]);
     await session.close();

@@ -277,13 +277,13 @@ describe.each(SCREENS)("the main page's popups and dialogs on %s", (_screenName,
 
   it('"Clear Cache" on Android reloads the page and keeps the player signed in', async () => {
     stack.service.setFault({ path: '/app/get_app_launch_data.php', httpStatus: 503, count: 1 });
-    const { page, sim } = await open();
+    const { page, simulator } = await open();
     expect(await problemChips(page)).toEqual(['Issue: routing']);
     await tap(page.locator('.error-popup .clear-cache'));
     await page.waitForFunction(() => 'plvapp' in window, undefined, { timeout: WAIT_MS });
     await basePageShown(page, 'view-main');
-    expect(await sim.calls('cache-clear')).toHaveLength(1);
-    expect(await sim.keychainKeys('plovix')).toContain('token');
+    expect(await simulator.calls('cache-clear')).toHaveLength(1);
+    expect(await simulator.keychainKeys('plovix')).toContain('token');
     expect(stack.service.requests('/app/get_app_launch_data.php')).toHaveLength(2);
   });
 

@@ -40,11 +40,11 @@ describe('push targets', () => {
           window as unknown as { nativeapp: { storage: { get(key: string): unknown } } }
         ).nativeapp.storage.get('push_target'),
       );
-    expect(await session.sim.deliverPush({ message: 'No target', userdata: { other: 1 } })).toBe(true);
+    expect(await session.simulator.deliverPush({ message: 'No target', userdata: { other: 1 } })).toBe(true);
     expect(await pushTarget()).toBeUndefined();
-    expect(await session.sim.deliverPush({ message: 'Round closes soon', userdata: { target: 'x' } })).toBe(
-      true,
-    );
+    expect(
+      await session.simulator.deliverPush({ message: 'Round closes soon', userdata: { target: 'x' } }),
+    ).toBe(true);
     await expect.poll(pushTarget, { timeout: WAIT_MS }).toBe('%7B%22target%22:%22x%22%7D');
     expect(session.errors).toEqual([]);
     await session.close();

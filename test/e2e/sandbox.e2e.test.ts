@@ -48,10 +48,10 @@ async function openMainPage(storage: Record<string, string> = {}): Promise<AppSe
 
 describe('the simulated network', () => {
   it("offline, fails the app's requests as a phone without a network does; the app's own files still load", async () => {
-    const { page, sim, errors } = await openMainPage();
+    const { page, simulator, errors } = await openMainPage();
     await page.waitForFunction(() => 'plvpicks' in window, null, { timeout: WAIT_MS });
     stack.service.clearRequests();
-    await sim.setConnection('none');
+    await simulator.setConnection('none');
     const outcomes = await page.evaluate(async (origin) => {
       const outcome = async (run: () => Promise<unknown>) => {
         try {
@@ -98,7 +98,7 @@ describe('the simulated network', () => {
     expect(await popup.locator('.chip-label').allTextContents()).toEqual(['Issue: routing', 'Code 0']);
     expect(stack.service.requests()).toEqual([]);
 
-    await sim.setConnection('wifi');
+    await simulator.setConnection('wifi');
     const online = await page.evaluate(
       async (origin) => (await fetch(`${origin}/app/get_location.php`, { method: 'POST' })).status,
       stack.service.origin,
@@ -128,20 +128,24 @@ function tabShown(page: Page, viewId: string): Promise<unknown> {
 
 describe('push targets in the reference remote application', () => {
   it('opens the tab that an opened notification names', async () => {
-    const { page, sim, errors } = await openMainPage();
-    expect(await sim.deliverPush({ message: 'Results are in', userdata: { target: 'results' } })).toBe(true);
+    const { page, simulator, errors } = await openMainPage();
+    expect(await simulator.deliverPush({ message: 'Results are in', userdata: { target: 'results' } })).toBe(
+      true,
+    );
     await tabShown(page, 'view-results');
     expect(errors).toEqual([]);
   });
 
   it('opens the tab of the notification the app was launched from, once', async () => {
-    const { page, sim } = await openMainPage();
-    await sim.configure({ push: { launch: { message: 'Leaders', userdata: { target: 'leaderboards' } } } });
+    const { page, simulator } = await openMainPage();
+    await simulator.configure({
+      push: { launch: { message: 'Leaders', userdata: { target: 'leaderboards' } } },
+    });
     await page.reload();
-    await sim.ready();
+    await simulator.ready();
     await tabShown(page, 'view-leaderboards');
     await page.reload();
-    await sim.ready();
+    await simulator.ready();
     await page.waitForFunction(() => !!document.querySelector('#view-main .page[data-name="picks"]'), null, {
       timeout: WAIT_MS,
     });

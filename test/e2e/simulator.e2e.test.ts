@@ -67,7 +67,7 @@ describe('the simulator front page', () => {
     // As the app's push adapter does: the listener first, then the plug-in's start.
     await frame.evaluate(() =>
       (
-        window as unknown as { plugins: { pushNotification: { onDeviceReady(c: unknown): void } } }
+        window as unknown as { plugins: { pushNotification: { onDeviceReady(parameters: unknown): void } } }
       ).plugins.pushNotification.onDeviceReady({ appid: 'ABCDE-12345', projectid: '123456789012' }),
     );
     await panel.page.fill('#push-message', 'Results are in');
@@ -103,7 +103,7 @@ describe('the simulator front page', () => {
     await expect
       .poll(() => frame.evaluate(() => (window as unknown as { __answer?: number }).__answer))
       .toBe(2);
-    expect(await panel.sim.dialogs()).toEqual([]);
+    expect(await panel.simulator.dialogs()).toEqual([]);
   });
 
   it("raises pause, resume and the back button from the panel's buttons", async () => {
@@ -178,13 +178,13 @@ describe('the simulator front page', () => {
   it("lists the app's browser openings with tokens masked, in the panel and in the stored log", async () => {
     await frame.evaluate(() =>
       (
-        window as unknown as { cordova: { InAppBrowser: { open(u: string, t: string): void } } }
+        window as unknown as { cordova: { InAppBrowser: { open(url: string, target: string): void } } }
       ).cordova.InAppBrowser.open('https://site.example/player/premium.php?token=SECRET-77', '_system'),
     );
     const activity = panel.page.locator('#activity');
     await expect.poll(() => activity.textContent()).toContain('premium.php?token=••••••');
     expect(await activity.textContent()).not.toContain('SECRET-77');
-    expect(await panel.sim.calls('browser')).toMatchObject([
+    expect(await panel.simulator.calls('browser')).toMatchObject([
       { name: 'open', args: ['https://site.example/player/premium.php?token=••••••', '_system', ''] },
     ]);
   });
@@ -193,9 +193,13 @@ describe('the simulator front page', () => {
 describe('the simulated device across loads', () => {
   it('keeps the Keychain and its settings when the app clears its own store, and masks credentials', async () => {
     await frame.evaluate(async () => {
-      type Store = { set(s: () => void, e: (x: Error) => void, k: string, v: string): void };
+      type Store = {
+        set(success: () => void, failure: (error: Error) => void, key: string, value: string): void;
+      };
       const Secure = (
-        window as unknown as { SecureStorage: new (s: () => void, e: () => void, n: string) => Store }
+        window as unknown as {
+          SecureStorage: new (success: () => void, failure: () => void, service: string) => Store;
+        }
       ).SecureStorage;
       const store = await new Promise<Store>((resolve, reject) => {
         const made: Store = new Secure(() => resolve(made), reject, 'plovix');
@@ -204,11 +208,11 @@ describe('the simulated device across loads', () => {
       localStorage.setItem('email', 'player@plovix.test');
       localStorage.clear();
     });
-    expect(await panel.sim.keychainKeys('plovix')).toEqual(['token']);
+    expect(await panel.simulator.keychainKeys('plovix')).toEqual(['token']);
     expect(
       await frame.evaluate(() => [localStorage.getItem('email'), localStorage.getItem('token')]),
     ).toEqual([null, null]);
-    expect((await panel.sim.settings()).platform).toBe('android');
+    expect((await panel.simulator.settings()).platform).toBe('android');
     const store = panel.page.locator('#store');
     await expect.poll(() => store.textContent()).toContain('token');
     expect(await store.textContent()).not.toContain('TOKEN-SECRET');
@@ -224,7 +228,7 @@ describe('the simulated device across loads', () => {
         );
       })
       .toBe('iOS');
-    await panel.sim.ready();
+    await panel.simulator.ready();
     expect(await frame.evaluate(() => navigator.userAgent)).toMatch(/iPhone/);
     expect(
       await frame.evaluate(

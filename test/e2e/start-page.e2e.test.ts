@@ -54,7 +54,7 @@ async function signIn(session: AppSession, method: 'plovix' | 'dstv', email: str
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
     (name) =>
-      (window as unknown as { nativeapp: { storage: { get(k: string): unknown } } }).nativeapp.storage.get(
+      (window as unknown as { nativeapp: { storage: { get(key: string): unknown } } }).nativeapp.storage.get(
         name,
       ),
     key,
@@ -75,7 +75,7 @@ describe('the start page', () => {
     await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
     await tap((await pushPopup(page)).locator('[data-push-answer="yes"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
-    await session.sim.ready();
+    await session.simulator.ready();
     await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
     expect(await stored(page, 'has_expressed_push_preference')).toBe('1');
     expect(await stored(page, 'push_enabled')).toBe('1');
@@ -184,7 +184,7 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     // script that shows the sign-in form could not arrive, as on a phone.
     const session = await open();
     await session.page.waitForFunction(() => 'startapp' in window, null, { timeout: WAIT_MS });
-    await session.sim.setConnection('none');
+    await session.simulator.setConnection('none');
     stack.service.clearRequests();
     await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
     expect((await shownDialog(session.page)).title).toBe('Internet connection');
@@ -203,10 +203,10 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await page.keyboard.press('Escape');
     // No page handles the hardware back button: the bridge's own default applies (leaving the
     // app), and the popup stays as it is.
-    await session.sim.fire('backbutton');
+    await session.simulator.fire('backbutton');
     await page.waitForTimeout(600);
     expect(await popup.count()).toBe(1);
-    expect((await session.sim.calls('app')).map((call) => call.name)).toContain('backDefault');
+    expect((await session.simulator.calls('app')).map((call) => call.name)).toContain('backDefault');
     expect(page.url()).toMatch(/\/index\.html$/);
     await tap(popup.locator('[data-push-answer="no"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });

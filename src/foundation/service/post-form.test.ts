@@ -59,7 +59,7 @@ describe('postForm', () => {
   ])('throws on %s with the status and word', async (_, answer, type, status, word) => {
     const http = new FakeHttp().respond(URL, answer);
     const failure = await postForm(http, URL, [['password', 'hunter2']], { timeoutMs: 1 }).catch(
-      (e: unknown) => e,
+      (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(type);
     expect(failure).toMatchObject({ status, word, path: '/app/login.php' });

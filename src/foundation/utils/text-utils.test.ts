@@ -39,13 +39,13 @@ describe('validateEmail', () => {
   // The grammar, built up from its pieces, against the one regular expression.
   const wordChar = fc
     .string({ unit: 'grapheme', minLength: 1, maxLength: 1 })
-    .filter((c) => !/[\s<>()[\]\\.,;:@"]/.test(c));
+    .filter((character) => !/[\s<>()[\]\\.,;:@"]/.test(character));
   const word = fc.array(wordChar, { minLength: 1, maxLength: 6 }).map((chars) => chars.join(''));
   const dotted = fc.array(word, { minLength: 1, maxLength: 3 }).map((words) => words.join('.'));
   const quoted = fc
     .string({ minLength: 1, maxLength: 8 })
-    .filter((s) => !/[\n\r\u2028\u2029]/.test(s))
-    .map((s) => `"${s}"`);
+    .filter((text) => !/[\n\r\u2028\u2029]/.test(text))
+    .map((text) => `"${text}"`);
   const label = fc.stringMatching(/^[A-Za-z0-9-]{1,6}$/);
   const finalLabel = fc.stringMatching(/^[A-Za-z]{2,5}$/);
   const named = fc

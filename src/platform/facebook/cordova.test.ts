@@ -27,7 +27,7 @@ describe('normaliseFacebookError', () => {
 
 describe('CordovaFacebook', () => {
   const facebookWith = (
-    login: (permissions: string[], ok: (r: unknown) => void, fail: (e: unknown) => void) => void,
+    login: (permissions: string[], ok: (response: unknown) => void, fail: (error: unknown) => void) => void,
   ) => new CordovaFacebook({ facebookConnectPlugin: { login } } as unknown as Window);
 
   it('resolves with the access token of a connected login', async () => {
@@ -40,19 +40,19 @@ describe('CordovaFacebook', () => {
   it.each([
     [
       'a cancel',
-      (_p: string[], _ok: unknown, fail: (e: unknown) => void) => fail({ errorCode: '4201' }),
+      (_permissions: string[], _ok: unknown, fail: (error: unknown) => void) => fail({ errorCode: '4201' }),
       'cancelled',
       '4201',
     ],
     [
       'a failure',
-      (_p: string[], _ok: unknown, fail: (e: unknown) => void) => fail({ errorCode: '-2' }),
+      (_permissions: string[], _ok: unknown, fail: (error: unknown) => void) => fail({ errorCode: '-2' }),
       'failed',
       '-2',
     ],
     [
       'an answer without a token',
-      (_p: string[], ok: (r: unknown) => void) => ok({ status: 'unknown' }),
+      (_permissions: string[], ok: (response: unknown) => void) => ok({ status: 'unknown' }),
       'failed',
       undefined,
     ],

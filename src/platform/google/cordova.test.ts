@@ -23,7 +23,7 @@ describe('CordovaGoogle', () => {
   ])('reads availability from %s', async (_case, answer, expected) => {
     const google = googleWith({
       login() {},
-      isAvailable: (callback: (a: unknown) => void) => callback(answer),
+      isAvailable: (callback: (available: unknown) => void) => callback(answer),
     });
     await expect(google.isAvailable()).resolves.toBe(expected);
   });
@@ -47,12 +47,12 @@ describe('CordovaGoogle', () => {
   it('signs in with the web client id and rejects a cancel with its status as detail', async () => {
     const options: unknown[] = [];
     const answers = [
-      (ok: (r: unknown) => void) => ok({ idToken: 'ID-TOKEN', email: 'p@example.com' }),
-      (_ok: unknown, fail: (e: unknown) => void) => fail(12501),
+      (ok: (result: unknown) => void) => ok({ idToken: 'ID-TOKEN', email: 'p@example.com' }),
+      (_ok: unknown, fail: (error: unknown) => void) => fail(12501),
     ];
     const google = googleWith({
       isAvailable() {},
-      login(option: unknown, ok: (r: unknown) => void, fail: (e: unknown) => void) {
+      login(option: unknown, ok: (result: unknown) => void, fail: (error: unknown) => void) {
         options.push(option);
         answers.shift()?.(ok, fail);
       },

@@ -48,9 +48,9 @@ export const noReply = (word: TransportWord): FakeAnswer => ({ kind: 'fail', wor
 /** Keeps the request open; see {@link FakeHttp.open}. */
 export const deferred = (): FakeAnswer => ({ kind: 'defer' });
 /** Answers from the request itself. */
-export const compute = (fn: (request: RecordedRequest) => FakeAnswer): FakeAnswer => ({
+export const compute = (answer: (request: RecordedRequest) => FakeAnswer): FakeAnswer => ({
   kind: 'compute',
-  compute: fn,
+  compute: answer,
 });
 
 export class FakeHttp implements HttpPort {
@@ -98,7 +98,7 @@ export class FakeHttp implements HttpPort {
     return this.handle({
       method: 'POST',
       url,
-      fields: fields.map(([n, v]) => [n, v] as const),
+      fields: fields.map(([name, value]) => [name, value] as const),
       timeoutMs: options.timeoutMs,
     });
   }

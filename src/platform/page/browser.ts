@@ -25,9 +25,9 @@ export class BrowserPage implements PagePort {
    * not be loaded.
    */
   runScript(code: string): Promise<void> {
-    const doc = this.win.document;
+    const pageDocument = this.win.document;
     const url = this.win.URL.createObjectURL(new this.win.Blob([code], { type: 'text/javascript' }));
-    const script = doc.createElement('script');
+    const script = pageDocument.createElement('script');
     return new Promise<void>((resolve, reject) => {
       const finish = () => {
         this.win.URL.revokeObjectURL(url);
@@ -42,14 +42,14 @@ export class BrowserPage implements PagePort {
         reject(new PlatformError('failed', 'The script could not be run'));
       });
       script.src = url;
-      doc.head.appendChild(script);
+      pageDocument.head.appendChild(script);
     });
   }
   appendStyle(css: string): void {
-    const doc = this.win.document;
-    const style = doc.createElement('style');
+    const pageDocument = this.win.document;
+    const style = pageDocument.createElement('style');
     style.textContent = css;
-    doc.head.appendChild(style);
+    pageDocument.head.appendChild(style);
   }
   writeCookie(cookie: string): void {
     this.win.document.cookie = cookie;

@@ -9,7 +9,7 @@ import type {
   SimulatorSettings,
 } from '../../../sandbox/simulator/settings';
 
-type SimWindow = Window & { __plovixSimulator?: SimulatorApi };
+type SimulatorWindow = Window & { __plovixSimulator?: SimulatorApi };
 
 /** Default wait for something to show up in the page, in milliseconds. */
 export const WAIT_MS = 10_000;
@@ -25,7 +25,7 @@ export class SimulatorDriver {
   /** Waits until the simulator is loaded and `deviceready` has fired on the current page. */
   async ready(timeoutMs = WAIT_MS): Promise<void> {
     await this.target().waitForFunction(
-      () => (window as SimWindow).__plovixSimulator?.isReady() === true,
+      () => (window as SimulatorWindow).__plovixSimulator?.isReady() === true,
       null,
       {
         timeout: timeoutMs,
@@ -34,43 +34,55 @@ export class SimulatorDriver {
   }
 
   settings(): Promise<SimulatorSettings> {
-    return this.target().evaluate(() => (window as SimWindow).__plovixSimulator!.settings());
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.settings());
   }
 
   configure(patch: SettingsPatch): Promise<SimulatorSettings> {
-    return this.target().evaluate((p) => (window as SimWindow).__plovixSimulator!.configure(p), patch);
+    return this.target().evaluate(
+      (settings) => (window as SimulatorWindow).__plovixSimulator!.configure(settings),
+      patch,
+    );
   }
 
   setConnection(type: ConnectionType): Promise<void> {
-    return this.target().evaluate((t) => (window as SimWindow).__plovixSimulator!.setConnection(t), type);
+    return this.target().evaluate(
+      (connection) => (window as SimulatorWindow).__plovixSimulator!.setConnection(connection),
+      type,
+    );
   }
 
   fire(event: SimulatedEvent): Promise<void> {
-    return this.target().evaluate((e) => (window as SimWindow).__plovixSimulator!.fire(e), event);
+    return this.target().evaluate((name) => (window as SimulatorWindow).__plovixSimulator!.fire(name), event);
   }
 
   /** Opens a notification; false when the push plug-in is set as not installed. */
   deliverPush(push: PushDelivery): Promise<boolean> {
-    return this.target().evaluate((p) => (window as SimWindow).__plovixSimulator!.deliverPush(p), push);
+    return this.target().evaluate(
+      (notification) => (window as SimulatorWindow).__plovixSimulator!.deliverPush(notification),
+      push,
+    );
   }
 
   calls(kind?: CallKind): Promise<RecordedCall[]> {
-    return this.target().evaluate((k) => (window as SimWindow).__plovixSimulator!.calls(k), kind);
+    return this.target().evaluate(
+      (callKind) => (window as SimulatorWindow).__plovixSimulator!.calls(callKind),
+      kind,
+    );
   }
 
   clearCalls(): Promise<void> {
-    return this.target().evaluate(() => (window as SimWindow).__plovixSimulator!.clearCalls());
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.clearCalls());
   }
 
   dialogs(): Promise<OpenDialog[]> {
-    return this.target().evaluate(() => (window as SimWindow).__plovixSimulator!.dialogs.open());
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.dialogs.open());
   }
 
   /** Waits for a native dialog (one whose title or message contains `text`, when given). */
   async waitForDialog(text?: string, timeoutMs = WAIT_MS): Promise<OpenDialog> {
     const handle = await this.target().waitForFunction(
       (wanted) =>
-        (window as SimWindow).__plovixSimulator?.dialogs
+        (window as SimulatorWindow).__plovixSimulator?.dialogs
           .open()
           .find(
             (dialog) =>
@@ -85,17 +97,21 @@ export class SimulatorDriver {
   /** Presses a button of an open native dialog by its label (typing `input` into a prompt first). */
   answerDialog(label: string, input?: string): Promise<void> {
     return this.target().evaluate(
-      ([l, i]) => (window as SimWindow).__plovixSimulator!.dialogs.answer(l, i ?? undefined),
+      ([label, index]) =>
+        (window as SimulatorWindow).__plovixSimulator!.dialogs.answer(label, index ?? undefined),
       [label, input ?? null] as const,
     );
   }
 
   dismissDialog(): Promise<void> {
-    return this.target().evaluate(() => (window as SimWindow).__plovixSimulator!.dialogs.dismiss());
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.dialogs.dismiss());
   }
 
   /** Keys of the simulated Keychain for a secure-storage service name. */
   keychainKeys(service: string): Promise<string[]> {
-    return this.target().evaluate((s) => (window as SimWindow).__plovixSimulator!.keychainKeys(s), service);
+    return this.target().evaluate(
+      (name) => (window as SimulatorWindow).__plovixSimulator!.keychainKeys(name),
+      service,
+    );
   }
 }

@@ -49,7 +49,7 @@ export interface OpenAppOptions {
 export interface AppSession {
   readonly context: BrowserContext;
   readonly page: Page;
-  readonly sim: SimulatorDriver;
+  readonly simulator: SimulatorDriver;
   /** Uncaught errors of the app's pages, in order. */
   readonly errors: Error[];
   /** The pages' console lines, in order. */
@@ -166,14 +166,14 @@ export async function startStack(): Promise<Stack> {
       missingPages: missing,
       async openApp(pageName = 'index.html', options = {}) {
         const session = await newSession(options);
-        const sim = new SimulatorDriver(() => session.page);
+        const simulator = new SimulatorDriver(() => session.page);
         const goto = async (target: AppPageName) => {
           await session.page.goto(`${appOrigin}/${target}`);
-          await sim.ready();
+          await simulator.ready();
         };
         await session.page.goto(`${appOrigin}/${pageName}`);
-        if (options.waitForReady !== false) await sim.ready();
-        return { ...session, sim, goto };
+        if (options.waitForReady !== false) await simulator.ready();
+        return { ...session, simulator, goto };
       },
       async openPanel(options = {}) {
         const session = await newSession(options);
@@ -186,11 +186,11 @@ export async function startStack(): Promise<Stack> {
           return content;
         };
         let current = await frame();
-        const sim = new SimulatorDriver(() => current);
-        await sim.ready();
+        const simulator = new SimulatorDriver(() => current);
+        await simulator.ready();
         return {
           ...session,
-          sim,
+          simulator,
           frame: async () => {
             current = await frame();
             return current;

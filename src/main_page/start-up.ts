@@ -1,7 +1,7 @@
 /**
  * Start-up of the main page.
  *
- * Exported API: `createStartup(deps, steps)` returning
+ * Exported API: `createStartUp(dependencies, steps)` returning
  * - `initialize()`: called once by the page's inline script; registers for the bridge's ready
  *   event and does nothing else. When the bridge is ready the start-up watchdog starts at once,
  *   whatever the device store does; the start-up steps run once the store's credentials have
@@ -23,7 +23,7 @@ import { fillSupportUser, type SupportRecord } from '../shell/support-record';
 import { requestLaunchData } from './launch-data';
 
 /** The operations that the start-up calls, from the page's `nativeapp`. */
-export interface StartupSteps {
+export interface StartUpSteps {
   attachTabHandler(): void;
   initPushwoosh(): void;
   startWatchdog(): void;
@@ -31,7 +31,7 @@ export interface StartupSteps {
   errorTryAgainReload(statusCode?: number): void;
 }
 
-export interface StartupDeps {
+export interface StartUpDependencies {
   readonly bridge: BridgePort;
   readonly page: Pick<PagePort, 'getGlobal' | 'switchTo'>;
   readonly http: HttpPort;
@@ -46,13 +46,13 @@ export interface StartupDeps {
   readonly support: SupportRecord;
 }
 
-export interface Startup {
+export interface StartUp {
   initialize(): void;
   onDeviceReady(): void;
 }
 
-export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
-  const { bridge, page, store, log } = deps;
+export function createStartUp(dependencies: StartUpDependencies, steps: StartUpSteps): StartUp {
+  const { bridge, page, store, log } = dependencies;
   let watchdogStarted = false;
   const startWatchdog = (): void => {
     if (watchdogStarted) return;
@@ -75,13 +75,13 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
     }
   };
 
-  const startup: Startup = {
+  const startUp: StartUp = {
     initialize() {
       bridge.on('deviceready', () => {
         // The watchdog counts from the bridge's ready event, also while the credentials load.
         startWatchdog();
-        deps.storeReady.then(
-          () => startup.onDeviceReady(),
+        dependencies.storeReady.then(
+          () => startUp.onDeviceReady(),
           (error: unknown) => {
             log.error('The device store could not be opened', error);
             steps.errorTryAgainReload();
@@ -91,10 +91,10 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
     },
 
     onDeviceReady() {
-      deps.session.tournament_id = store.get('tournament_id');
-      fillSupportUser(deps.support, store);
+      dependencies.session.tournament_id = store.get('tournament_id');
+      fillSupportUser(dependencies.support, store);
       steps.attachTabHandler();
-      if (deps.switches.use_plugins && deps.settings.usePushWoosh) {
+      if (dependencies.switches.use_plugins && dependencies.settings.usePushWoosh) {
         // A failing push plug-in must not stop the game from starting.
         try {
           steps.initPushwoosh();
@@ -102,7 +102,7 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
           log.error('The push plug-in could not be started', error);
         }
       }
-      deps.data.last_load = Date.now();
+      dependencies.data.last_load = Date.now();
       const token = readText(store, 'token');
       if (token === undefined || token === '') {
         page.switchTo('index.html');
@@ -110,18 +110,18 @@ export function createStartup(deps: StartupDeps, steps: StartupSteps): Startup {
       }
       startWatchdog();
       registerLifecycleHooks();
-      if (deps.settings.forceLogin) return;
+      if (dependencies.settings.forceLogin) return;
       void requestLaunchData({
-        http: deps.http,
+        http: dependencies.http,
         store,
         log,
-        appLaunchURL: deps.settings.appLaunchURL,
-        appVersion: deps.settings.appVersion,
+        appLaunchURL: dependencies.settings.appLaunchURL,
+        appVersion: dependencies.settings.appVersion,
       }).then((stored) => {
         if (stored) steps.loadServerFiles();
         else steps.errorTryAgainReload();
       });
     },
   };
-  return startup;
+  return startUp;
 }

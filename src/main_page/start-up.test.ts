@@ -6,7 +6,7 @@ import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
 import { FakeHttp, json } from '../platform/http/fake';
 import { prepareSupportRecord } from '../shell/support-record';
-import { createStartup, type StartupSteps } from './startup';
+import { createStartUp, type StartUpSteps } from './start-up';
 import { capturedConsole, LAUNCH_URL, settle, TOKEN } from './testing';
 
 interface Options {
@@ -35,7 +35,7 @@ async function setUp({
     (name: string) =>
     (...args: unknown[]) =>
       order.push(args.length > 0 ? `${name}(${args.join(',')})` : name);
-  const steps: StartupSteps = {
+  const steps: StartUpSteps = {
     attachTabHandler: record('attachTabHandler'),
     initPushwoosh: record('initPushwoosh'),
     startWatchdog: record('startWatchdog'),
@@ -43,7 +43,7 @@ async function setUp({
     errorTryAgainReload: record('errorTryAgainReload'),
   };
   const support = prepareSupportRecord(undefined);
-  const deps = {
+  const dependencies = {
     bridge: fakes.bridge,
     page: fakes.page,
     http: fakes.http,
@@ -56,16 +56,16 @@ async function setUp({
     session,
     support,
   };
-  const startup = createStartup(deps, steps);
+  const startUp = createStartUp(dependencies, steps);
   const { http, page, bridge, keyValue } = fakes;
   return {
     http,
     page,
     bridge,
     keyValue,
-    startup,
+    startUp,
     steps,
-    deps,
+    dependencies,
     order,
     data,
     session,
@@ -100,9 +100,9 @@ afterEach(() => {
 
 describe('initialize', () => {
   it('does nothing until the bridge is ready, then runs the start-up once', async () => {
-    const { http, bridge, startup, order } = await setUp();
+    const { http, bridge, startUp, order } = await setUp();
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.initialize();
+    startUp.initialize();
     await settle();
     expect(order).toEqual([]);
     bridge.emit('deviceready');
@@ -111,9 +111,9 @@ describe('initialize', () => {
   });
 
   it('starts the watchdog when the bridge is ready, while the credentials are still loading', async () => {
-    const { bridge, order, steps, deps } = await setUp();
-    const startup = createStartup({ ...deps, storeReady: new Promise(() => {}) }, steps);
-    startup.initialize();
+    const { bridge, order, steps, dependencies } = await setUp();
+    const startUp = createStartUp({ ...dependencies, storeReady: new Promise(() => {}) }, steps);
+    startUp.initialize();
     bridge.emit('deviceready');
     await settle(60_000);
     expect(order).toEqual(['startWatchdog']);
@@ -122,7 +122,7 @@ describe('initialize', () => {
 
 describe('onDeviceReady', () => {
   it('takes the session tournament and the help-desk user from the store before the launch data', async () => {
-    const { http, startup, session, support, data } = await setUp({
+    const { http, startUp, session, support, data } = await setUp({
       stored: {
         tournament_id: '0',
         player_id: '77',
@@ -132,7 +132,7 @@ describe('onDeviceReady', () => {
       },
     });
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     expect(session.tournament_id).toBe('0');
     expect(support.user).toEqual({ id: '77', email: 'a@b.example', name: 'Old', authkey: 'k1' });
     expect(data.last_load).toBe(Date.now());
@@ -142,9 +142,9 @@ describe('onDeviceReady', () => {
   });
 
   it('gives empty help-desk members for absent keys', async () => {
-    const { http, startup, support } = await setUp();
+    const { http, startUp, support } = await setUp();
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     expect(support.user).toEqual({ id: '', email: '', name: '', authkey: '' });
   });
 
@@ -152,8 +152,8 @@ describe('onDeviceReady', () => {
     ['no stored token', {}],
     ['an empty token', { token: '' }],
   ])('with %s switches to the start page and sends nothing', async (_name, credentials) => {
-    const { http, page, startup, order } = await setUp({ credentials });
-    startup.onDeviceReady();
+    const { http, page, startUp, order } = await setUp({ credentials });
+    startUp.onDeviceReady();
     await settle();
     expect(page.switches).toEqual(['index.html']);
     expect(http.requests).toEqual([]);
@@ -161,17 +161,17 @@ describe('onDeviceReady', () => {
   });
 
   it('starts no push plug-in when plug-ins are off, and changes nothing else', async () => {
-    const { http, startup, order } = await setUp({ usePlugins: false });
+    const { http, startUp, order } = await setUp({ usePlugins: false });
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     await settle();
     expect(order).toEqual(['attachTabHandler', 'startWatchdog', 'loadServerFiles']);
   });
 
   it('posts the token and the shell version once, with a 30 s time-out', async () => {
-    const { http, startup } = await setUp();
+    const { http, startUp } = await setUp();
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     await settle();
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]?.timeoutMs).toBe(30_000);
@@ -179,9 +179,9 @@ describe('onDeviceReady', () => {
   });
 
   it('stores the launch data and the moment of the ad-free check', async () => {
-    const { http, keyValue, startup } = await setUp({ stored: { tournament_id: '0' } });
+    const { http, keyValue, startUp } = await setUp({ stored: { tournament_id: '0' } });
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     await settle();
     expect(keyValue.snapshot()).toEqual({
       user_name: 'Ana',
@@ -207,21 +207,21 @@ describe('onDeviceReady', () => {
   ])(
     'takes the tournament of the launch data only when the stored one is %s',
     async (_name, stored, expected) => {
-      const { http, keyValue, startup } = await setUp({
+      const { http, keyValue, startUp } = await setUp({
         stored: stored === undefined ? {} : { tournament_id: stored },
       });
       http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-      startup.onDeviceReady();
+      startUp.onDeviceReady();
       await settle();
       expect(keyValue.get('tournament_id') ?? undefined).toBe(expected);
     },
   );
 
   it('stores "undefined" for a field the reply lacks and still loads the remote files', async () => {
-    const { http, keyValue, startup, order } = await setUp();
+    const { http, keyValue, startUp, order } = await setUp();
     const { greeting: _left, ...partial } = LAUNCH;
     http.respond(LAUNCH_URL, json({ result: 'success', data: partial }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     await settle();
     expect(keyValue.get('greeting')).toBe('undefined');
     expect(order.at(-1)).toBe('loadServerFiles');
@@ -232,9 +232,9 @@ describe('onDeviceReady', () => {
     ['an HTTP error', { kind: 'reply' as const, reply: { status: 500, text: '' } }],
     ['a reply that is not JSON', { kind: 'reply' as const, reply: { status: 200, text: 'oops' } }],
   ])('ends %s in the problem popup without a status, storing nothing', async (_name, answer) => {
-    const { http, keyValue, startup, order, logLines } = await setUp({ stored: { caps: '5' } });
+    const { http, keyValue, startUp, order, logLines } = await setUp({ stored: { caps: '5' } });
     http.respond(LAUNCH_URL, answer);
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     await settle();
     expect(order.at(-1)).toBe('errorTryAgainReload');
     expect(keyValue.snapshot()).toEqual({ caps: '5' });
@@ -242,8 +242,8 @@ describe('onDeviceReady', () => {
   });
 
   it('sends no launch data when sign-in is forced', async () => {
-    const { http, startup, order } = await setUp({ forceLogin: true });
-    startup.onDeviceReady();
+    const { http, startUp, order } = await setUp({ forceLogin: true });
+    startUp.onDeviceReady();
     await settle();
     expect(http.requests).toEqual([]);
     expect(order).toEqual(['attachTabHandler', 'initPushwoosh', 'startWatchdog']);
@@ -252,9 +252,9 @@ describe('onDeviceReady', () => {
 
 describe('pause and resume', () => {
   it('pause and resume reach the badges of plvapp once it exists', async () => {
-    const { http, page, bridge, startup } = await setUp();
+    const { http, page, bridge, startUp } = await setUp();
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
-    startup.onDeviceReady();
+    startUp.onDeviceReady();
     bridge.emit('pause');
     const badges = { pauseAlertTotals: vi.fn(), init: vi.fn() };
     page.setGlobal('plvapp', { toolbar_badges: badges });

@@ -8,10 +8,10 @@
 import { escapeHtml } from '../foundation/utils/escape-html';
 import type { PagePort } from '../platform/page/definitions';
 
-export const STARTUP_WATCHDOG_MS = 10_000;
+export const START_UP_WATCHDOG_MS = 10_000;
 export const LOAD_ERROR_FADE_MS = 250;
 
-export interface WatchdogDeps {
+export interface WatchdogDependencies {
   readonly page: Pick<PagePort, 'findElement' | 'findElements'>;
   /** The public web site's host name, quoted in the notice. */
   readonly websiteHost: string;
@@ -28,19 +28,19 @@ export function watchdogNoticeMarkup(websiteHost: string): string {
   );
 }
 
-export function startStartupWatchdog(deps: WatchdogDeps): void {
+export function startStartUpWatchdog(dependencies: WatchdogDependencies): void {
   setTimeout(() => {
-    deps.page
+    dependencies.page
       .findElement('#view-loading')
-      ?.insertAdjacentHTML('beforeend', watchdogNoticeMarkup(deps.websiteHost));
-    deps.page.findElement('#views')?.addEventListener('click', (event) => {
+      ?.insertAdjacentHTML('beforeend', watchdogNoticeMarkup(dependencies.websiteHost));
+    dependencies.page.findElement('#views')?.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
       if (!target?.closest('.reload-app')) return;
-      for (const element of deps.page.findElements('.load-error')) {
+      for (const element of dependencies.page.findElements('.load-error')) {
         element.style.transition = `opacity ${LOAD_ERROR_FADE_MS}ms`;
         element.style.opacity = '0';
       }
-      deps.reload();
+      dependencies.reload();
     });
-  }, STARTUP_WATCHDOG_MS);
+  }, START_UP_WATCHDOG_MS);
 }
