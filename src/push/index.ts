@@ -1,17 +1,19 @@
 /**
  * The hand-off and push operations of both pages.
  *
- * - `createStartPushOperations(context)` → `{ openWebappViaPushCheck, openWebapp, push }` for the
- *   start page's `nativeapp` (the push check with its popup; `openWebapp` switches to the main page).
- * - `createMainPushOperations(context)` → the same members for the main page's `nativeapp`
+ * - `createStartPushOperations(context, members)` → `{ openWebappViaPushCheck, openWebapp, push }`
+ *   for the start page's `nativeapp` (the push check with its popup; `openWebapp` switches to the
+ *   main page).
+ * - `createMainPushOperations(context, members)` → the same members for the main page's `nativeapp`
  *   (`openWebappViaPushCheck` hands off at once; `openWebapp` removes the banner of an ad-free
  *   player or tells an offline one). The main page's start-up calls `push.initPushwoosh()`.
  * - `domPushSection(document)` gives the main page's push section for its context.
  *
  * Every step that leads to another operation (an answer of the popup to `register` or `reject`,
  * `register` to `setTag`, every path to `openWebapp`) goes through the page's `nativeapp` members
- * as they stand when called (`members`), so that a member the remote application replaced is the
- * one used.
+ * as they stand when called (`members`, made by `pushMemberCalls`), so that a member the remote
+ * application replaced is the one used. A page with another hand-over (the launcher's sections)
+ * builds its own `RegistrationForm` and `openWebapp` around the same steps.
  */
 import { callMember } from '../shell/page-global';
 import type { Handoff, MainPushContext, PushContext, PushOperations } from './context';
@@ -23,6 +25,7 @@ import { createPushOperations } from './registration';
 export type { Handoff, MainPushContext, PushContext, PushOperations, PushSection } from './context';
 export { domPushSection } from './push-section';
 export { encodePushData } from './push-target';
+export { createPushOperations, type RegistrationForm, type SaveFailure } from './registration';
 
 export interface PagePushOperations extends Handoff {
   readonly push: PushOperations;
