@@ -22,6 +22,12 @@ export interface PushContext {
 }
 
 /**
+ * What the push operations themselves need of a page (`createPushOperations`): a page's
+ * {@link RegistrationForm} does whatever its dialogs and busy indicators are.
+ */
+export type RegistrationContext = Omit<PushContext, 'ui'>;
+
+/**
  * The main page's push section (`section-push`): progress texts of the push operations. Every
  * member does nothing when the page holds no such section.
  */

@@ -1,4 +1,4 @@
-/** The start page's and the main page's forms of the push operations' visible steps. */
+/** The forms of the push operations' visible steps: the start page's, and a page's with a push section. */
 import type { MainPushContext, PushContext } from './context';
 import type { RegistrationForm, SaveFailure } from './registration';
 
@@ -31,8 +31,14 @@ const MAIN_SAVE_FAILURES: Readonly<Record<SaveFailure, string>> = {
   'request failed': SAVE_FAILED,
 };
 
-/** Main page: progress in the push section; failures are the native bridge's alerts. */
-export function mainRegistrationForm({ platform, pushSection }: MainPushContext): RegistrationForm {
+/**
+ * A page with a push section (the main page, the launcher): progress in the push section;
+ * failures are the native bridge's alerts.
+ */
+export function sectionRegistrationForm({
+  platform,
+  pushSection,
+}: Pick<MainPushContext, 'platform' | 'pushSection'>): RegistrationForm {
   const alert = (text: string): Promise<void> => platform.bridge.alert(text, TITLE, 'OK');
   return {
     beforeRegister: () => {},

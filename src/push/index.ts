@@ -13,19 +13,30 @@
  * `register` to `setTag`, every path to `openWebapp`) goes through the page's `nativeapp` members
  * as they stand when called (`members`, made by `pushMemberCalls`), so that a member the remote
  * application replaced is the one used. A page with another hand-over (the launcher's sections)
- * builds its own `RegistrationForm` and `openWebapp` around the same steps.
+ * builds its own `openWebapp` around the same steps, with `createPushOperations` and a
+ * `RegistrationForm` (the launcher's is `sectionRegistrationForm` on its push section).
  */
 import { callMember } from '../shell/page-global';
 import type { Handoff, MainPushContext, PushContext, PushOperations } from './context';
-import { mainRegistrationForm, startRegistrationForm } from './forms';
+import { sectionRegistrationForm, startRegistrationForm } from './forms';
 import { createMainOpenWebapp, createStartOpenWebapp } from './hand-off';
 import { createStartPushCheck } from './push-check';
 import { createPushOperations } from './registration';
 
-export type { Handoff, MainPushContext, PushContext, PushOperations, PushSection } from './context';
+export type {
+  Handoff,
+  MainPushContext,
+  PushContext,
+  PushOperations,
+  PushSection,
+  RegistrationContext,
+} from './context';
+export { sectionRegistrationForm } from './forms';
+export { OFFLINE_TEXT } from './hand-off';
 export { domPushSection } from './push-section';
 export { encodePushData } from './push-target';
 export { createPushOperations, type RegistrationForm, type SaveFailure } from './registration';
+export { HANDOFF_DELAY_MS } from './timing';
 
 export interface PagePushOperations extends Handoff {
   readonly push: PushOperations;
@@ -72,6 +83,6 @@ export function createMainPushOperations(
   members: PushMemberCalls,
 ): PagePushOperations {
   const openWebapp = createMainOpenWebapp(context);
-  const push = createPushOperations(context, mainRegistrationForm(context), members);
+  const push = createPushOperations(context, sectionRegistrationForm(context), members);
   return { openWebappViaPushCheck: () => members.openWebapp(), openWebapp, push };
 }

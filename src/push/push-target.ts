@@ -5,7 +5,7 @@
  * device store returns it as text, never as a parsed record.
  */
 import type { PushInitParams } from '../platform/push/definitions';
-import type { PushContext } from './context';
+import type { PushContext, RegistrationContext } from './context';
 
 /** The stored form of a notification's custom data: URI-encoded JSON text. */
 export function encodePushData(custom: unknown): string {
@@ -40,7 +40,7 @@ export function recordOpenedNotification(
  * `initPushwoosh`: keeps the plug-in handle, listens for opened notifications (before the
  * initialisation, which replays the notification that launched the app), initialises the plug-in.
  */
-export function createInitPushwoosh(context: PushContext): () => void {
+export function createInitPushwoosh(context: RegistrationContext): () => void {
   const { platform, objects, log } = context;
   return () => {
     objects.pushNotification = platform.push.handle();

@@ -7,7 +7,7 @@
 import { postForJson } from '../foundation/service/post-form';
 import { readText } from '../foundation/store/device-store';
 import { plugInReport } from '../platform/errors';
-import type { PushContext, PushOperations } from './context';
+import type { PushOperations, RegistrationContext } from './context';
 import { createInitPushwoosh, pushInitParams } from './push-target';
 import { DECLINE_PUSH_TIMEOUT_MS, REGISTER_PUSH_TIMEOUT_MS, REGISTRATION_TIMEOUT_MS } from './timing';
 
@@ -40,7 +40,7 @@ export interface RegistrationMembers {
 
 /** Builds the push operations of a page from its form and the members its steps lead to. */
 export function createPushOperations(
-  context: PushContext,
+  context: RegistrationContext,
   form: RegistrationForm,
   members: RegistrationMembers,
 ): PushOperations {
