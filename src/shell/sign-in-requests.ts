@@ -122,19 +122,48 @@ export function storeSession(store: Pick<DeviceStore, 'set'>, values: ProcessLog
   store.set('ad_free_last_check', Date.now() / 1000);
 }
 
+/** Why a login request brought no usable reply, as the player is told. */
+export type LoginFailureKind = 'server' | 'network' | 'unknown';
+
+/** The player's account of a login request that brought no usable reply. */
+export interface LoginFailure {
+  /** HTTP status 500; status 0 or the time-out (with the transport's word); anything else. */
+  readonly kind: LoginFailureKind;
+  /** The paragraphs of the text, built around the web site's host name and the support address. */
+  readonly paragraphs: readonly string[];
+}
+
 /**
- * The text for a login request that brought no usable reply, built around the public web site's
- * host name and the support address of the build.
+ * The account of a login request that brought no usable reply: an HTTP status 500, no reply at
+ * all (status 0, or the time-out passed), or anything else (another status, a reply that is not
+ * JSON, a step after the reply that failed).
  */
-export function loginFailureText(error: unknown, { websiteHost, supportEmail }: ShellTexts): string {
-  const tail = `<br><br>This may be temporary, so please try again.<br><br>If it persists, try logging into mobile web at ${websiteHost} in your phone's browser, or contact ${supportEmail} for help.`;
+export function loginFailure(error: unknown, { websiteHost, supportEmail }: ShellTexts): LoginFailure {
+  const tail = [
+    'This may be temporary, so please try again.',
+    `If it persists, try logging into mobile web at ${websiteHost} in your phone's browser, or contact ${supportEmail} for help.`,
+  ];
   if (error instanceof ServiceError && error.status === 500) {
-    return `Sorry, there was an error on Plovix's servers.${tail}`;
+    return { kind: 'server', paragraphs: ["Sorry, there was an error on Plovix's servers.", ...tail] };
   }
   if (error instanceof ServiceError && (error.status === 0 || error.word === 'timeout')) {
-    return `Sorry, there was an error connecting to login (status ${error.status}, ${error.word}), possibly due to a network problem on your side.${tail}`;
+    return {
+      kind: 'network',
+      paragraphs: [
+        `Sorry, there was an error connecting to login (status ${error.status}, ${error.word}), possibly due to a network problem on your side.`,
+        ...tail,
+      ],
+    };
   }
-  return `The app experienced an unknown error while trying to log you in.${tail}`;
+  return {
+    kind: 'unknown',
+    paragraphs: ['The app experienced an unknown error while trying to log you in.', ...tail],
+  };
+}
+
+/** The text of {@link loginFailure} as dialog markup: its paragraphs between empty lines. */
+export function loginFailureText(error: unknown, texts: ShellTexts): string {
+  return loginFailure(error, texts).paragraphs.join('<br><br>');
 }
 
 /** POSTs the password-reset request for `email`; the reply's `data` is the service's text for the player. */
