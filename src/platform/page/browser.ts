@@ -69,6 +69,11 @@ export class BrowserPage implements PagePort {
   findElements(selector: string): HTMLElement[] {
     return [...this.win.document.querySelectorAll<HTMLElement>(selector)];
   }
+  prefersReducedMotion(): boolean {
+    return typeof this.win.matchMedia === 'function'
+      ? this.win.matchMedia('(prefers-reduced-motion: reduce)').matches
+      : false;
+  }
   onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void {
     const handler = (event: Event) => {
       const { effectiveDirective, violatedDirective, blockedURI } = event as SecurityPolicyViolationEvent;

@@ -45,6 +45,8 @@ export interface PagePort {
   findElement(selector: string): HTMLElement | null;
   /** Every element of the page that matches a CSS selector, in document order (empty when none). */
   findElements(selector: string): HTMLElement[];
+  /** Whether the player asked the device for less motion (`prefers-reduced-motion: reduce`). */
+  prefersReducedMotion(): boolean;
   /**
    * Calls `listener` for every load or run that the page's Content-Security-Policy blocks.
    * Returns an unsubscribe.

@@ -28,6 +28,9 @@ export class FakePage implements PagePort {
   /** Called at each switch or reload, before it is recorded (to look at the state at that moment). */
   onLeave: ((action: PageAction) => void) | undefined;
 
+  /** What `prefersReducedMotion` answers; false unless a test sets it. */
+  reducedMotion = false;
+
   /** Where `findElement` and `findElements` search; `undefined` finds nothing. */
   root: ParentNode | undefined;
 
@@ -80,6 +83,10 @@ export class FakePage implements PagePort {
   }
   findElements(selector: string): HTMLElement[] {
     return this.root ? [...this.root.querySelectorAll<HTMLElement>(selector)] : [];
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 
   private readonly violationListeners = new Set<(violation: PolicyViolation) => void>();
