@@ -10,6 +10,9 @@
  *   connect, frame, image and font sources).
  * - The logout page (`logout`) loads nothing from outside and talks to the web-app origin only:
  *   its own script and inline call, no content-origin script, no blob:, no extra source.
+ * - The launcher (`launcher`) likewise runs only its own script and inline call and talks to the
+ *   web-app origin only; its pictures are its own. The in-app browser it opens the tour and the
+ *   terms in is a window of its own, not a frame of the page.
  *
  * Neither admits 'unsafe-eval'; every page refuses plug-in objects and foreign base addresses and
  * form targets.
@@ -18,7 +21,7 @@ import { createHash } from 'node:crypto';
 import type { BuildSettings } from '../src/foundation/config/build-settings';
 
 /** What a page's policy is made for. */
-export type PagePolicy = 'remote-application' | 'logout';
+export type PagePolicy = 'remote-application' | 'logout' | 'launcher';
 
 /** The CSP source of an inline script's exact text. */
 export function scriptHash(inlineScript: string): string {
@@ -65,16 +68,37 @@ function logoutDirectives(settings: BuildSettings, inlineScript: string): Direct
   ];
 }
 
+function launcherDirectives(settings: BuildSettings, inlineScript: string): Directives {
+  return [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", scriptHash(inlineScript)]],
+    // The markup hides its sections with style attributes, and the script fades them.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['connect-src', ["'self'", settings.webappOrigin]],
+    ['img-src', ["'self'", 'data:']],
+    ['font-src', ["'self'", 'data:']],
+    ['frame-src', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+}
+
+const DIRECTIVES: Readonly<
+  Record<PagePolicy, (settings: BuildSettings, inlineScript: string) => Directives>
+> = {
+  'remote-application': remoteApplicationDirectives,
+  logout: logoutDirectives,
+  launcher: launcherDirectives,
+};
+
 /** The policy of a page of the given kind, whose one inline script is `inlineScript`. */
 export function contentSecurityPolicy(
   settings: BuildSettings,
   policy: PagePolicy,
   inlineScript: string,
 ): string {
-  const directives =
-    policy === 'logout'
-      ? logoutDirectives(settings, inlineScript)
-      : remoteApplicationDirectives(settings, inlineScript);
+  const directives = DIRECTIVES[policy](settings, inlineScript);
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ');
 }
 

@@ -59,4 +59,14 @@ export const PAGES: readonly PageDefinition[] = [
     // Only the logout request.
     origins: ['webappOrigin'],
   },
+  {
+    html: 'launcher.html',
+    folder: 'launcher_page',
+    name: 'index',
+    global: 'app',
+    title: 'Plovix',
+    policy: 'launcher',
+    // Sign-in, registration and the country lookup.
+    origins: ['webappOrigin'],
+  },
 ];

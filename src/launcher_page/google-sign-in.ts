@@ -1,0 +1,48 @@
+/**
+ * `init` of `app.google`: Google Sign-In, which only the launcher offers. The Google tab shows its
+ * sign-in button once the plug-in says it is available; the button asks the plug-in for the
+ * player's ID token (with the web client id, without which Android gives none) and signs in with
+ * it. A failed or cancelled sign-in is told, and leads back to the sign-in section. The token is
+ * never logged.
+ */
+import type { LauncherContext } from './context';
+import type { Processing } from './processing';
+
+export const GOOGLE_FAILED_TEXT = 'Sorry, sign in through Google failed or was cancelled.';
+
+export function createGoogleInit(context: LauncherContext, processing: Processing): () => void {
+  const { platform, log, calls, googleWebClientId } = context;
+  const { page, google, bridge } = platform;
+
+  const signIn = (): void => {
+    calls.showSection('processing');
+    processing.hideWelcome();
+    processing.showStatus();
+    calls.progress('Signing in with Google...');
+    google.login(googleWebClientId).then(
+      ({ idToken }) => calls.submitLogin(undefined, 'google', undefined, idToken),
+      (error: unknown) => {
+        log.warn('Google sign-in failed', error);
+        void bridge.alert(GOOGLE_FAILED_TEXT, 'Google Sign In', 'OK').then(() => calls.showSection('login'));
+      },
+    );
+  };
+
+  return () => {
+    google.isAvailable().then(
+      (available) => {
+        if (!available) return;
+        const tab = page.findElement('.app-login-panel .tab-page[data-plv-tab="google"]');
+        const shown = tab?.querySelector<HTMLElement>('.available');
+        const notShown = tab?.querySelector<HTMLElement>('.not-available');
+        if (shown) shown.style.display = '';
+        if (notShown) notShown.style.display = 'none';
+      },
+      (error: unknown) => log.warn('Google Sign-In did not tell whether it is available', error),
+    );
+    page.findElement('#google-login-button')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      signIn();
+    });
+  };
+}

@@ -1,0 +1,119 @@
+/**
+ * Builds the launcher while its script loads: the shell core (log, switches, records, device
+ * store), the push and advertising operations, and the launcher's own controllers (sections,
+ * launch panes, sign-in by four methods, registration, password reset, the hand-over), as its
+ * global `app`.
+ *
+ * Exported API: `createLauncherPage({ platform, build, console })` → `{ app, context, globals }`.
+ * The entry calls it with `createPlatform(window)` and publishes `globals`; tests call it with a
+ * fake platform.
+ *
+ * Globals: `app` and the switches (`plovix_test_mode`, `plovix_app_version`, `use_plugins`,
+ * `plovix_webapp_domain`, `plovix_domain`, `plovix_cdn`).
+ */
+import { createAdsMember } from '../ads/ad-configuration';
+import { createPushOperations, domPushSection, sectionRegistrationForm } from '../push';
+import { currentGlobal } from '../shell/page-global';
+import { createShellCore, type ShellPageOptions } from '../shell/shell-core';
+import type { LauncherApp } from './app';
+import { createSetBindings } from './bindings';
+import { type LauncherContext, launcherCalls } from './context';
+import { createFacebookLogin } from './facebook-sign-in';
+import { createGoogleInit } from './google-sign-in';
+import { createHandOver } from './hand-over';
+import { createLaunchPanes } from './launch-panes';
+import { createSubmitForgotten } from './password-reset';
+import { createProcessing } from './processing';
+import { createRegistration } from './registration';
+import { createSections } from './sections';
+import { createSignIn } from './sign-in';
+import { createStartUp } from './start-up';
+import { createLauncherUi } from './ui';
+
+export interface BuiltLauncher {
+  readonly app: LauncherApp;
+  readonly context: LauncherContext;
+  readonly globals: Readonly<Record<string, unknown>>;
+}
+
+export function createLauncherPage(options: ShellPageOptions): BuiltLauncher {
+  const { platform, build } = options;
+  const { page } = platform;
+  // The launcher carries the main page's records (it loads no remote script and asks the game
+  // service no push question, so it needs neither start-page member).
+  const core = createShellCore({ ...options, page: 'main' });
+  const { store, switches, settings, data, objects, texts, log } = core;
+  // Operations are reached through the page's `app` as it stands when called.
+  const current = (): LauncherApp => currentGlobal(page, 'app', app);
+  const calls = launcherCalls(current);
+  const context: LauncherContext = {
+    platform,
+    store,
+    switches,
+    settings,
+    data,
+    texts,
+    log,
+    googleWebClientId: build.googleClientId,
+    calls,
+  };
+
+  const sections = createSections(page);
+  const processing = createProcessing(page);
+  const panes = createLaunchPanes(sections);
+  const registration = createRegistration(context, processing);
+  const signIn = createSignIn(context, sections, processing);
+  const handOver = createHandOver(context, sections, processing);
+  const startUp = createStartUp(context, processing, core.storeReady);
+  const push = createPushOperations(
+    { platform, store, settings, data, objects, log },
+    sectionRegistrationForm({
+      platform,
+      pushSection: domPushSection(page.findElement('html') ?? emptyRoot()),
+    }),
+    { openWebapp: calls.openWebapp, setTag: calls.setTag },
+  );
+  const showLogin = (): void => {
+    calls.showSection('login');
+    calls.showLoginTab(String(data.login_method ?? '') || 'plovix');
+  };
+
+  const app: LauncherApp = {
+    ...core.members,
+    initialize: () => startUp.initialize(),
+    onDeviceReady: () => startUp.onDeviceReady(),
+    setBindings: createSetBindings(context, { panes, countryPicked: () => registration.countryPicked() }),
+    startTour: () => platform.browser.open(settings.tourURL, '_blank', 'location=no,zoom=no'),
+    submitForgotten: createSubmitForgotten(context, processing, showLogin),
+    openWebappViaPushCheck: handOver.openWebappViaPushCheck,
+    openWebapp: handOver.openWebapp,
+    push,
+    ads: createAdsMember({
+      http: platform.http,
+      store,
+      settings,
+      ads: platform.ads,
+      page,
+      otherInterstitialId: build.otherInterstitialId,
+    }),
+    ui: createLauncherUi(context, {
+      sections,
+      panes,
+      processing,
+      setUserCountry: () => registration.setUserCountry(),
+    }),
+    google: { init: createGoogleInit(context, processing) },
+    login: signIn,
+    register: {
+      submit: () => registration.submit(),
+      changeCountry: (code) => registration.changeCountry(code),
+    },
+    facebook: { login: createFacebookLogin(context) },
+  };
+  return { app, context, globals: { ...switches, app } };
+}
+
+/** A root holding nothing, for a page without markup (the push section's writes do nothing). */
+function emptyRoot(): ParentNode {
+  return { querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode;
+}

@@ -1,0 +1,66 @@
+/**
+ * `initialize` and `onDeviceReady` of `app`. The start-up waits for the native bridge's ready
+ * event and for the device store (whose credentials load from the protected store). Without a
+ * session token the launch section greets the player; with one the player goes straight on to
+ * the main page, which checks the token itself, unless the build forces a new sign-in.
+ */
+import type { DeviceStore } from '../foundation/store/device-store';
+import { readText } from '../foundation/store/device-store';
+import { switchPage } from '../shell/page-exit';
+import type { LauncherContext } from './context';
+import { type Processing, storedWelcome } from './processing';
+
+export interface StartUp {
+  initialize(): void;
+  onDeviceReady(): void;
+}
+
+/** A stored e-mail address worth putting into the sign-in fields. */
+const isAddress = (email: string | undefined): email is string =>
+  email !== undefined && email !== '' && email !== 'undefined';
+
+export function createStartUp(
+  context: LauncherContext,
+  processing: Processing,
+  storeReady: Promise<DeviceStore>,
+): StartUp {
+  const { platform, store, switches, settings, log, calls } = context;
+  const { page } = platform;
+  return {
+    initialize() {
+      platform.bridge.on('deviceready', () => {
+        storeReady.then(
+          () => calls.onDeviceReady(),
+          (error: unknown) => log.error('The device store could not be opened', error),
+        );
+      });
+    },
+    onDeviceReady() {
+      calls.setBindings();
+      if (switches.use_plugins && settings.usePushWoosh) calls.initPushwoosh();
+      const token = readText(store, 'token');
+      if (token === undefined || token === '') {
+        calls.showSection('launch');
+        return;
+      }
+      calls.progress('Kicking off...');
+      const email = readText(store, 'email');
+      const method = readText(store, 'login_method');
+      if (isAddress(email) && (method === 'plovix' || method === 'dstv')) {
+        const field = page.findElement(`#email-${method}`) as HTMLInputElement | null;
+        if (field) field.value = email;
+      }
+      const greeting = readText(store, 'greeting');
+      if (greeting === undefined || greeting === '') store.set('greeting', 'Hello');
+      if (!settings.forceLogin) {
+        processing.hideStatus();
+        processing.showWelcome(storedWelcome(store));
+        switchPage({ store, page, log }, 'main.html');
+        return;
+      }
+      calls.progress('Kicking off...');
+      calls.showSection('login');
+      calls.showLoginTab(method === undefined || method === '' ? 'plovix' : method);
+    },
+  };
+}
