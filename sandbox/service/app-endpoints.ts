@@ -224,21 +224,28 @@ export function getLocation(context: ServiceContext): Reply {
   return success(context.state.country);
 }
 
-const EMAIL_TAKEN = 'There is already an account for this email address. Please <b>sign in</b> instead.';
-const USER_NAME_TAKEN = 'That user name is taken. Please choose another.';
+/**
+ * The refusals of a taken e-mail address or user name. Like the service's other messages for the
+ * player they are markup: the address or name appears escaped, in bold.
+ */
+function takenText(field: 'email' | 'user_name', value: string): string {
+  return field === 'email'
+    ? `There is already an account for the email address <b>${escapeHtml(value)}</b>. Please <b>sign in</b> instead.`
+    : `The user name <b>${escapeHtml(value)}</b> is taken. Please choose another.`;
+}
 
 /**
  * Runs an insert of a player; a violation of the UNIQUE constraint on the e-mail or the user name
- * comes back as the refusal text for it, any other failure is thrown.
+ * comes back as the name of that field, any other failure is thrown.
  */
-function insertOrTaken(insert: () => number): number | string {
+function insertOrTaken(insert: () => number): number | 'email' | 'user_name' {
   try {
     return insert();
   } catch (error) {
     const { code, message } = error as { code?: unknown; message?: unknown };
     if (code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string') {
-      if (message.includes('players.email')) return EMAIL_TAKEN;
-      if (message.includes('players.user_name')) return USER_NAME_TAKEN;
+      if (message.includes('players.email')) return 'email';
+      if (message.includes('players.user_name')) return 'user_name';
     }
     throw error;
   }
@@ -275,9 +282,9 @@ export async function registerPlayer(context: ServiceContext): Promise<Reply> {
     return refusal('Your password must be at least 6 characters long.');
   }
   if (values.password !== values.password2) return refusal("Your two entries of your password don't match.");
-  if (playerByEmail(context.database, values.email)) return refusal(EMAIL_TAKEN);
+  if (playerByEmail(context.database, values.email)) return refusal(takenText('email', values.email));
   const taken = context.database.prepare('SELECT 1 FROM players WHERE user_name = ?').get(values.user_name);
-  if (taken) return refusal(USER_NAME_TAKEN);
+  if (taken) return refusal(takenText('user_name', values.user_name));
   const tournament = context.database
     .prepare('SELECT id FROM tournaments WHERE id = ?')
     .get(Number(field(context, 'tournament_id')) || 1) as { id: number } | undefined;
@@ -315,7 +322,7 @@ export async function registerPlayer(context: ServiceContext): Promise<Reply> {
       return playerId;
     })(),
   );
-  if (typeof id === 'string') return refusal(id);
+  if (typeof id === 'string') return refusal(takenText(id, values[id]));
   const player = playerById(context.database, id);
   if (!player) return refusal('Sorry, that did not work.');
   return success({

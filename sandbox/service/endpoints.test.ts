@@ -234,6 +234,23 @@ describe('Facebook error record, registration and country lookup', () => {
     },
   );
 
+  it.each([
+    [
+      'a taken address',
+      { email: 'player@plovix.test', user_name: 'Someone Else' },
+      'There is already an account for the email address <b>player@plovix.test</b>. Please <b>sign in</b> instead.',
+    ],
+    [
+      'a taken user name',
+      { email: 'new4@plovix.test', user_name: "Ayanda's Picks" },
+      'The user name <b>Ayanda&#39;s Picks</b> is taken. Please choose another.',
+    ],
+  ])('words the refusal of %s as markup, the value escaped', async (_name, change, message) => {
+    await server.postJson('/app/register_player.php', newPlayer);
+    const reply = await server.postJson('/app/register_player.php', { ...newPlayer, ...change });
+    expect(reply).toEqual({ result: 'fail', data: message });
+  });
+
   it('links a Facebook identity without account to the account registered with it', async () => {
     const before = await server.postJson('/app/login.php', { type: 'facebook', fb_token: 'fb-new-player' });
     expect(before['code']).toBe(20);
@@ -249,6 +266,25 @@ describe('Facebook error record, registration and country lookup', () => {
 
   it('looks up the country', async () => {
     expect(await server.postJson('/app/get_location.php')).toEqual({ result: 'success', data: 'za' });
+  });
+});
+
+describe('pages opened in the in-app browser', () => {
+  it.each([
+    ['/app/tour.php', 'How Plovix works'],
+    ['/app/policies.php', 'Terms and privacy'],
+  ])('answers a GET of %s with a page titled "%s", and refuses a POST', async (path, title) => {
+    const reply = await fetch(server.dev.origin + path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await reply.text()).toContain(`<title>${title}</title>`);
+    expect((await server.post(path)).status).toBe(405);
+  });
+
+  it('applies a fault set for the page', async () => {
+    server.dev.setFault({ path: '/app/tour.php', httpStatus: 503, count: 1 });
+    expect((await fetch(`${server.dev.origin}/app/tour.php`)).status).toBe(503);
+    expect((await fetch(`${server.dev.origin}/app/tour.php`)).status).toBe(200);
   });
 });
 

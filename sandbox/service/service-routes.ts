@@ -1,11 +1,15 @@
 import { APP_ENDPOINTS } from './app-endpoints';
+import { APP_PAGES } from './app-pages';
 import type { ContentCache } from './content';
 import { BUSY_TIMEOUT_MS, isBusyError, type SandboxDatabase } from './database';
 import { pageEndpoint } from './page-endpoints';
 import { plain, type Reply, type ServiceState } from './replies';
 import { contentReply } from './static-content';
 
-/** The game service's paths: the app endpoints, the page fragments and actions, and the remote files. */
+/**
+ * The game service's paths: the app endpoints, the pages the app opens in the in-app browser, the
+ * page fragments and actions, and the remote files.
+ */
 
 export interface ServiceRoutes {
   /** The database open now (a reset replaces it). */
@@ -25,6 +29,12 @@ export async function serviceReply(
 ): Promise<Reply> {
   const content = await contentReply(routes.content, routes.state, method, path);
   if (content) return content;
+  const appPage = Object.hasOwn(APP_PAGES, path) ? APP_PAGES[path] : undefined;
+  if (appPage) {
+    if (method !== 'GET' && method !== 'HEAD')
+      return { status: 405, contentType: 'text/plain', body: 'GET only', outcome: 'bad-request' };
+    return appPage();
+  }
   const endpoint = Object.hasOwn(APP_ENDPOINTS, path) ? APP_ENDPOINTS[path] : undefined;
   const pageMatch = PAGE_PATH.exec(path);
   if (!endpoint && !pageMatch) {
