@@ -4,11 +4,15 @@ type Callback = (value: unknown) => void;
 
 /** Android's status code for a sign-in the player cancelled. */
 export const GOOGLE_CANCELLED = 12501;
+/** Android's status code for a sign-in that could not be made (no Google Play services, say). */
+export const GOOGLE_SIGN_IN_FAILED = 12500;
 
 /**
  * The Google Sign-In plug-in's `window.plugins.googleplus`. `isAvailable` answers the text
  * `"true"` on Android and a boolean on iOS; on Android the id token comes only when the web
- * client id (`webClientId`) is passed. Tokens are never recorded.
+ * client id (`webClientId`) is passed. The outcomes a player can meet: signed in, cancelled, an
+ * error, and Google Sign-In not available on the device, where a sign-in fails as well. Tokens
+ * are never recorded.
  */
 export function installGoogle(context: SimulatorContext): void {
   const { win } = context;
@@ -16,7 +20,7 @@ export function installGoogle(context: SimulatorContext): void {
   win['plugins'] = plugins;
   const ios = () => context.platform === 'ios';
   const login = (name: string) => (options: unknown, success?: Callback, error?: Callback) => {
-    const { outcome, idToken, email } = context.settings().google;
+    const { outcome, idToken, email, available } = context.settings().google;
     const record =
       typeof options === 'object' && options !== null ? (options as Record<string, unknown>) : {};
     context.log.record('google', name, [
@@ -25,6 +29,10 @@ export function installGoogle(context: SimulatorContext): void {
     context.later(() => {
       if (outcome === 'cancel') {
         error?.(ios() ? 'The user canceled the sign-in flow.' : GOOGLE_CANCELLED);
+        return;
+      }
+      if (!available) {
+        error?.(ios() ? 'Google Sign-In is not available on this device.' : GOOGLE_SIGN_IN_FAILED);
         return;
       }
       if (outcome === 'error') {

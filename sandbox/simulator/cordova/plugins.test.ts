@@ -247,6 +247,35 @@ describe('sign-in, cache clear, browser and ads', () => {
   );
 
   it.each([
+    ['signed in on Android with the web client id', 'android', {}, { webClientId: 'web' }, 'token'],
+    ['signed in on Android without it', 'android', {}, {}, 'no token'],
+    ['signed in on iOS', 'ios', {}, {}, 'token'],
+    ['cancelled on Android', 'android', { outcome: 'cancel' }, { webClientId: 'web' }, 12501],
+    ['cancelled on iOS', 'ios', { outcome: 'cancel' }, {}, 'The user canceled the sign-in flow.'],
+    ['an error on Android', 'android', { outcome: 'error' }, { webClientId: 'web' }, 10],
+    ['not available on Android', 'android', { available: false }, { webClientId: 'web' }, 12500],
+  ] as const)('answers a Google login %s', async (_case, platform, google, options, expected) => {
+    const { win, sim } = open({ platform, google: { ...google, idToken: 'GOOGLE-SECRET' } });
+    const plugin = (
+      win['plugins'] as {
+        googleplus: {
+          login(options: unknown, ok: (result: unknown) => void, fail: (error: unknown) => void): void;
+        };
+      }
+    ).googleplus;
+    const outcome = await new Promise((resolve) =>
+      plugin.login(
+        options,
+        (result) =>
+          resolve((result as { idToken?: string }).idToken === 'GOOGLE-SECRET' ? 'token' : 'no token'),
+        (error) => resolve(error),
+      ),
+    );
+    expect(outcome).toBe(expected);
+    expect(JSON.stringify(sim.calls())).not.toContain('GOOGLE-SECRET');
+  });
+
+  it.each([
     ['success', 'ok'],
     ['failure', 'failed'],
   ] as const)('clears the cache with %s and counts each call', async (cacheClear, expected) => {

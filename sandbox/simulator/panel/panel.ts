@@ -15,6 +15,7 @@ import {
   type SimulatorSettings,
   saveSettings,
 } from '../settings';
+import { APP_PAGES } from './app-pages';
 import { byId, element, row, status } from './dom';
 import { maskSecrets, shownStoreValue } from './masking';
 import { fitPhoneFrame } from './phone-frame';
@@ -123,6 +124,13 @@ function wireDevice(): void {
     });
   }
 
+  select('page').replaceChildren(
+    ...APP_PAGES.map(({ file, label }) => {
+      const option = element('option', `${file} (${label})`);
+      option.setAttribute('value', file);
+      return option;
+    }),
+  );
   byId('page').addEventListener('change', (event) => {
     frame.src = `/${(event.target as HTMLSelectElement).value}`;
   });
