@@ -28,7 +28,7 @@ describe('bundleMakeup', () => {
           'node_modules/dom7/dom7.esm.js': 100,
           'node_modules/other-lib/index.js': 50,
           'src/main_page/entry.ts': 500,
-          'src/legacy_launcher/sections.ts': 50,
+          'src/launcher_page/sections.ts': 50,
         }),
         imports: [],
         exports: [],
@@ -42,7 +42,7 @@ describe('bundleMakeup', () => {
       bytes: 1000,
       frameworkBytes: 400,
       frameworkModules: ['components/dialog/dialog.js'],
-      legacyInputs: ['src/legacy_launcher/sections.ts'],
+      legacyInputs: ['src/launcher_page/sections.ts'],
     });
   });
 

@@ -20,7 +20,12 @@ export const FRAMEWORK_PACKAGES = [
 ];
 
 /** Source folders of the pages that no live page may include. */
-export const LEGACY_FOLDERS = ['src/legacy_launcher/', 'src/earlier_main_page/'];
+export const LEGACY_FOLDERS = ['src/launcher_page/', 'src/earlier_main_page/'];
+
+/** Whether a page is one of the legacy pages themselves, which no live page leads to. */
+export function isLegacyPage(folder: string): boolean {
+  return LEGACY_FOLDERS.includes(`src/${folder}/`);
+}
 
 export interface CompressedSizes {
   readonly raw: number;
