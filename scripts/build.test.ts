@@ -57,25 +57,32 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('style-src')).not.toContain('https://widget.example');
   });
 
-  it('admits on the logout page only its own script and the web-app origin, whatever the settings add', () => {
-    const settings = exampleBuildSettings({ contentSecurityPolicy: EXTRA });
-    const policy = directives(contentSecurityPolicy(settings, 'logout', 'nativelogout.initialize();'));
-    const all = [...policy.values()].flat();
-    expect(policy.get('script-src')).toEqual([
-      "'self'",
-      `'sha256-${createHash('sha256').update('nativelogout.initialize();').digest('base64')}'`,
-    ]);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://app.plovix.example']);
-    for (const absent of [
-      'blob:',
-      'https:',
-      'https://cdn.plovix.example',
-      "'unsafe-eval'",
-      ...Object.values(EXTRA).flat(),
-    ]) {
-      expect(all).not.toContain(absent);
-    }
-  });
+  it.each([
+    ['logout', 'nativelogout.initialize();'],
+    ['launcher', 'app.initialize();'],
+  ] as const)(
+    'admits on a page of the %s policy only its own script and the web-app origin, whatever the settings add',
+    (kind, start) => {
+      const settings = exampleBuildSettings({ contentSecurityPolicy: EXTRA });
+      const policy = directives(contentSecurityPolicy(settings, kind, start));
+      const all = [...policy.values()].flat();
+      expect(policy.get('script-src')).toEqual([
+        "'self'",
+        `'sha256-${createHash('sha256').update(start).digest('base64')}'`,
+      ]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'https://app.plovix.example']);
+      expect(policy.get('frame-src')).toEqual(["'none'"]);
+      for (const absent of [
+        'blob:',
+        'https:',
+        'https://cdn.plovix.example',
+        "'unsafe-eval'",
+        ...Object.values(EXTRA).flat(),
+      ]) {
+        expect(all).not.toContain(absent);
+      }
+    },
+  );
 
   it('admits only the development origin in test mode', () => {
     const settings = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });

@@ -25,9 +25,11 @@ export function createScrollTo(
     }
     const started = Date.now();
     const step = (): void => {
-      const share = Math.min(1, (Date.now() - started) / SCROLL_MS);
+      const elapsed = Date.now() - started;
+      const share = Math.min(1, elapsed / SCROLL_MS);
       sections.scrollTop(from + (to - from) * easeInOut(share));
-      if (share < 1) setTimeout(step, STEP_MS);
+      // The last step lands on the end of the 250 ms.
+      if (share < 1) setTimeout(step, Math.min(STEP_MS, SCROLL_MS - elapsed));
     };
     step();
   };
