@@ -44,6 +44,11 @@ export interface OpenAppOptions {
   readonly waitForReady?: boolean;
   /** The screen in CSS pixels; a phone (390 × 844) by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /**
+   * Runs on the page before the app loads, such as installing Playwright's clock (`page.clock`)
+   * so that the page's timers and `Date` run on it.
+   */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
@@ -171,6 +176,7 @@ export async function startStack(): Promise<Stack> {
           await session.page.goto(`${appOrigin}/${target}`);
           await simulator.ready();
         };
+        await options.beforeLoad?.(session.page);
         await session.page.goto(`${appOrigin}/${pageName}`);
         if (options.waitForReady !== false) await simulator.ready();
         return { ...session, simulator, goto };
