@@ -108,6 +108,15 @@ describe('parseCordovaSettings', () => {
       inRecord('googleSignIn', 'WEB_APPLICATION_CLIENT_ID', undefined),
       /is missing/,
     ],
+    [
+      'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
+      inRecord(
+        'googleSignIn',
+        'WEB_APPLICATION_CLIENT_ID',
+        '123456789012-0123456789abcdefghijklmnopqrstuv.apps.googleusercontent.com',
+      ),
+      /same as googleClientId/,
+    ],
     ['cordova.id', withCordova((cordova) => (cordova['id'] = 'plovix')), /reversed domain/],
     ['cordova.id', withCordova((cordova) => (cordova['id'] = 'com.dravant-games.plovix')), /reversed domain/],
     ['cordova.version', withCordova((cordova) => (cordova['version'] = '3.1')), /major\.minor\.patch/],

@@ -412,6 +412,16 @@ export function parseCordovaSettings(input: unknown): CordovaSettings {
     );
   }
 
+  // The app signs in with the web client of `googleClientId` (compiled into the pages); the
+  // plug-in's own variable must name the same client, or the service gets tokens for another.
+  const signInClient = (input as Raw)['googleClientId'];
+  if (typeof signInClient === 'string' && signInClient !== webClient) {
+    throw new SettingsError(
+      'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
+      'must be the same as googleClientId, the web client the app signs in with',
+    );
+  }
+
   const ads = record(raw, 'admob', 'cordova.admob', 'the AdMob app ids of Android and iOS');
   const admobId = (field: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID', platform: string) => {
     const value = required(
