@@ -274,3 +274,45 @@ describe('Framework7 modals over the busy indicators, and their closing rules', 
     closeEverything();
   });
 });
+
+describe('Framework7 pull-to-refresh and the state the back button reads', () => {
+  const ptrPage = (name: string) =>
+    `<div class="page" data-name="${name}"><div class="page-content ptr-content">` +
+    '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>' +
+    `<p>${name}</p></div></div>`;
+  const rawPtr = () => (ui.raw as { ptr: { refresh(el: Element): void } }).ptr;
+
+  it('hands each pulled area of the view to the listener, pages added later included, and closes its spinner', () => {
+    const pulled: HTMLElement[] = [];
+    const stop = ui.onPullToRefresh(view.el, (area) => pulled.push(area));
+    for (const name of ['first', 'second']) {
+      view.navigate(`/base/${name}.php/`);
+      requests.at(-1)?.resolve(ptrPage(name));
+      const area = view.el.querySelector<HTMLElement>(`.page[data-name="${name}"] .ptr-content`)!;
+      rawPtr().refresh(area);
+      expect(area.classList.contains('ptr-refreshing')).toBe(true);
+      ui.endPullToRefresh(area);
+      expect(area.classList.contains('ptr-refreshing')).toBe(false);
+      expect(area.classList.contains('ptr-closing')).toBe(true);
+    }
+    expect(pulled.map((area) => area.querySelector('p')?.textContent)).toEqual(['first', 'second']);
+    stop();
+    rawPtr().refresh(view.el.querySelector('.page[data-name="second"] .ptr-content')!);
+    expect(pulled).toHaveLength(2);
+  });
+
+  it('reads a shown modal and an open panel from their classes', () => {
+    expect(ui.isModalShown()).toBe(false);
+    ui.openPopup('<div class="popup some-popup"></div>', { dismissible: true });
+    expect(ui.isModalShown()).toBe(true);
+    ui.closePopup();
+    expect(ui.isModalShown()).toBe(false);
+    const panel = document.createElement('div');
+    panel.className = 'panel panel-left';
+    document.querySelector('#plovix-app')?.appendChild(panel);
+    expect(ui.isPanelOpen('.panel-left')).toBe(false);
+    panel.classList.add('panel-in');
+    expect(ui.isPanelOpen('.panel-left')).toBe(true);
+    panel.remove();
+  });
+});

@@ -147,6 +147,27 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       // itself closed, and would stay in the page.
       call('popup', 'popup', 'close', undefined, false);
     },
+    isModalShown() {
+      return setup.win.document.querySelector('.modal-in') !== null;
+    },
+    isPanelOpen(selector) {
+      const panel = setup.win.document.querySelector(selector);
+      return panel !== null && (panel.classList.contains('panel-in') || panel.classList.contains('active'));
+    },
+    onPullToRefresh(container, listener) {
+      // The framework raises `ptr:refresh` on the area itself, bubbling (its `done` in `detail`).
+      const { Element: PageElement, HTMLElement: PageHtmlElement } = setup.win as Window & typeof globalThis;
+      const handler = (event: Event): void => {
+        const { target } = event;
+        const area = target instanceof PageElement ? target.closest('.ptr-content') : null;
+        if (area instanceof PageHtmlElement && container.contains(area)) listener(area);
+      };
+      container.addEventListener('ptr:refresh', handler);
+      return () => container.removeEventListener('ptr:refresh', handler);
+    },
+    endPullToRefresh(area) {
+      call('ptr', 'pull-to-refresh', 'done', area);
+    },
     createView(selector: string, viewOptions: ViewOptions): ViewHandle {
       const view = app.views.create(selector, {
         ...(viewOptions.iosPageLoadDelay === undefined
