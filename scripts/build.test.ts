@@ -111,6 +111,14 @@ describe('pageHtml', () => {
   );
 });
 
+/** A style sheet with the app's own sheets it imports (`@import "../shell/…css"`), in order. */
+function styleSheetText(file: string): string {
+  const css = readFileSync(file, 'utf8');
+  return css.replace(/@import "(\.{1,2}\/[^"]+\.css)";/g, (_line, relative: string) =>
+    styleSheetText(path.resolve(path.dirname(file), relative)),
+  );
+}
+
 describe("the pages' style sheets", () => {
   const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   const FORM_CONTROLS = ['input', 'checkbox', 'radio'];
@@ -121,7 +129,7 @@ describe("the pages' style sheets", () => {
   ])(
     '%s carries the styles of every framework component its script installs, and of its controls',
     (folder, components, controls) => {
-      const css = readFileSync(path.join(ROOT, 'src', folder, 'styles.css'), 'utf8');
+      const css = styleSheetText(path.join(ROOT, 'src', folder, 'styles.css'));
       const imported = [...css.matchAll(/@import "framework7\/components\/([a-z-]+)\/css";/g)].map(
         (match) => match[1],
       );
