@@ -15,7 +15,7 @@
 import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
 import { createMainPushOperations, domPushSection, pushMemberCalls } from '../push';
 import { createStartUp } from '../shell/game-start-up';
-import { reloadPage } from '../shell/page-exit';
+import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
 import type { ShellPageOptions } from '../shell/shell-core';
@@ -124,10 +124,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   };
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
-  page.findElement('.panel-reload')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    reloadPage(exit);
-  });
+  attachPanelReload(exit);
 
   return { nativeapp, context, globals: { ...shell.globals, nativeapp } };
 }

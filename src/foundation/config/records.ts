@@ -211,7 +211,8 @@ export interface ShellSession extends Record<string, unknown> {
   event_id: number;
   pool_id: number;
   active_tab: string;
-  tab_history: string[];
+  /** Tabs visited; the earlier main page's `session` has none. */
+  tab_history?: string[];
 }
 
 export function createShellSession(): ShellSession {

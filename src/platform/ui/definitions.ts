@@ -175,6 +175,11 @@ export interface UiPort {
   onPullToRefresh(container: Element, listener: (area: HTMLElement) => void): () => void;
   /** Ends the refresh of a pull-to-refresh area: its spinner closes. */
   endPullToRefresh(area: Element): void;
+  /**
+   * Replaces the content of a pull-to-refresh area with `markup` (inserted as markup). The area's
+   * spinner stays, so that the next pull still shows it; a spinner in `markup` is left out.
+   */
+  replaceRefreshedContent(area: Element, markup: string): void;
   /** Makes the view on the element of `selector`, with its router on the app's route table. */
   createView(selector: string, options: ViewOptions): ViewHandle;
   /**

@@ -24,6 +24,7 @@ import type {
   ViewOptions,
 } from './definitions';
 import { toFrameworkRoute } from './framework7-routes';
+import { replaceRefreshedContent } from './refreshed-content';
 
 export class FakeDialog {
   isOpen = true;
@@ -245,6 +246,9 @@ export class FakeUi implements UiPort {
   }
   endPullToRefresh(area: Element): void {
     this.refreshesEnded.push(area);
+  }
+  replaceRefreshedContent(area: Element, markup: string): void {
+    replaceRefreshedContent(area, markup);
   }
   /** The player pulls `area` down far enough: every listener of a container holding it is called. */
   pull(area: HTMLElement): void {

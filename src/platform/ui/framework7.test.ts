@@ -301,6 +301,18 @@ describe('Framework7 pull-to-refresh and the state the back button reads', () =>
     expect(pulled).toHaveLength(2);
   });
 
+  it("replaces a refreshed area's content but keeps its spinner, which the framework holds on to", () => {
+    const area = view.el.querySelector<HTMLElement>('.page[data-name="second"] .ptr-content')!;
+    const spinner = area.querySelector('.ptr-preloader');
+    ui.replaceRefreshedContent(
+      area,
+      '<div class="ptr-preloader"><div class="preloader"></div></div><p>fresh</p><p>rows</p>',
+    );
+    expect(area.querySelectorAll('.ptr-preloader')).toHaveLength(1);
+    expect(area.firstElementChild).toBe(spinner);
+    expect([...area.querySelectorAll('p')].map((row) => row.textContent)).toEqual(['fresh', 'rows']);
+  });
+
   it('reads a shown modal and an open panel from their classes', () => {
     expect(ui.isModalShown()).toBe(false);
     ui.openPopup('<div class="popup some-popup"></div>', { dismissible: true });

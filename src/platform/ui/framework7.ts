@@ -25,6 +25,7 @@ import type {
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
 import { toFrameworkRoute } from './framework7-routes';
+import { replaceRefreshedContent } from './refreshed-content';
 
 export { toFrameworkRoute } from './framework7-routes';
 
@@ -168,6 +169,7 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
     endPullToRefresh(area) {
       call('ptr', 'pull-to-refresh', 'done', area);
     },
+    replaceRefreshedContent,
     createView(selector: string, viewOptions: ViewOptions): ViewHandle {
       const view = app.views.create(selector, {
         ...(viewOptions.iosPageLoadDelay === undefined
