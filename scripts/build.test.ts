@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { EARLIER_PAGE_COMPONENTS } from '../src/earlier_main_page/ui-components';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
 import { LOGOUT_PAGE_COMPONENTS } from '../src/logout_page/ui-components';
 import { MAIN_PAGE_COMPONENTS } from '../src/main_page/ui-components';
@@ -126,6 +127,7 @@ describe("the pages' style sheets", () => {
     ['main_page', MAIN_PAGE_COMPONENTS, FORM_CONTROLS],
     ['start_page', START_PAGE_COMPONENTS, FORM_CONTROLS],
     ['logout_page', LOGOUT_PAGE_COMPONENTS, []],
+    ['earlier_main_page', EARLIER_PAGE_COMPONENTS, FORM_CONTROLS],
   ])(
     '%s carries the styles of every framework component its script installs, and of its controls',
     (folder, components, controls) => {

@@ -14,7 +14,7 @@ import { pageBundles, ROOT } from '../../scripts/build';
 import { precomputedColorCss } from '../../scripts/esbuild/framework7-color-css';
 import type { PageDefinition } from '../../scripts/pages';
 import type { BuildSettings } from '../../src/foundation/config/build-settings';
-import { type BundleMakeup, bundleMakeup, compressedSizes } from '../lib/payload';
+import { type BundleMakeup, bundleMakeup, compressedSizes, isLegacyPage } from '../lib/payload';
 import type { Figure } from '../lib/results';
 
 interface PageFiles {
@@ -102,6 +102,8 @@ export async function measurePayload(
         matchesBuild: files.matchesBuild ? 'yes' : 'no: the build options changed; update the scratch build',
       },
     };
+    // A legacy page is built from its own folder; the check is that no live page bundles one.
+    if (isLegacyPage(page)) continue;
     const legacy = [...files.jsMakeup.legacyInputs, ...files.cssMakeup.legacyInputs];
     figures[`${key}.legacy-inputs`] = {
       label: `${name} legacy modules bundled`,

@@ -76,7 +76,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     callMember(current().ads, 'removeBanner');
   };
   const pushOperations = createMainPushOperations(
-    { ...context, removeBanner, pushSection: domPushSection(page.findElement('html') ?? emptyRoot()) },
+    { ...context, removeBanner, pushSection: domPushSection(page.findElement('html')) },
     pushMemberCalls(current),
   );
   const adOperations = createAdOperations({
@@ -127,9 +127,4 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   attachPanelReload(exit);
 
   return { nativeapp, context, globals: { ...shell.globals, nativeapp } };
-}
-
-/** A root holding nothing, for a page without markup (the push section's writes do nothing). */
-function emptyRoot(): ParentNode {
-  return { querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode;
 }
