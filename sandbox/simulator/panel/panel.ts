@@ -15,6 +15,7 @@ import {
   type SimulatorSettings,
   saveSettings,
 } from '../settings';
+import { watchBanner } from './banner';
 import { byId, element, row, status } from './dom';
 import { maskSecrets, shownStoreValue } from './masking';
 import { fitPhoneFrame } from './phone-frame';
@@ -222,6 +223,7 @@ async function start(): Promise<void> {
     slot: byId('phone-slot'),
     buttons: byId('device-buttons'),
   });
+  watchBanner(window, { phone: byId('phone'), banner: byId('phone-banner') });
   showSettings(loadSettings(localStorage));
   wireDevice();
   wirePush();
