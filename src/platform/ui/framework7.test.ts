@@ -11,7 +11,7 @@ import Framework7 from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
-import { createFramework7Ui } from './framework7';
+import { createFramework7Ui, REFRESH_CLOSING_MS } from './framework7';
 
 /** The components a page with tab views, dialogs, popups, a panel and pull-to-refresh installs. */
 const COMPONENTS = [Dialog, Popup, Preloader, Progressbar, Tabs, Panel, PullToRefresh];
@@ -299,6 +299,18 @@ describe('Framework7 pull-to-refresh and the state the back button reads', () =>
     stop();
     rawPtr().refresh(view.el.querySelector('.page[data-name="second"] .ptr-content')!);
     expect(pulled).toHaveLength(2);
+  });
+
+  it('clears the closing classes of a refreshed area once its closing transition had its time', async () => {
+    const area = view.el.querySelector<HTMLElement>('.page[data-name="second"] .ptr-content')!;
+    rawPtr().refresh(area);
+    // As after a pull past the threshold.
+    area.classList.add('ptr-pull-up');
+    ui.endPullToRefresh(area);
+    expect(area.classList.contains('ptr-closing')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_CLOSING_MS + 20));
+    const closing = ['ptr-refreshing', 'ptr-transitioning', 'ptr-pull-up', 'ptr-pull-down', 'ptr-closing'];
+    expect(closing.filter((name) => area.classList.contains(name))).toEqual([]);
   });
 
   it("replaces a refreshed area's content but keeps its spinner, which the framework holds on to", () => {
