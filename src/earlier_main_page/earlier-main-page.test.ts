@@ -149,6 +149,11 @@ describe('earlier main page start-up', () => {
     nativeapp.errorTryAgainReload();
     expect(ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Oops']);
     expect(ui.dialogs).toHaveLength(2);
+    // Closed by the remote application rather than by its buttons: the next failure shows a new one.
+    ui.openDialogs[0]!.isOpen = false;
+    nativeapp.errorTryAgainReload();
+    expect(ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Oops']);
+    expect(ui.dialogs).toHaveLength(3);
   });
 
   it.each([

@@ -20,7 +20,7 @@ import { reloadPage } from '../shell/page-exit';
 export const OOPS_TEXT = "Sorry, that didn't work. Try again, or restart the app.";
 
 export interface EarlierRecoveryDependencies {
-  readonly ui: Pick<UiPort, 'dialog' | 'hidePreloader' | 'hideProgressbar'>;
+  readonly ui: Pick<UiPort, 'dialog' | 'hidePreloader' | 'hideProgressbar' | 'isModalShown'>;
   readonly page: Pick<PagePort, 'reload' | 'switchTo'>;
   readonly cacheClear: CacheClearPort;
   readonly store: Pick<DeviceStore, 'get' | 'set' | 'flush'>;
@@ -49,7 +49,9 @@ export function createEarlierRecovery(dependencies: EarlierRecoveryDependencies)
     errorTryAgainReload() {
       ui.hidePreloader();
       ui.hideProgressbar();
-      if (oopsOpen) return;
+      // The dialog closes through its buttons; should something else have closed it (no modal is
+      // shown any more), the next failure opens a new one.
+      if (oopsOpen && ui.isModalShown()) return;
       oopsOpen = true;
       ui.dialog({
         title: 'Oops',
