@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { EARLIER_PAGE_COMPONENTS } from '../src/earlier_main_page/ui-components';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
 import { LOGOUT_PAGE_COMPONENTS } from '../src/logout_page/ui-components';
 import { MAIN_PAGE_COMPONENTS } from '../src/main_page/ui-components';
@@ -118,6 +119,14 @@ describe('pageHtml', () => {
   );
 });
 
+/** A style sheet with the app's own sheets it imports (`@import "../shell/…css"`), in order. */
+function styleSheetText(file: string): string {
+  const css = readFileSync(file, 'utf8');
+  return css.replace(/@import "(\.{1,2}\/[^"]+\.css)";/g, (_line, relative: string) =>
+    styleSheetText(path.resolve(path.dirname(file), relative)),
+  );
+}
+
 describe("the pages' style sheets", () => {
   const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   const FORM_CONTROLS = ['input', 'checkbox', 'radio'];
@@ -125,10 +134,11 @@ describe("the pages' style sheets", () => {
     ['main_page', MAIN_PAGE_COMPONENTS, FORM_CONTROLS],
     ['start_page', START_PAGE_COMPONENTS, FORM_CONTROLS],
     ['logout_page', LOGOUT_PAGE_COMPONENTS, []],
+    ['earlier_main_page', EARLIER_PAGE_COMPONENTS, FORM_CONTROLS],
   ])(
     '%s carries the styles of every framework component its script installs, and of its controls',
     (folder, components, controls) => {
-      const css = readFileSync(path.join(ROOT, 'src', folder, 'styles.css'), 'utf8');
+      const css = styleSheetText(path.join(ROOT, 'src', folder, 'styles.css'));
       const imported = [...css.matchAll(/@import "framework7\/components\/([a-z-]+)\/css";/g)].map(
         (match) => match[1],
       );

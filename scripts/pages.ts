@@ -50,6 +50,17 @@ export const PAGES: readonly PageDefinition[] = [
     origins: ['webappOrigin', 'cdnOrigin'],
   },
   {
+    // The earlier variant of the main page, which no live page opens.
+    html: 'main_earlier.html',
+    folder: 'earlier_main_page',
+    name: 'nativeapp_remote_base_pages',
+    global: 'nativeapp',
+    title: 'Plovix',
+    policy: 'remote-application',
+    // The launch data and the six base pages first; the remote files once the launch data answered.
+    origins: ['webappOrigin', 'cdnOrigin'],
+  },
+  {
     html: 'logout.html',
     folder: 'logout_page',
     name: 'logout',

@@ -102,8 +102,8 @@ export async function measurePayload(
         matchesBuild: files.matchesBuild ? 'yes' : 'no: the build options changed; update the scratch build',
       },
     };
-    // A legacy page is made of its own folder: the check is that no live page bundles one.
-    if (isLegacyPage(page.folder)) continue;
+    // A legacy page is built from its own folder; the check is that no live page bundles one.
+    if (isLegacyPage(page)) continue;
     const legacy = [...files.jsMakeup.legacyInputs, ...files.cssMakeup.legacyInputs];
     figures[`${key}.legacy-inputs`] = {
       label: `${name} legacy modules bundled`,

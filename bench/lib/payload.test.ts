@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { Metafile } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-import { bundleMakeup, compressedSizes, packageOf } from './payload';
+import { PAGES } from '../../scripts/pages';
+import { bundleMakeup, compressedSizes, isLegacyPage, packageOf } from './payload';
 
 describe('packageOf', () => {
   it.each([
@@ -58,5 +59,16 @@ describe('compressedSizes', () => {
     expect(sizes.raw).toBe(text.length);
     expect(sizes.gzip).toBeLessThan(sizes.raw / 10);
     expect(sizes.brotli).toBeLessThanOrEqual(sizes.gzip);
+  });
+});
+
+describe('isLegacyPage', () => {
+  it('exempts the earlier main page, built from its own folder, and none of the live pages', () => {
+    expect(PAGES.filter((page) => !isLegacyPage(page)).map((page) => page.html)).toEqual([
+      'index.html',
+      'main.html',
+      'logout.html',
+    ]);
+    expect(isLegacyPage({ folder: 'earlier_main_page' })).toBe(true);
   });
 });

@@ -22,9 +22,9 @@ export const FRAMEWORK_PACKAGES = [
 /** Source folders of the pages that no live page may include. */
 export const LEGACY_FOLDERS = ['src/launcher_page/', 'src/earlier_main_page/'];
 
-/** Whether a page is one of the legacy pages themselves, which no live page leads to. */
-export function isLegacyPage(folder: string): boolean {
-  return LEGACY_FOLDERS.includes(`src/${folder}/`);
+/** Whether a page is one of the legacy pages (built from a folder above), which no live page opens. */
+export function isLegacyPage(page: { readonly folder: string }): boolean {
+  return LEGACY_FOLDERS.includes(`src/${page.folder}/`);
 }
 
 export interface CompressedSizes {

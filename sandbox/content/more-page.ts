@@ -1,6 +1,7 @@
 /**
  * The More page in the tab bar: it is none of the five tabs' screens, so while it is shown no tab
  * is highlighted; going back to a tab's own page, or showing another tab, highlights that tab again.
+ * A view of its own for the More page (`view-more`, on the earlier shell) is a tab like the others.
  */
 
 const ACTIVE = 'tab-link-active';
@@ -16,7 +17,8 @@ function tabLinks(): Element[] {
 /** Highlights the tab of a view, or none when the view shows the More page. */
 function highlight(viewElement: Element): void {
   if (!viewElement.classList.contains('tab-active')) return;
-  const more = isMorePage(viewElement.querySelector(':scope > .page-current'));
+  const more =
+    viewElement.id !== 'view-more' && isMorePage(viewElement.querySelector(':scope > .page-current'));
   for (const link of tabLinks()) {
     link.classList.toggle(ACTIVE, !more && link.getAttribute('href') === `#${viewElement.id}`);
   }

@@ -7,6 +7,10 @@ import { callShell, contentRoot, framework, postService, shell, stored, tell, vi
  * The reference remote main application (`plvapp`): loads the tabs' base pages, refreshes them
  * when pulled, keeps the tab badges, brings the picks module when a picks page arrives and opens
  * the tab that an opened notification's target names.
+ *
+ * On the earlier shell (version "3.0.1") the shell itself loads every view's base page at start
+ * and refreshes a pulled page natively, so the application does neither; it asks for the banner
+ * there, which that shell places through the ad plug-in.
  */
 
 /** Each view's global and base page. */
@@ -16,7 +20,16 @@ const BASE_PAGES: Record<string, { readonly global: string; readonly path: strin
   'view-pool-results': { global: 'viewPoolResults', path: '/base/pool_results.php/' },
   'view-results': { global: 'viewResults', path: '/base/results.php/' },
   'view-leaderboards': { global: 'viewLeaderboards', path: '/base/leaderboards.php/' },
+  // A view of the earlier shell only.
+  'view-more': { global: 'viewMore', path: '/base/more.php/' },
 };
+
+/** The shell version that loads and refreshes the base pages itself. */
+const EARLIER_SHELL_VERSION = '3.0.1';
+
+function onEarlierShell(): boolean {
+  return (window as unknown as { plovix_app_version?: unknown }).plovix_app_version === EARLIER_SHELL_VERSION;
+}
 
 /** Milliseconds between two badge updates. */
 const BADGE_INTERVAL_MS = 60_000;
@@ -57,13 +70,15 @@ function bringPicksModule(): void {
   document.head.appendChild(script);
 }
 
+function hideLoadingView(): void {
+  const loading = document.getElementById('view-loading');
+  if (loading) loading.style.display = 'none';
+}
+
 function onPageInit(event: Event): void {
   const pageElement = event.target as HTMLElement | null;
   if (!pageElement?.classList?.contains('page')) return;
-  if (pageElement.closest('.view') && !pageElement.querySelector('.loading-page')) {
-    const loading = document.getElementById('view-loading');
-    if (loading) loading.style.display = 'none';
-  }
+  if (pageElement.closest('.view') && !pageElement.querySelector('.loading-page')) hideLoadingView();
   if (pageElement.getAttribute('data-plv-module') === 'plvpicks') bringPicksModule();
   const expanded = pageElement.querySelector<HTMLInputElement>('[data-plv-toggle="leaderboard_view"]');
   if (expanded) {
@@ -191,13 +206,23 @@ const plvapp = {
   init(): void {
     if (started) return;
     started = true;
+    const earlier = onEarlierShell();
     document.addEventListener('page:init', onPageInit);
-    document.addEventListener('ptr:refresh', onPullToRefresh);
+    if (!earlier) document.addEventListener('ptr:refresh', onPullToRefresh);
     document.addEventListener('click', onClick);
     document.addEventListener('change', onChange);
     document.addEventListener('push-notification', onNotificationOpened);
     watchMorePage();
-    plvapp.initBasePageById('view-main');
+    if (earlier) {
+      // The base pages may have arrived before the application: take the loading view away now.
+      for (const pageElement of document.querySelectorAll('.view > .page')) {
+        if (!pageElement.querySelector('.loading-page')) hideLoadingView();
+      }
+      if (document.querySelector('.view > .page[data-plv-module="plvpicks"]')) bringPicksModule();
+      callShell('ads.createBanner');
+    } else {
+      plvapp.initBasePageById('view-main');
+    }
     plvapp.toolbar_badges.init();
     // The notification that launched the app was stored before the application started.
     openPushTarget(plvapp.initBasePageById);

@@ -13,7 +13,7 @@ import {
   type StandingRow,
   tournamentName,
 } from './game';
-import { escapeHtml, formatNumber, item, list, page } from './html';
+import { escapeHtml, formatNumber, item, list, type PageParts, page, refreshedContent } from './html';
 import type { PlayerRow } from './sessions';
 
 /** What a base page is given: the player, the tournament to show and the request's fields. */
@@ -38,7 +38,7 @@ function score(fixture: FixtureView): string {
   return fixture.home_score === null ? 'awaiting result' : `${fixture.home_score} - ${fixture.away_score}`;
 }
 
-function picksPage(input: BasePageInput): string {
+function picksPage(input: BasePageInput): PageParts {
   const { database, player, tournamentId } = input;
   const round = currentRound(database, tournamentId);
   const fixtures = round ? roundFixtures(database, round.id, player.id) : [];
@@ -65,16 +65,16 @@ function picksPage(input: BasePageInput): string {
   ${CAPS_PER_CORRECT_PICK} caps.</p>
   <label class="plv-filter"><input type="checkbox" data-plv-filter="only_show_unmade"> Only show matches without a pick</label></div>`
     : '<div class="block"><p>There is no round to pick yet.</p></div>';
-  return page({
+  return {
     name: 'picks',
     title: tournamentName(database, tournamentId) ?? 'Picks',
     pullToRefresh: true,
     attributes: `data-plv-module="plvpicks" data-round-id="${escapeHtml(round?.id ?? '')}"`,
     body: `${heading}\n<div class="plv-pick-list">${rows.join('\n')}</div>`,
-  });
+  };
 }
 
-function resultsPage(input: BasePageInput): string {
+function resultsPage(input: BasePageInput): PageParts {
   const { database, player, tournamentId, fields } = input;
   const mineOnly = (fields.get('mine_only') ?? '1') !== '0';
   const fixtures = resultFixtures(database, tournamentId, player.id, mineOnly);
@@ -104,16 +104,16 @@ function resultsPage(input: BasePageInput): string {
   const toggle = `<div class="block"><label class="plv-filter"><input type="checkbox" data-plv-toggle="results_mine_only"${
     mineOnly ? ' checked' : ''
   }> Only matches I picked</label></div>`;
-  return page({
+  return {
     name: 'results',
     title: 'Results',
     pullToRefresh: true,
     attributes: `data-mine-only="${mineOnly ? '1' : '0'}"`,
     body: `${toggle}\n${sections.join('\n') || '<div class="block"><p>No results yet.</p></div>'}`,
-  });
+  };
 }
 
-function myRoundPage(input: BasePageInput): string {
+function myRoundPage(input: BasePageInput): PageParts {
   const { database, player, tournamentId } = input;
   const round = currentRound(database, tournamentId);
   const fixtures = round ? roundFixtures(database, round.id, player.id) : [];
@@ -131,12 +131,12 @@ function myRoundPage(input: BasePageInput): string {
       subtitle: `${fixture.kickoff}, ${score(fixture)}`,
     }),
   );
-  return page({
+  return {
     name: 'my_round',
     title: 'My Round',
     pullToRefresh: true,
     body: `${summary}\n${list('My picks', rows, 'Nothing to show yet.')}`,
-  });
+  };
 }
 
 function standingsList(title: string, rows: readonly StandingRow[], me: number): string {
@@ -153,7 +153,7 @@ function standingsList(title: string, rows: readonly StandingRow[], me: number):
   );
 }
 
-function poolResultsPage(input: BasePageInput): string {
+function poolResultsPage(input: BasePageInput): PageParts {
   const { database, player, fields } = input;
   const pools = playerPools(database, player.id);
   const asked = Number(fields.get('pool_id') ?? '');
@@ -169,22 +169,22 @@ function poolResultsPage(input: BasePageInput): string {
     ? `${standingsList(`${pool.name} (${pool.members} players)`, poolStandings(database, pool.id), player.id)}
 ${others ? `<div class="block plv-other-pools">${others}</div>` : ''}`
     : '<div class="block"><p>You are in no pool yet. Join one from the Pools page.</p></div>';
-  return page({ name: 'pool_results', title: 'Pool Results', pullToRefresh: true, body });
+  return { name: 'pool_results', title: 'Pool Results', pullToRefresh: true, body };
 }
 
-function leaderboardsPage(input: BasePageInput): string {
+function leaderboardsPage(input: BasePageInput): PageParts {
   const { database, player, tournamentId } = input;
   const name = tournamentName(database, tournamentId) ?? 'Tournament';
-  return page({
+  return {
     name: 'leaderboards',
     title: 'Leaderboards',
     pullToRefresh: true,
     body: `<div class="block"><label class="plv-filter"><input type="checkbox" data-plv-toggle="leaderboard_view"> Expanded view</label></div>
 ${standingsList(`${name}: overall`, leaderboard(database, tournamentId), player.id)}`,
-  });
+  };
 }
 
-function myPoolsPage(input: BasePageInput): string {
+function myPoolsPage(input: BasePageInput): PageParts {
   const { database, player } = input;
   const pools = playerPools(database, player.id).map(
     (
@@ -198,12 +198,12 @@ function myPoolsPage(input: BasePageInput): string {
   <div class="item-input-wrap"><input type="text" name="pool_code" placeholder="Pool code" autocomplete="off"></div>
 </div></li></ul>
 <div class="block"><button type="button" class="button button-fill" data-plv-action="join-pool">Join pool</button></div></form>`;
-  return page({
+  return {
     name: 'my_pools',
     title: 'My Pools',
     pullToRefresh: true,
     body: `${list('My pools', pools, 'You are in no pool yet.')}\n${join}`,
-  });
+  };
 }
 
 /** The More page's app tools: the operation each runs, its label and what it needs first. */
@@ -228,7 +228,7 @@ const APP_TOOLS: readonly (readonly [operation: string, label: string, needs: st
   ['reload', 'Reload app', 'Starts the main page again.'],
 ];
 
-function morePage(input: BasePageInput): string {
+function morePage(input: BasePageInput): PageParts {
   const { database, player, versions } = input;
   const tools = APP_TOOLS.map(
     ([operation, label, needs]) => `<div class="plv-tool">
@@ -236,7 +236,7 @@ function morePage(input: BasePageInput): string {
   <p class="plv-tool-needs">${escapeHtml(needs)}</p>
 </div>`,
   ).join('\n');
-  return page({
+  return {
     name: 'more',
     title: 'More',
     pullToRefresh: true,
@@ -254,10 +254,10 @@ ${tools}</div>
 <div class="block plv-versions"><p>Remote app <span class="plv-remote-js-version" data-version="${escapeHtml(versions.js)}">${escapeHtml(versions.js)}</span>,
   style <span class="plv-remote-css-version">${escapeHtml(versions.css)}</span></p></div>
 <div class="block"><a href="logout.html" class="button button-fill color-red external plv-logout">Log out</a></div>`,
-  });
+  };
 }
 
-const BASE_PAGES: Record<string, (input: BasePageInput) => string> = {
+const BASE_PAGES: Record<string, (input: BasePageInput) => PageParts> = {
   'picks.php': picksPage,
   'results.php': resultsPage,
   'my_round.php': myRoundPage,
@@ -275,5 +275,19 @@ export function isBasePage(pageName: string): boolean {
 /** Renders a base page by its file name; `undefined` for a name that is not a base page. */
 export function renderBasePage(pageName: string, input: BasePageInput): string | undefined {
   const render = Object.hasOwn(BASE_PAGES, pageName) ? BASE_PAGES[pageName] : undefined;
-  return render?.(input);
+  return render ? page(render(input)) : undefined;
+}
+
+/**
+ * What a pull-to-refresh of a base page gets (the request's field `ptr` = 1): the fresh inner
+ * content of its pull-to-refresh area, marked with the moment it was made; `undefined` for a name
+ * that is not a base page.
+ */
+export function renderRefreshedContent(
+  pageName: string,
+  input: BasePageInput,
+  now = new Date(),
+): string | undefined {
+  const render = Object.hasOwn(BASE_PAGES, pageName) ? BASE_PAGES[pageName] : undefined;
+  return render ? refreshedContent(render(input), now) : undefined;
 }

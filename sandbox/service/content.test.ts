@@ -26,6 +26,12 @@ describe('content origin', () => {
     expect(text).not.toContain('__PLOVIX_REMOTE_VERSION__');
   });
 
+  it("serves the same files to the earlier main page's shell version", async () => {
+    const reply = await get('/app_proto/appf7/3.0.1/js/plvapp.min.js?v=1');
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe(await (await get(`${ROOT}js/plvapp.min.js?v=1`)).text());
+  });
+
   it('serves the scripts as code that runs', async () => {
     const text = await (await get(`${ROOT}js/plvapp.min.js`)).text();
     expect(() => new Function(text)).not.toThrow();
@@ -41,7 +47,7 @@ describe('content origin', () => {
   });
 
   it.each([
-    ['another shell version', '/app_proto/appf7/3.0.1/js/plvapp.min.js', 404],
+    ['another shell version', '/app_proto/appf7/3.0.0/js/plvapp.min.js', 404],
     ['an unknown file', `${ROOT}js/other.min.js`, 404],
     ['a path out of the folder', `${ROOT}../../service/server.ts`, 404],
   ])('answers %s with 404', async (_name, path, status) => {

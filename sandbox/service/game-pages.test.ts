@@ -41,6 +41,17 @@ describe('base pages', () => {
     expect(html).toContain('class="ptr-preloader"');
   });
 
+  it('answers a pull-to-refresh (ptr 1, the route with its closing slash) with the fresh content of the area', async () => {
+    const reply = await server.postJson(`${BASE}results.php/`, { token, ptr: '1', mine_only: '0' });
+    const html = htmlOf(reply);
+    expect(html.startsWith('<div class="ptr-preloader">')).toBe(true);
+    expect(html).not.toContain('class="navbar"');
+    expect(html).toMatch(
+      /class="block plv-refreshed" data-refreshed-at="[^"]+">Updated at \d\d:\d\d:\d\d UTC/,
+    );
+    expect(html.match(/class="result-row/g)).toHaveLength(12);
+  });
+
   it('marks the picks page as the one that brings the picks module', async () => {
     expect(await page('picks.php')).toContain('data-plv-module="plvpicks"');
   });

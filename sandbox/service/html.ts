@@ -27,14 +27,26 @@ export interface PageParts {
   readonly back?: boolean;
 }
 
+const PTR_PRELOADER =
+  '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>';
+
+/**
+ * The inner content of a page's pull-to-refresh area after a refresh: its spinner, a line saying
+ * when it was brought up to date, and the page's content.
+ */
+export function refreshedContent(parts: PageParts, now: Date): string {
+  const time = now.toISOString().slice(11, 19);
+  return `${PTR_PRELOADER}
+<div class="block plv-refreshed" data-refreshed-at="${escapeHtml(now.toISOString())}">Updated at ${time} UTC</div>
+${parts.body}`;
+}
+
 /** A Framework7 page: navigation bar and page content, optionally with a pull-to-refresh area. */
 export function page(parts: PageParts): string {
   const left = parts.back
     ? '<a href="#" class="link back"><span class="plv-chevron">&lsaquo;</span><span>Back</span></a>'
     : '<a href="/base/more.php/" class="link plv-more-link" aria-label="More">&#9776;</a>';
-  const ptr = parts.pullToRefresh
-    ? '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>'
-    : '';
+  const ptr = parts.pullToRefresh ? PTR_PRELOADER : '';
   return `<div class="page" data-name="${escapeHtml(parts.name)}"${parts.attributes ? ` ${parts.attributes}` : ''}>
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
     <div class="left">${left}</div>

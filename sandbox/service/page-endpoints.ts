@@ -1,4 +1,4 @@
-import { isBasePage, renderBasePage } from './base-pages';
+import { isBasePage, renderBasePage, renderRefreshedContent } from './base-pages';
 import { overLimit } from './field-limits';
 import { joinPool, poolByCode, savePick, unmadePicks } from './game';
 import { NOT_FOUND, type Reply, refusal, type ServiceContext, success } from './replies';
@@ -71,7 +71,7 @@ export function pageEndpoint(context: ServiceContext, folder: string, pageName: 
   if (folder === 'base') {
     if (!isBasePage(pageName)) return NOT_FOUND;
     return withPlayer(context, (player) => {
-      const html = renderBasePage(pageName, {
+      const input = {
         database: context.database,
         player,
         tournamentId: tournamentFor(context, player),
@@ -80,7 +80,12 @@ export function pageEndpoint(context: ServiceContext, folder: string, pageName: 
           css: String(context.state.versions.css_version),
           js: String(context.state.versions.js_version),
         },
-      });
+      };
+      // A pull-to-refresh asks for the fresh content of the page's pull-to-refresh area only.
+      const html =
+        context.fields.get('ptr') === '1'
+          ? renderRefreshedContent(pageName, input)
+          : renderBasePage(pageName, input);
       return html === undefined ? NOT_FOUND : success({ html });
     });
   }

@@ -18,7 +18,8 @@ export interface ServiceRoutes {
   readonly content: ContentCache;
 }
 
-const PAGE_PATH = /^\/app_proto\/appf7\/([a-z_]+)\/([a-z_]+\.php)$/;
+/** A page or action; a pull-to-refresh asks for a base page by its route, with the closing slash. */
+const PAGE_PATH = /^\/app_proto\/appf7\/([a-z_]+)\/([a-z_]+\.php)\/?$/;
 
 /** Answers one request of the game service or the content origin (faults already applied). */
 export async function serviceReply(

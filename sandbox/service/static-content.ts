@@ -6,14 +6,22 @@ import type { Reply, ServiceState } from './replies';
 /** The folder of the service's paths; the remote files live in its subfolder named by the shell version. */
 export const SERVICE_ROOT = '/app_proto/appf7/';
 
+/** The shell version of the earlier main page, whose remote files are served as well. */
+export const EARLIER_APP_VERSION = '3.0.1';
+
 /** The folder of the remote files that `state` serves, such as "/app_proto/appf7/3.1.4/". */
 export function contentFolder(state: Pick<ServiceState, 'appVersion'>): string {
   return `${SERVICE_ROOT}${state.appVersion}/`;
 }
 
+/** The folders served: the shell version's, and the earlier main page's with the same files. */
+function contentFolders(state: Pick<ServiceState, 'appVersion'>): string[] {
+  return [contentFolder(state), `${SERVICE_ROOT}${EARLIER_APP_VERSION}/`];
+}
+
 /**
- * The reply for a path in the content folder: the remote script or style sheet, marked with the
- * version that the launch data names. `undefined` for a path outside the folder.
+ * The reply for a path in a content folder: the remote script or style sheet, marked with the
+ * version that the launch data names. `undefined` for a path outside the folders.
  */
 export async function contentReply(
   content: ContentCache,
@@ -21,8 +29,8 @@ export async function contentReply(
   method: string,
   path: string,
 ): Promise<Reply | undefined> {
-  const folder = contentFolder(state);
-  if (!path.startsWith(folder)) return undefined;
+  const folder = contentFolders(state).find((candidate) => path.startsWith(candidate));
+  if (folder === undefined) return undefined;
   if (method !== 'GET' && method !== 'HEAD')
     return { status: 405, contentType: 'text/plain', body: 'GET only', outcome: 'bad-request' };
   const file = path.slice(folder.length);

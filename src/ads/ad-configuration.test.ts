@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, json, noReply, text } from '../platform/http/fake';
-import { IOS_USER_AGENT } from '../platform/page/fake';
+import { createLog } from '../foundation/log';
+import { deferred, type FakeAnswer, json, noReply, text } from '../platform/http/fake';
+import { ANDROID_USER_AGENT, IOS_USER_AGENT } from '../platform/page/fake';
+import { capturedConsole } from '../shell/testing';
 import { BANNER_TIMEOUT_MS, createAdsMember } from './ad-configuration';
 import {
   NOW_MINUTES,
@@ -242,5 +244,97 @@ describe('createBanner: arming and disarming', () => {
     expect(http.open(URL)).toEqual([]);
     expect(keyValue.snapshot()).toEqual(before);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the earlier main page's banner", () => {
+  const DESKTOP =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+  const OTHER_BANNER = '/1234567/plovix_other_banner';
+  const { defaultAds } = SETTINGS;
+
+  async function setUpBanner(userAgent: string, stored: Record<string, string> = {}, adPlugin = true) {
+    const set = await setUpAds({
+      userAgent,
+      stored: { has_expressed_push_preference: '1', ...stored },
+      adPlugin,
+    });
+    const banner = { otherBannerId: OTHER_BANNER, log: createLog(capturedConsole().console) };
+    return { ...set, ads: set.ads, member: createAdsMember({ ...set.context, banner }) };
+  }
+
+  it.each<[string, string, FakeAnswer, string]>([
+    ['Android, configuration answered', ANDROID_USER_AGENT, json(configuration()), '/1234567/android_banner'],
+    ['iOS, configuration answered', IOS_USER_AGENT, json(configuration()), '/1234567/ios_banner'],
+    ['another platform, configuration answered', DESKTOP, json(configuration()), OTHER_BANNER],
+    ['Android, HTTP 500', ANDROID_USER_AGENT, text('', 500), defaultAds.android_banner],
+    ['iOS, a reply that is not JSON', IOS_USER_AGENT, text('<html>'), defaultAds.ios_banner],
+    ['another platform, no reply', DESKTOP, noReply('error'), OTHER_BANNER],
+    ['Android, JSON that is no record', ANDROID_USER_AGENT, json([1]), defaultAds.android_banner],
+    [
+      'Android, a reply without its banner id',
+      ANDROID_USER_AGENT,
+      json(configuration({ android_banner: '' })),
+      defaultAds.android_banner,
+    ],
+  ])('%s: a smart banner at the bottom centre with %s', async (_name, userAgent, answer, adId) => {
+    const { http, ads, member } = await setUpBanner(userAgent);
+    http.respond(URL, answer);
+    member.createBanner();
+    await settle();
+    expect(ads.banners).toEqual([
+      {
+        adId,
+        position: 'bottom-center',
+        size: 'smart',
+        overlap: false,
+        offsetTopBar: false,
+        background: 'black',
+      },
+    ]);
+  });
+
+  it('keeps the interstitial keys of an earlier arming when the configuration fails', async () => {
+    const { http, keyValue, ads, member } = await setUpBanner(ANDROID_USER_AGENT, EARLIER);
+    http.respond(URL, text('', 503));
+    member.createBanner();
+    await settle();
+    expect(ads.banners).toHaveLength(1);
+    expect(Object.fromEntries(ARMING_KEYS.map((key) => [key, keyValue.get(key)]))).toEqual(EARLIER);
+  });
+
+  it.each([
+    [
+      'a freshly confirmed ad-free player',
+      { ad_free: '1', ad_free_last_check: String(NOW_SECONDS - 60) },
+      true,
+    ],
+    ['no ad plug-in', {}, false],
+  ])('places no banner for %s', async (_name, stored, adPlugin) => {
+    const { http, ads, member } = await setUpBanner(ANDROID_USER_AGENT, stored, adPlugin);
+    http.respond(URL, json(configuration()));
+    member.createBanner();
+    await settle();
+    expect(http.requests).toEqual([]);
+    expect(ads.banners).toEqual([]);
+  });
+
+  it('removes the banner through the ad plug-in when it is there; the main page asks nothing', async () => {
+    const withPlugin = await setUpBanner(ANDROID_USER_AGENT);
+    const withoutPlugin = await setUpBanner(ANDROID_USER_AGENT, {}, false);
+    const mainPage = await setUpAds();
+    withPlugin.member.removeBanner();
+    withoutPlugin.member.removeBanner();
+    createAdsMember(mainPage.context).removeBanner();
+    await settle();
+    expect([withPlugin.ads.removals, withoutPlugin.ads.removals, mainPage.ads.removals]).toEqual([1, 0, 0]);
+  });
+
+  it('places no banner on the main page', async () => {
+    const { context, http, ads } = await setUpAds({ stored: { has_expressed_push_preference: '1' } });
+    http.respond(URL, json(configuration()));
+    createAdsMember(context).createBanner();
+    await settle();
+    expect(ads.banners).toEqual([]);
   });
 });

@@ -5,12 +5,21 @@
  * the members as they stand, including any the remote application has replaced.
  */
 import type { ShellSettings } from '../foundation/config/records';
+import type { Log } from '../foundation/log';
 import type { AdsPort } from '../platform/ads/definitions';
 import type { BrowserPort } from '../platform/browser/definitions';
 import type { HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import type { PreAdScreenPort } from './pre-ad-screen';
 import type { AdStore } from './store-readings';
+
+/** The earlier main page's banner, which it places through the ad plug-in. */
+export interface BannerPlacement {
+  /** The banner id on platforms that are neither Android nor iOS (a deployment setting). */
+  readonly otherBannerId: string;
+  /** Where a failure of the ad plug-in is written; never shown. */
+  readonly log: Log;
+}
 
 /** What `openWithAdCheck` needs; the start page gives only this. */
 export interface AdFreeCheckContext {
@@ -25,7 +34,10 @@ export interface AdFreeCheckContext {
 
 /** What the main page's advertising operations need. */
 export interface AdsContext extends AdFreeCheckContext {
-  readonly settings: Pick<ShellSettings, 'adFreeURL' | 'adFreeRecheckSeconds' | 'bannerURL' | 'premiumURL'>;
+  readonly settings: Pick<
+    ShellSettings,
+    'adFreeURL' | 'adFreeRecheckSeconds' | 'bannerURL' | 'premiumURL' | 'defaultAds'
+  >;
   /** The ad plug-in, of which only the presence is tested. */
   readonly ads: AdsPort;
   /** Opens the premium page in the system browser. */
@@ -40,4 +52,6 @@ export interface AdsContext extends AdFreeCheckContext {
   readonly openWebapp: () => void;
   /** `removeBanner` of the page's `ads`; defaults to the operation built here. */
   readonly removeBanner?: () => void;
+  /** Given on the earlier main page, whose `ads` place and remove a banner. */
+  readonly banner?: BannerPlacement;
 }

@@ -14,19 +14,19 @@
  */
 import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
 import { createMainPushOperations, domPushSection, pushMemberCalls } from '../push';
-import { reloadPage } from '../shell/page-exit';
+import { createStartUp } from '../shell/game-start-up';
+import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
 import type { ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
+import { startStartUpWatchdog } from '../shell/start-up-watchdog';
 import type { MainPageContext } from './context';
 import { mainFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
 import type { MainNativeApp } from './nativeapp';
 import { initPullToRefresh } from './pull-to-refresh';
 import { createRecovery } from './recovery';
 import { createMainRoutes } from './routes';
-import { createStartUp } from './start-up';
-import { startStartUpWatchdog } from './start-up-watchdog';
 import { attachTabHandler, getCurrentView } from './tabs';
 
 export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeApp, MainPageContext> {
@@ -76,7 +76,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     callMember(current().ads, 'removeBanner');
   };
   const pushOperations = createMainPushOperations(
-    { ...context, removeBanner, pushSection: domPushSection(page.findElement('html') ?? emptyRoot()) },
+    { ...context, removeBanner, pushSection: domPushSection(page.findElement('html')) },
     pushMemberCalls(current),
   );
   const adOperations = createAdOperations({
@@ -93,9 +93,9 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     removeBanner,
   });
   const startUp = createStartUp(
-    { ...shell, bridge: platform.bridge, page, http: platform.http, support },
+    { ...shell, bridge: platform.bridge, page, http: platform.http, support, lifecycleHooks: true },
     {
-      attachTabHandler: () => attachTabHandler({ page, views, log }),
+      attachHandlers: () => attachTabHandler({ page, views, log }),
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
@@ -124,15 +124,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   };
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
-  page.findElement('.panel-reload')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    reloadPage(exit);
-  });
+  attachPanelReload(exit);
 
   return { nativeapp, context, globals: { ...shell.globals, nativeapp } };
-}
-
-/** A root holding nothing, for a page without markup (the push section's writes do nothing). */
-function emptyRoot(): ParentNode {
-  return { querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode;
 }

@@ -18,7 +18,7 @@ import type { BrowserPort } from '../platform/browser/definitions';
 import type { CacheClearPort } from '../platform/cache-clear/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import type { UiPort } from '../platform/ui/definitions';
-import { reloadPage } from '../shell/page-exit';
+import { createCacheReload } from '../shell/cache-reload';
 import { openProblemPopup, type ProblemChips } from './problem-popup';
 
 export interface RecoveryDependencies {
@@ -39,8 +39,8 @@ export interface Recovery {
 }
 
 export function createRecovery(dependencies: RecoveryDependencies): Recovery {
-  const { ui, page, cacheClear, store, log } = dependencies;
-  const exit = { store, page, log };
+  const { ui, page } = dependencies;
+  const cacheReload = createCacheReload(dependencies);
 
   const openPopup = (chips: ProblemChips): void => {
     openProblemPopup(
@@ -67,25 +67,8 @@ export function createRecovery(dependencies: RecoveryDependencies): Recovery {
       openPopup(chips);
     },
 
-    reload() {
-      store.set('tournament_id', 0);
-      store.set('tournament_name', '');
-      const token = store.get('token');
-      cacheClear
-        .clear()
-        .catch((error: unknown) => log.warn('The cache could not be cleared', error))
-        .finally(() => {
-          if (token !== undefined) store.set('token', token);
-          reloadPage(exit);
-        });
-    },
-
-    clearCache() {
-      cacheClear.clear().then(
-        () => reloadPage(exit),
-        (error: unknown) => log.warn('The cache could not be cleared', error),
-      );
-    },
+    reload: () => cacheReload.reload(),
+    clearCache: () => cacheReload.clearCache(),
 
     showFileProblem(issue, status) {
       openPopup({ issue, code: `Code: ${status}` });

@@ -9,11 +9,18 @@ import { fileURLToPath } from 'node:url';
 import { exampleBuildSettings } from '../foundation/config/fixtures';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
 import { publishGlobals } from '../shell/page-global';
-import { capturedConsole, WEBAPP } from '../shell/testing';
+import { capturedConsole } from '../shell/testing';
 import { createMainPage } from './main-page';
 
-export { capturedConsole, SCRIPT_BASE, STYLE_BASE, settle, TOKEN, WEBAPP } from '../shell/testing';
-export const LAUNCH_URL = `${WEBAPP}/app/get_app_launch_data.php`;
+export {
+  capturedConsole,
+  LAUNCH_URL,
+  SCRIPT_BASE,
+  STYLE_BASE,
+  settle,
+  TOKEN,
+  WEBAPP,
+} from '../shell/testing';
 
 /** The page's markup, as the build puts it into the page's body. */
 export const BODY = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'body.html'), 'utf8');

@@ -1,6 +1,5 @@
-/** The Framework7 components of the main page: those of the shell's pages, and pull-to-refresh. */
-import PullToRefresh from 'framework7/components/pull-to-refresh';
+/** The Framework7 components of the main page: those of the game pages (with pull-to-refresh). */
 import type { Framework7Component } from '../platform/ui/framework7';
-import { SHELL_PAGE_COMPONENTS } from '../shell/ui-components';
+import { GAME_PAGE_COMPONENTS } from '../shell/game-ui-components';
 
-export const MAIN_PAGE_COMPONENTS: readonly Framework7Component[] = [...SHELL_PAGE_COMPONENTS, PullToRefresh];
+export const MAIN_PAGE_COMPONENTS: readonly Framework7Component[] = GAME_PAGE_COMPONENTS;

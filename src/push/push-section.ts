@@ -2,9 +2,12 @@
 import type { PushSection } from './context';
 import { FADE_MS } from './timing';
 
-/** A push section that writes into the element `section-push` under `root`, when there is one. */
-export function domPushSection(root: ParentNode): PushSection {
-  const section = (): Element | null => root.querySelector('#section-push');
+/**
+ * A push section that writes into the element `section-push` under `root`, when there is one; a
+ * page without markup (`root` null) has none.
+ */
+export function domPushSection(root: ParentNode | null): PushSection {
+  const section = (): Element | null => root?.querySelector('#section-push') ?? null;
   const write = (selector: string, text: string): void => {
     const element = section()?.querySelector(selector);
     if (element) element.textContent = text;

@@ -24,6 +24,12 @@ export interface ViewSetting<Global extends string = string> {
   readonly iosDynamicNavbar: boolean;
   /** The address the view loads at once; none: the view starts on the page its markup holds. */
   readonly url?: string;
+  /**
+   * Earlier pages of the view kept in the document (an older framework's stacked-pages mode). The
+   * framework in use has no such mode: it keeps the page before the current one and builds any
+   * earlier one again from its route on the way back. Kept in the page's framework settings.
+   */
+  readonly stackPages?: boolean;
 }
 
 /** Creates the page's one framework app from its settings and route table. */

@@ -29,3 +29,13 @@ function afterFlush({ store, log }: PageExitDependencies, leave: () => void): vo
     .catch((error: unknown) => log.error('Credential writes did not finish before leaving the page', error))
     .finally(leave);
 }
+
+/** The left panel's "Reload App" item (`.panel-reload`), when the page has one: a tap reloads the page. */
+export function attachPanelReload(
+  dependencies: PageExitDependencies & { readonly page: Pick<PagePort, 'findElement'> },
+): void {
+  dependencies.page.findElement('.panel-reload')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    reloadPage(dependencies);
+  });
+}

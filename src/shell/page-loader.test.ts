@@ -5,7 +5,12 @@ import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
 import { type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import type { FakeUi, FakeView } from '../platform/ui/fake';
-import { createPageLoader, PAGE_RETRY_DELAY_MS } from './page-loader';
+import {
+  type BasePageRule,
+  createPageLoader,
+  PAGE_RETRY_DELAY_MS,
+  type PageLoaderOptions,
+} from './page-loader';
 import { capturedConsole, settle, TOKEN, WEBAPP } from './testing';
 
 const PICKS_URL = `${WEBAPP}/app_proto/appf7/base/picks.php`;
@@ -14,10 +19,15 @@ const success = json({ result: 'success', data: { html: PAGE } });
 const refused = json({ result: 'fail', data: 'Your session has <b>expired</b>' });
 const dropped = noReply('error');
 
+/** The loader's form: attempts, base-page rule, refusals, picks start, readiness. */
+type LoaderForm = Partial<
+  Pick<PageLoaderOptions, 'attempts' | 'basePages' | 'refusal' | 'picksStart' | 'ready'>
+>;
+
 async function setUp(
   stored: Record<string, string> = { tournament_id: '7' },
   credentials = { token: TOKEN },
-  attempts?: number,
+  form: LoaderForm = {},
 ) {
   document.body.innerHTML = '<div id="view-main" class="view view-main"></div>';
   const fakes = createFakePlatform({ keyValue: stored, credentials });
@@ -45,7 +55,7 @@ async function setUp(
     webappOrigin: WEBAPP,
     pullToRefresh,
     errorTryAgainReload,
-    ...(attempts === undefined ? {} : { attempts }),
+    ...form,
   });
   ui = fakes.platform.createUi({
     root: '#app',
@@ -137,7 +147,7 @@ describe('page loader: outcomes of up to five attempts', () => {
     ['a dropped connection', dropped, 0],
     ['a refusal', refused, undefined],
   ])('with a single attempt, ends at once after %s', async (_name, answer, status) => {
-    const { http, ui, view, errorTryAgainReload } = await setUp(undefined, undefined, 1);
+    const { http, ui, view, errorTryAgainReload } = await setUp(undefined, undefined, { attempts: 1 });
     http.queue(PICKS_URL, answer, success);
     view.navigate('/base/picks.php/');
     await settle();
@@ -346,5 +356,94 @@ describe('page loader: after a base page arrived', () => {
     await settle(250);
     expect(vi.getTimerCount()).toBe(0);
     expect(lookups.mock.calls.filter(([name]) => name === 'plvpicks')).toHaveLength(41);
+  });
+});
+
+describe("page loader: the earlier main page's form", () => {
+  it.each<[BasePageRule, string, Record<string, string>, string[]]>([
+    [
+      'base-folder',
+      '/base/results.php/',
+      { token: TOKEN, tournament_id: '7', mine_only: '1' },
+      ['results.php'],
+    ],
+    [
+      'base-folder-without-tournament',
+      '/base/results.php/',
+      { token: TOKEN, tournament_id: '7', mine_only: '1' },
+      ['results.php'],
+    ],
+    [
+      'base-folder',
+      '/base/results.php/?tournament_id=5',
+      { tournament_id: '5', token: TOKEN, mine_only: '1' },
+      ['results.php'],
+    ],
+    [
+      'base-folder-without-tournament',
+      '/base/results.php/?tournament_id=5',
+      { tournament_id: '5', token: TOKEN },
+      [],
+    ],
+  ])('with the rule %s, %s sends %j and calls the hook with %j', async (basePages, route, fields, calls) => {
+    const { http, view, pullToRefresh } = await setUp(undefined, undefined, { basePages });
+    const url = `${WEBAPP}/app_proto/appf7/base/results.php`;
+    http.respond(url, success);
+    view.navigate(route);
+    await settle();
+    expect(FakeHttp.fieldsOf(http.requestsTo(url)[0]!)).toEqual(fields);
+    expect(pullToRefresh.mock.calls.map(([name]) => name)).toEqual(calls);
+  });
+
+  it('polls for no picks module when the picks page names its tournament', async () => {
+    const { http, view } = await setUp(undefined, undefined, { basePages: 'base-folder-without-tournament' });
+    http.respond(PICKS_URL, success);
+    view.navigate('/base/picks.php/?tournament_id=5');
+    await settle();
+    expect(view.lastNavigation?.outcome).toBe('resolved');
+    expect(document.getElementById('view-main')?.dataset['lastServerLoad']).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('only logs a refusal: no dialog, no problem report, the view stays where it was', async () => {
+    const { http, ui, view, errorTryAgainReload, logLines } = await setUp(undefined, undefined, {
+      attempts: 1,
+      refusal: 'log',
+    });
+    http.respond(PICKS_URL, refused);
+    view.navigate('/base/picks.php/');
+    await settle(PAGE_RETRY_DELAY_MS);
+    expect(view.lastNavigation?.outcome).toBe('rejected');
+    expect(view.history).toEqual([]);
+    expect(ui.dialogs).toEqual([]);
+    expect(errorTryAgainReload).not.toHaveBeenCalled();
+    expect(logLines.filter((line) => line.includes('Page request refused'))).toHaveLength(1);
+  });
+
+  it('starts the picks module even when it reports itself started', async () => {
+    const { http, view, page } = await setUp(undefined, undefined, { picksStart: 'always' });
+    const init = vi.fn();
+    page.setGlobal('plvpicks', { init, data: { init_complete: true } });
+    http.respond(PICKS_URL, success);
+    view.navigate('/base/picks.php/');
+    await settle(250);
+    expect(init).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds a navigation made while the page starts until the store is ready, then sends the token', async () => {
+    let markReady: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      markReady = resolve;
+    });
+    const { http, view } = await setUp(undefined, undefined, { ready });
+    http.respond(PICKS_URL, success);
+    view.navigate('/base/picks.php/');
+    await settle(1000);
+    expect(http.requests).toEqual([]);
+    markReady();
+    await settle();
+    expect(FakeHttp.fieldsOf(http.requestsTo(PICKS_URL)[0]!)['token']).toBe(TOKEN);
+    expect(view.lastNavigation?.outcome).toBe('resolved');
   });
 });

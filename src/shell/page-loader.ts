@@ -11,6 +11,12 @@
  *     the last transport failure, and without a status when the request could not be built; the
  *     start page passes its own, which ignores the status.
  *   - `attempts`: how many attempts a page gets, `PAGE_ATTEMPTS` unless given (1: no retry).
+ *   - `basePages`: which pages count as base pages (see {@link BasePageRule}).
+ *   - `refusal`: what a refusal after the last attempt does: the refusal dialog, or a log line
+ *     only (the view stays where it was).
+ *   - `picksStart`: whether the picks poll starts a picks module that reports itself started.
+ *   - `ready`: the request waits until it settles (the device store's credentials loading), so
+ *     that a navigation made while the page starts sends the stored token.
  * - `pageRequest(...)`: the address and fields of one navigation (exported for tests and reuse).
  *
  * Up to five attempts are made, 1000 ms apart; refusals and transport failures count alike, and
@@ -30,7 +36,7 @@ import type { FormFields, HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import type { RouteRequest, UiPort } from '../platform/ui/definitions';
 import { reloadPage, switchPage } from './page-exit';
-import { startPicksPoll } from './picks-poll';
+import { type PicksStart, startPicksPoll } from './picks-poll';
 import { retry } from './retry';
 
 export const PAGE_ATTEMPTS = 5;
@@ -39,6 +45,14 @@ export const PAGE_TIMEOUT_MS = 30_000;
 
 export const REFUSAL_TEXT =
   "Sorry, that didn't work.  Please check your internet connection and reload the app. If this persists, log out and try logging in again.";
+
+/**
+ * Which pages are base pages, which get the stored tournament, the results filter, the
+ * pull-to-refresh hook and (the picks page) the picks poll: every page of the folder "base"
+ * (`'base-folder'`), or only those whose query names no `tournament_id`
+ * (`'base-folder-without-tournament'`, the earlier main page's rule).
+ */
+export type BasePageRule = 'base-folder' | 'base-folder-without-tournament';
 
 export interface PageLoaderOptions {
   readonly http: HttpPort;
@@ -54,6 +68,14 @@ export interface PageLoaderOptions {
   readonly errorTryAgainReload: (statusCode?: number) => void;
   /** Attempts per page, 1000 ms apart; `PAGE_ATTEMPTS` unless given. */
   readonly attempts?: number;
+  /** `'base-folder'` unless given. */
+  readonly basePages?: BasePageRule;
+  /** After the last attempt was refused: the refusal dialog (`'dialog'`, the default) or a log line only. */
+  readonly refusal?: 'dialog' | 'log';
+  /** `'unless-started'` unless given. */
+  readonly picksStart?: PicksStart;
+  /** Requests wait until this settles; at once when absent. */
+  readonly ready?: Promise<unknown>;
 }
 
 export interface PageRequest {
@@ -69,10 +91,11 @@ export function pageRequest(
   webappOrigin: string,
   params: Readonly<Record<string, string>>,
   query: Readonly<Record<string, string>>,
+  rule: BasePageRule = 'base-folder',
 ): PageRequest {
   const folder = pathSegment(params['folder']);
   const pageName = pathSegment(params['pageName']);
-  const isBasePage = folder === 'base';
+  const isBasePage = folder === 'base' && (rule === 'base-folder' || !Object.hasOwn(query, 'tournament_id'));
   // The stored token is the only `token` sent: a query field of that name would name another
   // session (the service reads the first of two). A field without a value goes out empty.
   const fields: Array<readonly [string, string]> = Object.entries(query)
@@ -132,15 +155,15 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
     if (request.isBasePage && request.pageName === 'picks.php') {
       const mainView = page.findElement('#view-main');
       if (mainView) mainView.dataset['lastServerLoad'] = String(Date.now());
-      startPicksPoll(page, log);
+      startPicksPoll(page, log, options.picksStart ?? 'unless-started');
     }
     route.resolve(html);
   };
 
-  return (route) => {
+  const load = (route: RouteRequest): void => {
     let request: PageRequest;
     try {
-      request = pageRequest(store, webappOrigin, route.params, route.query);
+      request = pageRequest(store, webappOrigin, route.params, route.query, options.basePages);
     } catch (error) {
       ui.hidePreloader();
       log.error('The page request could not be made', error);
@@ -181,7 +204,8 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
         }
         route.reject();
         if (outcome.failure.kind === 'refused') {
-          showRefusal(outcome.failure.reply.data);
+          // Each refusal is logged as it comes; the earlier main page shows nothing more.
+          if (options.refusal !== 'log') showRefusal(outcome.failure.reply.data);
         } else {
           log.error('fail on routing!', path, outcome.failure.status);
           options.errorTryAgainReload(outcome.failure.status);
@@ -193,6 +217,12 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
         route.reject();
         options.errorTryAgainReload();
       });
+  };
+
+  return (route) => {
+    const { ready } = options;
+    if (ready === undefined) load(route);
+    else void ready.then(() => load(route));
   };
 }
 

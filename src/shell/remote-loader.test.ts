@@ -219,3 +219,30 @@ describe('start page form', () => {
     expect(keyValue.get('js_last_load')).toBe(String(LATE_IN_SLOT));
   });
 });
+
+describe("the earlier main page's form", () => {
+  const EARLIER_SCRIPT = 'https://cdn.plovix.example/app_proto/appf7/3.0.1/js/plvapp.min.js';
+  const EARLIER_STYLE = 'https://cdn.plovix.example/app_proto/appf7/3.0.1/css/remote.min.css';
+
+  it.each<[string, boolean, string]>([
+    ['live mode', false, `${EARLIER_SCRIPT}?v=41`],
+    ['test mode', true, `${EARLIER_SCRIPT}?v=41&cache_bust=${LATE_IN_SLOT}`],
+  ])(
+    'in %s stamps only the script, with the time in milliseconds, and keeps no "js_last_load"',
+    async (_name, testMode, script) => {
+      const earlier = { ...createShellSettings(exampleBuildSettings(), 'main', '3.0.1') };
+      const { http, keyValue, loadServerFiles } = await setUp(
+        { js_version: '41', css_version: '17', js_last_load: '5' },
+        { settings: earlier, testMode, stamp: 'test-mode-only' },
+      );
+      http.respond(EARLIER_SCRIPT, deferred()).respond(EARLIER_STYLE, deferred());
+      loadServerFiles();
+      // The script waits as long as the web view lets it; the style sheet has its 30 s.
+      expect(http.requests.map((request) => [request.url, request.timeoutMs])).toEqual([
+        [script, 'none'],
+        [`${EARLIER_STYLE}?v=17`, 30_000],
+      ]);
+      expect(keyValue.get('js_last_load')).toBe('5');
+    },
+  );
+});

@@ -10,9 +10,12 @@
  *   `START_FRESH_LOAD_WINDOW_MS`; test mode always uses `TEST_FRESH_LOAD_WINDOW_MS`),
  *   `styleAddress` ('cache-bust' on the main page; 'token-field' on the start page, which sends no
  *   stamp and an empty `token` field), and the two failure reports (`onScriptFailure(status)`,
- *   `onStyleFailure(status)`, with the HTTP status, 0 when no reply arrived).
+ *   `onStyleFailure(status)`, with the HTTP status, 0 when no reply arrived). The earlier main
+ *   page's form (`stamp: 'test-mode-only'`) keeps no "js_last_load" and uses no time slot: only in
+ *   test mode does the script's address carry "&cache_bust=" with the current time in
+ *   milliseconds, the style sheet's never; and the script request has no time-out of its own.
  * - `cacheBustStamp(nowMs, testMode)`: the stamp both addresses carry.
- * - `remoteAddresses(...)`: the two addresses, for tests and reuse.
+ * - `remoteAddresses(...)`, `earlierRemoteAddresses(...)`: the two addresses, for tests and reuse.
  *
  * A script that has run without defining its remote object is a script failure, with the HTTP
  * status of its reply.
@@ -39,21 +42,33 @@ export type RemoteFileSettings = Pick<
   'appVersion' | 'remoteJSroot' | 'remoteJSfile' | 'remoteCSSroot' | 'remoteCSSfile'
 >;
 
-export interface RemoteLoaderOptions {
+interface RemoteLoaderCommon {
   readonly http: HttpPort;
   readonly page: Pick<PagePort, 'runScript' | 'appendStyle' | 'getGlobal'>;
   readonly store: Pick<DeviceStore, 'get' | 'set'>;
   readonly log: Log;
   readonly settings: RemoteFileSettings;
   readonly testMode: boolean;
-  /** The fresh-load window in live mode. */
-  readonly freshLoadWindowMs: number;
   /** The global that the script defines and whose `init` is called once it has run. */
   readonly remoteObject: 'plvapp' | 'startapp';
-  readonly styleAddress: 'cache-bust' | 'token-field';
   readonly onScriptFailure: (status: number) => void;
   readonly onStyleFailure: (status: number) => void;
 }
+
+/** The time-slot stamp on both addresses, with "js_last_load" kept (the main and start pages). */
+interface TimeSlotForm {
+  readonly stamp?: 'time-slot';
+  /** The fresh-load window in live mode. */
+  readonly freshLoadWindowMs: number;
+  readonly styleAddress: 'cache-bust' | 'token-field';
+}
+
+/** The earlier main page's addresses: a stamp on the script in test mode only. */
+interface TestModeOnlyForm {
+  readonly stamp: 'test-mode-only';
+}
+
+export type RemoteLoaderOptions = RemoteLoaderCommon & (TimeSlotForm | TestModeOnlyForm);
 
 /**
  * Live mode: the start of the current ten-minute slot of the local clock. Test mode: the current
@@ -66,13 +81,18 @@ export function cacheBustStamp(nowMs: number, testMode: boolean): number {
   return moment.getTime();
 }
 
+export interface RemoteAddresses {
+  readonly script: string;
+  readonly style: string;
+}
+
 /** The script and style addresses for the stored versions ("null" for a version not stored). */
 export function remoteAddresses(
   store: Pick<DeviceStore, 'get'>,
   settings: RemoteFileSettings,
   stamp: number,
-  styleAddress: RemoteLoaderOptions['styleAddress'],
-): { readonly script: string; readonly style: string } {
+  styleAddress: TimeSlotForm['styleAddress'],
+): RemoteAddresses {
   const jsVersion = encodeURIComponent(readText(store, 'js_version') ?? 'null');
   const cssVersion = encodeURIComponent(readText(store, 'css_version') ?? 'null');
   const script = `${settings.remoteJSroot}${settings.appVersion}${settings.remoteJSfile}?v=${jsVersion}&cache_bust=${stamp}`;
@@ -81,16 +101,44 @@ export function remoteAddresses(
   return { script, style };
 }
 
-export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
-  const { http, page, store, log, settings, testMode } = options;
-  return () => {
-    const now = Date.now();
-    const last = Number.parseInt(readText(store, 'js_last_load') ?? '0', 10);
-    const freshWindow = testMode ? TEST_FRESH_LOAD_WINDOW_MS : options.freshLoadWindowMs;
-    if (now - (Number.isNaN(last) ? 0 : last) > freshWindow) store.set('js_last_load', now);
-    const addresses = remoteAddresses(store, settings, cacheBustStamp(now, testMode), options.styleAddress);
+/**
+ * The earlier main page's addresses: the versions alone, and on the script in test mode
+ * "&cache_bust=" with `nowMs`.
+ */
+export function earlierRemoteAddresses(
+  store: Pick<DeviceStore, 'get'>,
+  settings: RemoteFileSettings,
+  nowMs: number,
+  testMode: boolean,
+): RemoteAddresses {
+  const jsVersion = encodeURIComponent(readText(store, 'js_version') ?? 'null');
+  const cssVersion = encodeURIComponent(readText(store, 'css_version') ?? 'null');
+  const stamp = testMode ? `&cache_bust=${nowMs}` : '';
+  return {
+    script: `${settings.remoteJSroot}${settings.appVersion}${settings.remoteJSfile}?v=${jsVersion}${stamp}`,
+    style: `${settings.remoteCSSroot}${settings.appVersion}${settings.remoteCSSfile}?v=${cssVersion}`,
+  };
+}
 
-    void fetchText(http, addresses.script).then(
+/** The addresses of this start; with the time-slot stamp, "js_last_load" is renewed when stale. */
+function addressesNow(options: RemoteLoaderOptions): RemoteAddresses {
+  const { store, settings, testMode } = options;
+  const now = Date.now();
+  if (options.stamp === 'test-mode-only') return earlierRemoteAddresses(store, settings, now, testMode);
+  const last = Number.parseInt(readText(store, 'js_last_load') ?? '0', 10);
+  const freshWindow = testMode ? TEST_FRESH_LOAD_WINDOW_MS : options.freshLoadWindowMs;
+  if (now - (Number.isNaN(last) ? 0 : last) > freshWindow) store.set('js_last_load', now);
+  return remoteAddresses(store, settings, cacheBustStamp(now, testMode), options.styleAddress);
+}
+
+export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
+  const { http, page, log } = options;
+  // The earlier main page's script waits as long as the web view lets it.
+  const scriptTimeoutMs = options.stamp === 'test-mode-only' ? 'none' : REMOTE_FILE_TIMEOUT_MS;
+  return () => {
+    const addresses = addressesNow(options);
+
+    void fetchText(http, addresses.script, scriptTimeoutMs).then(
       async ({ text: code, status }) => {
         try {
           await page.runScript(code);
@@ -119,7 +167,7 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
       },
     );
 
-    void fetchText(http, addresses.style).then(
+    void fetchText(http, addresses.style, REMOTE_FILE_TIMEOUT_MS).then(
       ({ text: css }) => page.appendStyle(`\n${css}`),
       (status: number) => {
         log.error('The remote style sheet could not be fetched', status);
@@ -130,10 +178,10 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
 }
 
 /** GETs a text with its status; rejects with the HTTP status, 0 when no reply arrived. */
-async function fetchText(http: HttpPort, url: string): Promise<HttpReply> {
+async function fetchText(http: HttpPort, url: string, timeoutMs: number | 'none'): Promise<HttpReply> {
   let reply: HttpReply;
   try {
-    reply = await http.getUncached(url, { timeoutMs: REMOTE_FILE_TIMEOUT_MS });
+    reply = await http.getUncached(url, { timeoutMs });
   } catch (error) {
     throw error instanceof NoReplyError ? error.status : 0;
   }

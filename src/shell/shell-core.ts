@@ -12,6 +12,7 @@ import {
   createShellSettings,
   createShellTexts,
   createSwitches,
+  SHELL_VERSION,
   type ShellData,
   type ShellObjects,
   type ShellPageKind,
@@ -79,6 +80,8 @@ export interface ShellCore extends Omit<ShellPageContext, 'platform' | 'ui'> {
 
 export interface ShellCoreOptions extends ShellPageOptions {
   readonly page: ShellPageKind;
+  /** The page's shell version (`appVersion`, `plovix_app_version`); the current one unless given. */
+  readonly shellVersion?: string;
 }
 
 /**
@@ -91,9 +94,15 @@ export function createPageLog(page: Pick<PagePort, 'onPolicyViolation'>, console
   return log;
 }
 
-export function createShellCore({ platform, build, console, page }: ShellCoreOptions): ShellCore {
+export function createShellCore({
+  platform,
+  build,
+  console,
+  page,
+  shellVersion = SHELL_VERSION,
+}: ShellCoreOptions): ShellCore {
   const log = createPageLog(platform.page, console);
-  const settings = createShellSettings(build, page);
+  const settings = createShellSettings(build, page, shellVersion);
   const data = createShellData(build);
   const session = createShellSession();
   const objects = createShellObjects();
@@ -105,7 +114,7 @@ export function createShellCore({ platform, build, console, page }: ShellCoreOpt
   });
   return {
     log,
-    switches: createSwitches(build),
+    switches: createSwitches(build, shellVersion),
     settings,
     data,
     session,

@@ -36,8 +36,11 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
     texts: ShellTexts,
   ) => readonly RouteDefinition[];
   readonly views: readonly ViewSetting<Views>[];
-  /** What the page loader hands back to the page, and how many attempts it makes. */
-  readonly pageLoader: Pick<PageLoaderOptions, 'pullToRefresh' | 'errorTryAgainReload' | 'attempts'>;
+  /** What the page loader hands back to the page, and the page's form of it. */
+  readonly pageLoader: Pick<
+    PageLoaderOptions,
+    'pullToRefresh' | 'errorTryAgainReload' | 'attempts' | 'basePages' | 'refusal' | 'picksStart'
+  >;
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -84,6 +87,8 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     page: platform.page,
     log: core.log,
     webappOrigin: core.switches.plovix_webapp_domain,
+    // A navigation made while the page starts (a view's start address) waits for the token.
+    ready: core.storeReady,
   });
   const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
   ui = app;

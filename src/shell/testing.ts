@@ -8,6 +8,8 @@ import { vi } from 'vitest';
 export const TOKEN = 'TOKEN-123';
 /** The web-app origin of the example settings. */
 export const WEBAPP = 'https://app.plovix.example';
+/** The launch-data endpoint of the example settings. */
+export const LAUNCH_URL = `${WEBAPP}/app/get_app_launch_data.php`;
 /** The main page's remote script and style sheet for the example settings, without their query. */
 export const SCRIPT_BASE = 'https://cdn.plovix.example/app_proto/appf7/3.1.4/js/plvapp.min.js';
 export const STYLE_BASE = 'https://cdn.plovix.example/app_proto/appf7/3.1.4/css/remote.min.css';

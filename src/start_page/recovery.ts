@@ -3,11 +3,9 @@
  * service page that could not be loaded into the view), `reload`, and the "Error" dialogs of the
  * remote start-page script and style sheet.
  */
+import { openConnectProblem } from '../shell/connect-problem';
 import { reloadPage } from '../shell/page-exit';
 import type { StartPageContext } from './context';
-
-const CONNECT_TEXT =
-  'We could not connect to Plovix to get your app started. Please check your internet connection and try again.';
 
 export interface StartRecovery {
   errorTryAgainReload(): void;
@@ -19,8 +17,6 @@ export interface StartRecovery {
 export function createStartRecovery(context: StartPageContext): StartRecovery {
   const { ui, store, platform, log } = context;
   const restart = (): void => reloadPage({ store, page: platform.page, log });
-  const tryAgain = (text: string): void =>
-    ui.dialog({ title: 'Error', text, buttons: [{ text: 'Try Again', onClick: restart }] });
 
   return {
     errorTryAgainReload() {
@@ -37,7 +33,7 @@ export function createStartRecovery(context: StartPageContext): StartRecovery {
       store.set('tournament_name', '');
       restart();
     },
-    scriptFailed: (status) => tryAgain(`${CONNECT_TEXT} (Problem: script, status: ${status})`),
-    styleFailed: () => tryAgain(`${CONNECT_TEXT} (Problem: styling)`),
+    scriptFailed: (status) => openConnectProblem(ui, `script, status: ${status}`, restart),
+    styleFailed: () => openConnectProblem(ui, 'styling', restart),
   };
 }

@@ -52,13 +52,21 @@ describe('bridge events', () => {
     sim.fire('backbutton');
     expect(sim.calls('app').map((call) => call.name)).toEqual(['backDefault']);
     let backs = 0;
-    win.document.addEventListener('backbutton', () => backs++);
+    const onBack = () => backs++;
+    win.document.addEventListener('backbutton', onBack);
     sim.fire('backbutton');
     await settle();
     expect(backs).toBe(1);
-    expect(sim.calls('app').map((call) => [call.name, call.args])).toContainEqual([
-      'overrideButton',
-      ['backbutton', true],
+    // The last listener gone, the button is the native side's again.
+    win.document.removeEventListener('backbutton', onBack);
+    sim.fire('backbutton');
+    await settle();
+    expect(backs).toBe(1);
+    expect(sim.calls('app').map((call) => [call.name, call.args])).toEqual([
+      ['backDefault', []],
+      ['overrideButton', ['backbutton', true]],
+      ['overrideButton', ['backbutton', false]],
+      ['backDefault', []],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { type CallKind, CallLog, type RecordedCall } from '../call-log';
-import { isSimulatorKey, SETTINGS_KEY } from '../namespace';
+import { BANNER_KEY, isSimulatorKey, SETTINGS_KEY } from '../namespace';
 import {
   type ConnectionType,
   loadSettings,
@@ -9,7 +9,7 @@ import {
   type SimulatorSettings,
   saveSettings,
 } from '../settings';
-import { installAdMob } from './admob';
+import { type BannerState, installAdMob, readBanner } from './admob';
 import { installCacheClear } from './cache-clear';
 import { Channel, fireDocumentEvent, routeDocumentEvents } from './channel';
 import { NATIVE_ANSWER_DELAY_MS, type SimulatorContext, type SimulatorWindow } from './context';
@@ -54,9 +54,11 @@ export interface SimulatorApi {
   };
   /** The status-bar plug-in's calls on this page. */
   statusBarCalls(): StatusBarRecord['calls'];
+  /** The banner the ad plug-in shows (kept across page switches until removed); `null` when none. */
+  banner(): BannerState | null;
   /** The keys held by the simulated Keychain for a secure-storage service name (never values). */
   keychainKeys(service: string): string[];
-  /** Puts every setting back to its default and forgets the recorded calls. */
+  /** Puts every setting back to its default, forgets the recorded calls and takes the banner away. */
   reset(): void;
 }
 
@@ -221,9 +223,11 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
       dismiss: () => dialogs.dismiss(),
     },
     statusBarCalls: () => statusBar.calls,
+    banner: () => readBanner(storage),
     keychainKeys: (service) => Object.keys(readKeychain(storage, service)),
     reset: () => {
       storage.removeItem(SETTINGS_KEY);
+      storage.removeItem(BANNER_KEY);
       log.clear();
     },
   };

@@ -315,4 +315,35 @@ describe('sign-in, cache clear, browser and ads', () => {
       { name: 'createBanner', args: [{ adId: '/1/x', position: 8 }] },
     ]);
   });
+
+  it('keeps the banner the ad plug-in creates, for the panel to draw, until it is removed', () => {
+    const { win, sim } = open();
+    const admob = win['AdMob'] as {
+      AD_SIZE: { SMART_BANNER: string };
+      AD_POSITION: { BOTTOM_CENTER: number };
+      createBanner(options: unknown): void;
+      hideBanner(): void;
+      removeBanner(): void;
+    };
+    admob.createBanner({
+      adId: '/1234567/plovix_android_banner',
+      adSize: admob.AD_SIZE.SMART_BANNER,
+      position: admob.AD_POSITION.BOTTOM_CENTER,
+      overlap: false,
+      offsetTopBar: false,
+      bgColor: 'black',
+    });
+    expect(sim.banner()).toEqual({
+      adId: '/1234567/plovix_android_banner',
+      adSize: 'SMART_BANNER',
+      edge: 'bottom',
+      overlap: false,
+      background: 'black',
+      shown: true,
+    });
+    admob.hideBanner();
+    expect(sim.banner()?.shown).toBe(false);
+    admob.removeBanner();
+    expect(sim.banner()).toBeNull();
+  });
 });

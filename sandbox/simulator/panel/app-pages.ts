@@ -12,4 +12,5 @@ export const APP_PAGES: readonly PanelPage[] = [
   { file: 'main.html', label: 'main page' },
   { file: 'logout.html', label: 'logout page' },
   { file: 'launcher.html', label: 'legacy launcher' },
+  { file: 'main_earlier.html', label: 'earlier main page' },
 ];

@@ -16,6 +16,7 @@ import {
   saveSettings,
 } from '../settings';
 import { APP_PAGES } from './app-pages';
+import { watchBanner } from './banner';
 import { byId, element, row, status } from './dom';
 import { maskSecrets, shownStoreValue } from './masking';
 import { fitPhoneFrame } from './phone-frame';
@@ -230,6 +231,7 @@ async function start(): Promise<void> {
     slot: byId('phone-slot'),
     buttons: byId('device-buttons'),
   });
+  watchBanner(window, { phone: byId('phone'), banner: byId('phone-banner') });
   showSettings(loadSettings(localStorage));
   wireDevice();
   wirePush();

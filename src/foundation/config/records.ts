@@ -4,7 +4,10 @@
  */
 import type { BuildSettings, DefaultAds } from './build-settings';
 
-/** The shell's version, sent with the launch data and part of the remote files' path. */
+/**
+ * The shell's version, sent with the launch data and part of the remote files' path. A page of an
+ * earlier shell passes its own version to the builders below.
+ */
 export const SHELL_VERSION = '3.1.4';
 
 /** Which of the two pages that carry the records. */
@@ -24,10 +27,10 @@ export interface Switches {
 }
 
 /** Builds the switches. Test mode has already put the development origin in all three origins. */
-export function createSwitches(build: BuildSettings): Switches {
+export function createSwitches(build: BuildSettings, shellVersion = SHELL_VERSION): Switches {
   return {
     plovix_test_mode: build.testMode,
-    plovix_app_version: SHELL_VERSION,
+    plovix_app_version: shellVersion,
     use_plugins: build.usePlugins,
     plovix_webapp_domain: build.webappOrigin,
     plovix_domain: build.siteOrigin,
@@ -93,13 +96,20 @@ export interface ShellSettings {
   readonly checkPushURL?: string;
 }
 
-/** Builds `settings` for one of the two pages; they differ only in `remoteJSfile` and `checkPushURL`. */
-export function createShellSettings(build: BuildSettings, page: ShellPageKind): ShellSettings {
+/**
+ * Builds `settings` for one of the two pages; they differ only in `remoteJSfile` and `checkPushURL`.
+ * `appVersion` is the page's shell version.
+ */
+export function createShellSettings(
+  build: BuildSettings,
+  page: ShellPageKind,
+  shellVersion = SHELL_VERSION,
+): ShellSettings {
   const webapp = build.webappOrigin;
   const site = build.siteOrigin;
   const remoteRoot = `${build.cdnOrigin}/app_proto/appf7/`;
   const settings: ShellSettings = {
-    appVersion: SHELL_VERSION,
+    appVersion: shellVersion,
     cssVersion: 1,
     jsVersion: 1,
     forceLogin: build.forceLogin,
@@ -201,7 +211,8 @@ export interface ShellSession extends Record<string, unknown> {
   event_id: number;
   pool_id: number;
   active_tab: string;
-  tab_history: string[];
+  /** Tabs visited; the earlier main page's `session` has none. */
+  tab_history?: string[];
 }
 
 export function createShellSession(): ShellSession {

@@ -72,6 +72,18 @@ describe('BrowserHttp', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps a request without a time-out open with no timer of its own', async () => {
+    vi.useFakeTimers();
+    const { win } = windowWith('hang');
+    let settled = false;
+    void new BrowserHttp(win).getUncached('https://x.example/a.js', { timeoutMs: 'none' }).finally(() => {
+      settled = true;
+    });
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(settled).toBe(false);
+  });
+
   it.each([
     ['a reply', new Response('ok')],
     ['a failed connection', new TypeError('Failed to fetch')],

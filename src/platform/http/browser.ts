@@ -45,10 +45,13 @@ export class BrowserHttp implements HttpPort {
   private async send(url: string, init: RequestInit, { timeoutMs }: HttpRequestOptions): Promise<HttpReply> {
     const controller = new this.win.AbortController();
     let timedOut = false;
-    const timer = this.win.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    const timer =
+      timeoutMs === 'none'
+        ? undefined
+        : this.win.setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs);
     try {
       const response = await this.win.fetch(url, {
         ...init,
@@ -60,7 +63,7 @@ export class BrowserHttp implements HttpPort {
     } catch {
       throw new NoReplyError(timedOut ? 'timeout' : 'error');
     } finally {
-      this.win.clearTimeout(timer);
+      if (timer !== undefined) this.win.clearTimeout(timer);
     }
   }
 }

@@ -13,8 +13,11 @@ export interface HttpReply {
 export type TransportWord = NoReplyWord;
 
 export interface HttpRequestOptions {
-  /** Milliseconds until the request is abandoned with a `timeout`; measured with the page's timers. */
-  readonly timeoutMs: number;
+  /**
+   * Milliseconds until the request is abandoned with a `timeout`, measured with the page's timers;
+   * `'none'` for a request that waits as long as the web view lets it.
+   */
+  readonly timeoutMs: number | 'none';
 }
 
 /**

@@ -14,7 +14,7 @@ export interface RecordedRequest {
   readonly url: string;
   /** The fields of a POST; empty for a GET. */
   readonly fields: FormFields;
-  readonly timeoutMs: number;
+  readonly timeoutMs: number | 'none';
 }
 
 /** A request left open by a deferred answer. */
@@ -134,10 +134,14 @@ export class FakeHttp implements HttpPort {
       const settle = (action: () => void) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        if (timer !== undefined) clearTimeout(timer);
         action();
       };
-      const timer = setTimeout(() => settle(() => reject(new NoReplyError('timeout'))), request.timeoutMs);
+      const { timeoutMs } = request;
+      const timer =
+        timeoutMs === 'none'
+          ? undefined
+          : setTimeout(() => settle(() => reject(new NoReplyError('timeout'))), timeoutMs);
       this.openRequests.push({
         request,
         reply: (reply) => settle(() => resolve(reply)),

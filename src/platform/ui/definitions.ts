@@ -8,8 +8,9 @@
  *
  * Closing rules of the modals: a dialog closes only through its own buttons (a tap beside it and
  * the Escape key do nothing); a popup says whether the player may dismiss it (see
- * {@link PopupOptions}). No page of the shell handles the hardware back button, so the native
- * bridge's default applies there, whatever modal is open.
+ * {@link PopupOptions}). The live pages do not handle the hardware back button, so the native
+ * bridge's default applies there, whatever modal is open; the earlier main page handles it
+ * itself (it closes an open popup, see {@link UiPort.isModalShown}).
  */
 
 export interface DialogButton {
@@ -158,6 +159,27 @@ export interface UiPort {
   openPopup(content: string, options: PopupOptions): PopupHandle;
   /** Closes the last open popup at once, without animation; nothing happens when none is open. */
   closePopup(): void;
+  /** Whether any modal (dialog, popup, sheet, the preloader…) is shown: an element marked `modal-in`. */
+  isModalShown(): boolean;
+  /**
+   * Whether the side panel on the element of `selector` is open (the framework marks it
+   * `panel-in`; an older framework marked it `active`, which counts too).
+   */
+  isPanelOpen(selector: string): boolean;
+  /**
+   * Calls `listener` with the pull-to-refresh area (`.ptr-content`) inside `container`, present or
+   * added later, each time the player pulls one down far enough to refresh it (or a refresh is
+   * started in code). Until {@link endPullToRefresh}, the area shows its spinner. Returns an
+   * unsubscribe.
+   */
+  onPullToRefresh(container: Element, listener: (area: HTMLElement) => void): () => void;
+  /** Ends the refresh of a pull-to-refresh area: its spinner closes. */
+  endPullToRefresh(area: Element): void;
+  /**
+   * Replaces the content of a pull-to-refresh area with `markup` (inserted as markup). The area's
+   * spinner stays, so that the next pull still shows it; a spinner in `markup` is left out.
+   */
+  replaceRefreshedContent(area: Element, markup: string): void;
   /** Makes the view on the element of `selector`, with its router on the app's route table. */
   createView(selector: string, options: ViewOptions): ViewHandle;
   /**

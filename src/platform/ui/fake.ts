@@ -5,7 +5,10 @@
  * when no title is given. Popups, the preloader and the progress bar are recorded. Views get a
  * fake router: `navigate(url)` matches the routes given to `createUi` (the framework's path
  * syntax) and runs the route's handler, recording each navigation and whether it resolved.
- * As the port promises, opening a dialog or a popup hides the preloader.
+ * As the port promises, opening a dialog or a popup hides the preloader. Side panels are open
+ * while their selector is in `openPanels`; `otherModalShown` stands for a modal the shell did not
+ * open (a sheet of the remote application). `pull(area)` raises a pull-to-refresh of an area
+ * (needs a DOM); `refreshesEnded` records the areas whose refresh was ended.
  */
 import { type Key, pathToRegexp } from 'path-to-regexp';
 import type {
@@ -21,6 +24,7 @@ import type {
   ViewOptions,
 } from './definitions';
 import { toFrameworkRoute } from './framework7-routes';
+import { replaceRefreshedContent } from './refreshed-content';
 
 export class FakeDialog {
   isOpen = true;
@@ -156,6 +160,13 @@ export class FakeUi implements UiPort {
   preloaderShown = false;
   preloaderShows = 0;
   progressbarHides = 0;
+  readonly openPanels = new Set<string>();
+  otherModalShown = false;
+  readonly refreshesEnded: Element[] = [];
+  private readonly refreshListeners: Array<{
+    readonly container: Element;
+    readonly listener: (area: HTMLElement) => void;
+  }> = [];
   readonly raw: unknown = undefined;
   readonly routes: readonly FrameworkRoute[];
 
@@ -218,6 +229,32 @@ export class FakeUi implements UiPort {
   }
   closePopup(): void {
     this.openPopups.at(-1)?.close();
+  }
+  isModalShown(): boolean {
+    return this.openDialogs.length > 0 || this.openPopups.length > 0 || this.otherModalShown;
+  }
+  isPanelOpen(selector: string): boolean {
+    return this.openPanels.has(selector);
+  }
+  onPullToRefresh(container: Element, listener: (area: HTMLElement) => void): () => void {
+    const entry = { container, listener };
+    this.refreshListeners.push(entry);
+    return () => {
+      const index = this.refreshListeners.indexOf(entry);
+      if (index >= 0) this.refreshListeners.splice(index, 1);
+    };
+  }
+  endPullToRefresh(area: Element): void {
+    this.refreshesEnded.push(area);
+  }
+  replaceRefreshedContent(area: Element, markup: string): void {
+    replaceRefreshedContent(area, markup);
+  }
+  /** The player pulls `area` down far enough: every listener of a container holding it is called. */
+  pull(area: HTMLElement): void {
+    for (const { container, listener } of [...this.refreshListeners]) {
+      if (container.contains(area)) listener(area);
+    }
   }
   /** The port's rule for modals; the progress bar, which no port member shows, has no state here. */
   private hideBusyIndicators(): void {

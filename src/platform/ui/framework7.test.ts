@@ -11,7 +11,7 @@ import Framework7 from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
-import { createFramework7Ui } from './framework7';
+import { createFramework7Ui, REFRESH_CLOSING_MS } from './framework7';
 
 /** The components a page with tab views, dialogs, popups, a panel and pull-to-refresh installs. */
 const COMPONENTS = [Dialog, Popup, Preloader, Progressbar, Tabs, Panel, PullToRefresh];
@@ -272,5 +272,71 @@ describe('Framework7 modals over the busy indicators, and their closing rules', 
     document.querySelector<HTMLElement>('.dialog-backdrop')?.click();
     expect(dialog?.classList.contains('modal-in')).toBe(true);
     closeEverything();
+  });
+});
+
+describe('Framework7 pull-to-refresh and the state the back button reads', () => {
+  const ptrPage = (name: string) =>
+    `<div class="page" data-name="${name}"><div class="page-content ptr-content">` +
+    '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>' +
+    `<p>${name}</p></div></div>`;
+  const rawPtr = () => (ui.raw as { ptr: { refresh(el: Element): void } }).ptr;
+
+  it('hands each pulled area of the view to the listener, pages added later included, and closes its spinner', () => {
+    const pulled: HTMLElement[] = [];
+    const stop = ui.onPullToRefresh(view.el, (area) => pulled.push(area));
+    for (const name of ['first', 'second']) {
+      view.navigate(`/base/${name}.php/`);
+      requests.at(-1)?.resolve(ptrPage(name));
+      const area = view.el.querySelector<HTMLElement>(`.page[data-name="${name}"] .ptr-content`)!;
+      rawPtr().refresh(area);
+      expect(area.classList.contains('ptr-refreshing')).toBe(true);
+      ui.endPullToRefresh(area);
+      expect(area.classList.contains('ptr-refreshing')).toBe(false);
+      expect(area.classList.contains('ptr-closing')).toBe(true);
+    }
+    expect(pulled.map((area) => area.querySelector('p')?.textContent)).toEqual(['first', 'second']);
+    stop();
+    rawPtr().refresh(view.el.querySelector('.page[data-name="second"] .ptr-content')!);
+    expect(pulled).toHaveLength(2);
+  });
+
+  it('clears the closing classes of a refreshed area once its closing transition had its time', async () => {
+    const area = view.el.querySelector<HTMLElement>('.page[data-name="second"] .ptr-content')!;
+    rawPtr().refresh(area);
+    // As after a pull past the threshold.
+    area.classList.add('ptr-pull-up');
+    ui.endPullToRefresh(area);
+    expect(area.classList.contains('ptr-closing')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_CLOSING_MS + 20));
+    const closing = ['ptr-refreshing', 'ptr-transitioning', 'ptr-pull-up', 'ptr-pull-down', 'ptr-closing'];
+    expect(closing.filter((name) => area.classList.contains(name))).toEqual([]);
+  });
+
+  it("replaces a refreshed area's content but keeps its spinner, which the framework holds on to", () => {
+    const area = view.el.querySelector<HTMLElement>('.page[data-name="second"] .ptr-content')!;
+    const spinner = area.querySelector('.ptr-preloader');
+    ui.replaceRefreshedContent(
+      area,
+      '<div class="ptr-preloader"><div class="preloader"></div></div><p>fresh</p><p>rows</p>',
+    );
+    expect(area.querySelectorAll('.ptr-preloader')).toHaveLength(1);
+    expect(area.firstElementChild).toBe(spinner);
+    expect([...area.querySelectorAll('p')].map((row) => row.textContent)).toEqual(['fresh', 'rows']);
+  });
+
+  it('reads a shown modal and an open panel from their classes', () => {
+    expect(ui.isModalShown()).toBe(false);
+    ui.openPopup('<div class="popup some-popup"></div>', { dismissible: true });
+    expect(ui.isModalShown()).toBe(true);
+    ui.closePopup();
+    expect(ui.isModalShown()).toBe(false);
+    const panel = document.createElement('div');
+    panel.className = 'panel panel-left';
+    document.querySelector('#plovix-app')?.appendChild(panel);
+    expect(ui.isPanelOpen('.panel-left')).toBe(false);
+    panel.classList.add('panel-in');
+    expect(ui.isPanelOpen('.panel-left')).toBe(true);
+    panel.remove();
   });
 });

@@ -25,6 +25,7 @@ import type {
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
 import { toFrameworkRoute } from './framework7-routes';
+import { replaceRefreshedContent } from './refreshed-content';
 
 export { toFrameworkRoute } from './framework7-routes';
 
@@ -52,6 +53,7 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
   if (setup.colorCss !== undefined) usePrecomputedColors(raw, setup.colorCss);
   const statusbarPluginAtInit = hasStatusbarPlugin(setup.win);
   app.init();
+  finishRefreshClosing(raw, setup.win);
   if (!statusbarPluginAtInit && 'cordova' in setup.win) {
     setup.win.document.addEventListener('deviceready', () => {
       // `init` is bound onto `app.statusbar` by the framework but missing from its declarations.
@@ -147,6 +149,28 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       // itself closed, and would stay in the page.
       call('popup', 'popup', 'close', undefined, false);
     },
+    isModalShown() {
+      return setup.win.document.querySelector('.modal-in') !== null;
+    },
+    isPanelOpen(selector) {
+      const panel = setup.win.document.querySelector(selector);
+      return panel !== null && (panel.classList.contains('panel-in') || panel.classList.contains('active'));
+    },
+    onPullToRefresh(container, listener) {
+      // The framework raises `ptr:refresh` on the area itself, bubbling (its `done` in `detail`).
+      const { Element: PageElement, HTMLElement: PageHtmlElement } = setup.win as Window & typeof globalThis;
+      const handler = (event: Event): void => {
+        const { target } = event;
+        const area = target instanceof PageElement ? target.closest('.ptr-content') : null;
+        if (area instanceof PageHtmlElement && container.contains(area)) listener(area);
+      };
+      container.addEventListener('ptr:refresh', handler);
+      return () => container.removeEventListener('ptr:refresh', handler);
+    },
+    endPullToRefresh(area) {
+      call('ptr', 'pull-to-refresh', 'done', area);
+    },
+    replaceRefreshedContent,
     createView(selector: string, viewOptions: ViewOptions): ViewHandle {
       const view = app.views.create(selector, {
         ...(viewOptions.iosPageLoadDelay === undefined
@@ -217,6 +241,33 @@ function usePrecomputedColors(app: AnyRecord, colorCss: string): void {
     ...frameworkUtils,
     colorThemeCSSStyles: (colors: AnyRecord, mdColorScheme: unknown) =>
       isDefaultColorTheme(colors, mdColorScheme) ? colorCss : compute(colors, mdColorScheme),
+  };
+}
+
+/** Long enough for the closing transition of a refreshed area (0.2 s to 0.3 s in both themes). */
+export const REFRESH_CLOSING_MS = 400;
+
+/**
+ * Framework7 9 finishes closing a refreshed area when its spinner's closing transition ends, but
+ * on the md theme it ignores the spinner's own transition: the area would keep its closing
+ * classes for good, and with them (`ptr-pull-up`) a spinner that spins on an idle page and a
+ * closed look at the next pull. The app's `ptr.done`, which the shell and the remote application
+ * call, is wrapped so that once the closing transition has had its time the classes go.
+ */
+function finishRefreshClosing(app: AnyRecord, win: Window): void {
+  const ptr = app['ptr'] as { done?: (el: unknown) => unknown } | undefined;
+  const done = ptr?.done?.bind(ptr);
+  if (!ptr || !done) return;
+  ptr.done = (el: unknown) => {
+    const answer = done(el);
+    const area = typeof el === 'string' ? win.document.querySelector(el) : el;
+    if (area instanceof (win as Window & typeof globalThis).Element) {
+      win.setTimeout(() => {
+        if (!area.classList.contains('ptr-closing') || area.classList.contains('ptr-refreshing')) return;
+        area.classList.remove('ptr-transitioning', 'ptr-pull-up', 'ptr-pull-down', 'ptr-closing');
+      }, REFRESH_CLOSING_MS);
+    }
+    return answer;
   };
 }
 

@@ -26,7 +26,7 @@ import { PHONE } from './finger';
 import { SimulatorDriver } from './simulator-driver';
 
 /** The app's pages, by file name. */
-export type AppPageName = 'index.html' | 'main.html' | 'logout.html' | 'launcher.html';
+export type AppPageName = 'index.html' | 'main.html' | 'logout.html' | 'launcher.html' | 'main_earlier.html';
 
 export interface OpenAppOptions {
   /** The simulated device (default Android); also picks the browser's user agent. */

@@ -1,5 +1,5 @@
 /**
- * Start-up of the main page.
+ * Start-up of the game pages (the main page and its earlier variant).
  *
  * Exported API: `createStartUp(dependencies, steps)` returning
  * - `initialize()`: called once by the page's inline script; registers for the bridge's ready
@@ -7,10 +7,12 @@
  *   whatever the device store does; the start-up steps run once the store's credentials have
  *   loaded (a protected store that does not answer counts as unavailable after a few seconds).
  * - `onDeviceReady()`: the start-up steps, in order: the session's tournament, the help-desk
- *   user, the tab handler, the push plug-in (when `use_plugins` and `usePushWoosh`), `last_load`,
- *   the switch to the start page when no token is stored, the watchdog, the pause and resume
- *   hooks, and (unless `forceLogin`) the launch data, followed by `loadServerFiles` on success
- *   and by `errorTryAgainReload()` otherwise.
+ *   user, the page's own handlers (the main page's tab handler; the earlier page's back button
+ *   and analytics tracker), the push plug-in (when `use_plugins` and `usePushWoosh`),
+ *   `last_load`, the switch to the start page when no token is stored, the watchdog, the pause
+ *   and resume hooks (when the page has them), and (unless `forceLogin`) the launch data with
+ *   the page's shell version, followed by `loadServerFiles` on success and by
+ *   `errorTryAgainReload()` otherwise.
  */
 import type { ShellData, ShellSession, ShellSettings, Switches } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
@@ -19,12 +21,13 @@ import { type DeviceStore, readText } from '../foundation/store/device-store';
 import type { BridgePort } from '../platform/bridge/definitions';
 import type { HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
-import { fillSupportUser, type SupportRecord } from '../shell/support-record';
 import { requestLaunchData } from './launch-data';
+import { fillSupportUser, type SupportRecord } from './support-record';
 
 /** The operations that the start-up calls, from the page's `nativeapp`. */
 export interface StartUpSteps {
-  attachTabHandler(): void;
+  /** The page's own handlers, attached before the push plug-in starts. */
+  attachHandlers(): void;
   initPushwoosh(): void;
   startWatchdog(): void;
   loadServerFiles(): void;
@@ -44,6 +47,11 @@ export interface StartUpDependencies {
   readonly data: ShellData;
   readonly session: ShellSession;
   readonly support: SupportRecord;
+  /**
+   * Whether the page registers the pause and resume hooks, which pause and restart the remote
+   * application's tab badges.
+   */
+  readonly lifecycleHooks: boolean;
 }
 
 export interface StartUp {
@@ -93,7 +101,7 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
     onDeviceReady() {
       dependencies.session.tournament_id = store.get('tournament_id');
       fillSupportUser(dependencies.support, store);
-      steps.attachTabHandler();
+      steps.attachHandlers();
       if (dependencies.switches.use_plugins && dependencies.settings.usePushWoosh) {
         // A failing push plug-in must not stop the game from starting.
         try {
@@ -109,7 +117,7 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         return;
       }
       startWatchdog();
-      registerLifecycleHooks();
+      if (dependencies.lifecycleHooks) registerLifecycleHooks();
       if (dependencies.settings.forceLogin) return;
       void requestLaunchData({
         http: dependencies.http,

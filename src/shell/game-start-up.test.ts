@@ -5,8 +5,8 @@ import { createLog } from '../foundation/log';
 import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
 import { FakeHttp, json } from '../platform/http/fake';
-import { prepareSupportRecord } from '../shell/support-record';
-import { createStartUp, type StartUpSteps } from './start-up';
+import { createStartUp, type StartUpSteps } from './game-start-up';
+import { prepareSupportRecord } from './support-record';
 import { capturedConsole, LAUNCH_URL, settle, TOKEN } from './testing';
 
 interface Options {
@@ -36,7 +36,7 @@ async function setUp({
     (...args: unknown[]) =>
       order.push(args.length > 0 ? `${name}(${args.join(',')})` : name);
   const steps: StartUpSteps = {
-    attachTabHandler: record('attachTabHandler'),
+    attachHandlers: record('attachHandlers'),
     initPushwoosh: record('initPushwoosh'),
     startWatchdog: record('startWatchdog'),
     loadServerFiles: record('loadServerFiles'),
@@ -55,6 +55,7 @@ async function setUp({
     data,
     session,
     support,
+    lifecycleHooks: true,
   };
   const startUp = createStartUp(dependencies, steps);
   const { http, page, bridge, keyValue } = fakes;
@@ -107,7 +108,7 @@ describe('initialize', () => {
     expect(order).toEqual([]);
     bridge.emit('deviceready');
     await settle();
-    expect(order).toEqual(['startWatchdog', 'attachTabHandler', 'initPushwoosh', 'loadServerFiles']);
+    expect(order).toEqual(['startWatchdog', 'attachHandlers', 'initPushwoosh', 'loadServerFiles']);
   });
 
   it('starts the watchdog when the bridge is ready, while the credentials are still loading', async () => {
@@ -157,7 +158,7 @@ describe('onDeviceReady', () => {
     await settle();
     expect(page.switches).toEqual(['index.html']);
     expect(http.requests).toEqual([]);
-    expect(order).toEqual(['attachTabHandler', 'initPushwoosh']);
+    expect(order).toEqual(['attachHandlers', 'initPushwoosh']);
   });
 
   it('starts no push plug-in when plug-ins are off, and changes nothing else', async () => {
@@ -165,7 +166,7 @@ describe('onDeviceReady', () => {
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
     startUp.onDeviceReady();
     await settle();
-    expect(order).toEqual(['attachTabHandler', 'startWatchdog', 'loadServerFiles']);
+    expect(order).toEqual(['attachHandlers', 'startWatchdog', 'loadServerFiles']);
   });
 
   it('posts the token and the shell version once, with a 30 s time-out', async () => {
@@ -246,7 +247,7 @@ describe('onDeviceReady', () => {
     startUp.onDeviceReady();
     await settle();
     expect(http.requests).toEqual([]);
-    expect(order).toEqual(['attachTabHandler', 'initPushwoosh', 'startWatchdog']);
+    expect(order).toEqual(['attachHandlers', 'initPushwoosh', 'startWatchdog']);
   });
 });
 
