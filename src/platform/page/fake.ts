@@ -28,6 +28,9 @@ export class FakePage implements PagePort {
   /** Called at each switch or reload, before it is recorded (to look at the state at that moment). */
   onLeave: ((action: PageAction) => void) | undefined;
 
+  /** The document's title as last set. */
+  title: string | undefined;
+
   /** Where `findElement` and `findElements` search; `undefined` finds nothing. */
   root: ParentNode | undefined;
 
@@ -67,6 +70,9 @@ export class FakePage implements PagePort {
   }
   writeCookie(cookie: string): void {
     this.actions.push({ kind: 'writeCookie', cookie });
+  }
+  setTitle(title: string): void {
+    this.title = title;
   }
   getGlobal(name: string): unknown {
     return this.globals.get(name);
