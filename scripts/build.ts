@@ -19,6 +19,7 @@ import {
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { precomputedColorCss, withoutMaterialColorUtilities } from './esbuild/framework7-color-css';
+import { withFramework7TextInRem } from './esbuild/framework7-text-rem';
 import { withWindowLookupOnce } from './esbuild/window-lookup-once';
 import { PAGES, type PageDefinition } from './pages';
 import { ROOT } from './paths';
@@ -127,6 +128,7 @@ export function pageBundles({
       outfile: path.join(outDir, 'css', `${page.name}.css`),
       loader: { '.svg': 'dataurl', '.woff': 'file', '.woff2': 'file', '.ttf': 'file' },
       assetNames: '../fonts/[name]-[hash]',
+      plugins: [withFramework7TextInRem()],
     },
   ];
 }
