@@ -27,7 +27,7 @@ import { createRecovery } from './recovery';
 import { createMainRoutes } from './routes';
 import { createStartUp } from './start-up';
 import { startStartUpWatchdog } from './start-up-watchdog';
-import { attachTabHandler, getCurrentView } from './tabs';
+import { attachTabHandler, getCurrentView, watchSelectedTab } from './tabs';
 
 export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeApp, MainPageContext> {
   const { platform, build } = options;
@@ -122,6 +122,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     startWithInterstitial: adOperations.startWithInterstitial,
     ads: adOperations.ads,
   };
+
+  watchSelectedTab({ page, ui });
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
   page.findElement('.panel-reload')?.addEventListener('click', (event) => {
