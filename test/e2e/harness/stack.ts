@@ -44,6 +44,8 @@ export interface OpenAppOptions {
   readonly waitForReady?: boolean;
   /** The screen in CSS pixels; a phone (390 × 844) by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Runs on the browser page before the app's page is opened (media emulation, init scripts). */
+  readonly beforeStart?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
@@ -171,6 +173,7 @@ export async function startStack(): Promise<Stack> {
           await session.page.goto(`${appOrigin}/${target}`);
           await simulator.ready();
         };
+        await options.beforeStart?.(session.page);
         await session.page.goto(`${appOrigin}/${pageName}`);
         if (options.waitForReady !== false) await simulator.ready();
         return { ...session, simulator, goto };
