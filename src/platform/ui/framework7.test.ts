@@ -7,7 +7,7 @@ import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Tabs from 'framework7/components/tabs';
-import Framework7 from 'framework7/lite';
+import Framework7, { Dom7 } from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
@@ -380,5 +380,18 @@ describe('Framework7 modals for the keyboard and screen readers', () => {
     expect(left.hasAttribute('inert')).toBe(true);
     view.back();
     await vi.waitFor(() => expect(left.hasAttribute('inert')).toBe(false));
+  });
+
+  it('gives a page that a swipe brings back (reported only as coming in) back to the player', () => {
+    const page = document.createElement('div');
+    page.className = 'page page-previous';
+    page.setAttribute('inert', '');
+    document.querySelector('.view-main')!.appendChild(page);
+    (ui.raw as { emit(event: string, data: unknown): void }).emit('pageBeforeIn', {
+      el: page,
+      $el: Dom7(page),
+    });
+    expect(page.hasAttribute('inert')).toBe(false);
+    page.remove();
   });
 });

@@ -407,6 +407,10 @@ function watchPages(app: AnyRecord): void {
     if (position === 'current') element.removeAttribute('inert');
     else element.setAttribute('inert', '');
   });
+  // A swipe back moves the pages by their classes alone and reports only the page coming in.
+  on.call(app, 'pageBeforeIn', (page: { el?: HTMLElement }) => {
+    page.el?.removeAttribute('inert');
+  });
   on.call(app, 'pageAfterIn', (page: { el?: HTMLElement; from?: string; to?: string }) => {
     const element = page.el;
     // Only a navigation: a view's first page comes in from nowhere.
