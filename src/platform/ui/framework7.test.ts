@@ -368,7 +368,13 @@ describe('Framework7 modals for the keyboard and screen readers', () => {
     cover.style.display = 'none';
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(opener().hasAttribute('inert')).toBe(false);
-    expect(heard).toEqual([true, false]);
+    cover.style.display = '';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener().hasAttribute('inert')).toBe(true);
+    cover.remove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener().hasAttribute('inert')).toBe(false);
+    expect(heard).toEqual([true, false, true, false]);
   });
 
   it('moves the focus to the title of a page that a navigation brings, and keeps the page left inert', async () => {

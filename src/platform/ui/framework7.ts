@@ -212,10 +212,10 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
         }
         onChange?.(shown);
       };
-      new setup.win.MutationObserver(update).observe(cover, {
-        attributes: true,
-        attributeFilter: ['style', 'class', 'hidden'],
-      });
+      const observer = new setup.win.MutationObserver(update);
+      observer.observe(cover, { attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+      // A cover taken out of the page covers nothing any more.
+      observer.observe(container, { childList: true });
       update();
     },
     createView(selector: string, viewOptions: ViewOptions): ViewHandle {
