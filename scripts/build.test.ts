@@ -117,6 +117,13 @@ describe('pageHtml', () => {
       expect(html).toContain(`<script>${page.global}.initialize();</script>\n</body>`);
     },
   );
+
+  it('lets the player zoom the page: the viewport sets no maximum scale and keeps scaling on', () => {
+    const html = pageHtml(PAGES[0]!, exampleBuildSettings(), '<div></div>');
+    const viewport = /<meta name="viewport" content="([^"]*)">/.exec(html)?.[1] ?? '';
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+  });
 });
 
 /** A style sheet with the app's own sheets it imports (`@import "../shell/…css"`), in order. */

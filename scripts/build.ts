@@ -19,6 +19,7 @@ import {
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { precomputedColorCss, withoutMaterialColorUtilities } from './esbuild/framework7-color-css';
+import { withFramework7TextInRem } from './esbuild/framework7-text-rem';
 import { withWindowLookupOnce } from './esbuild/window-lookup-once';
 import { PAGES, type PageDefinition } from './pages';
 import { ROOT } from './paths';
@@ -127,6 +128,7 @@ export function pageBundles({
       outfile: path.join(outDir, 'css', `${page.name}.css`),
       loader: { '.svg': 'dataurl', '.woff': 'file', '.woff2': 'file', '.ttf': 'file' },
       assetNames: '../fonts/[name]-[hash]',
+      plugins: [withFramework7TextInRem()],
     },
   ];
 }
@@ -148,7 +150,7 @@ export function pageHtml(page: PageDefinition, settings: BuildSettings, body: st
 <head>
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, page.policy, start)}">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <meta name="theme-color" content="#1d2a36">
 <title>${page.title}</title>

@@ -18,6 +18,7 @@ export interface PageDefinition {
   readonly name: string;
   /** The global object whose `initialize` the page's inline script calls. */
   readonly global: PageGlobalName;
+  /** The document's title at load, saying where the player is (the page may change it later). */
   readonly title: string;
   /** Its Content-Security-Policy: what the page loads and talks to. */
   readonly policy: PagePolicy;
@@ -34,7 +35,7 @@ export const PAGES: readonly PageDefinition[] = [
     folder: 'start_page',
     name: 'start',
     global: 'nativeapp',
-    title: 'Plovix',
+    title: 'Welcome to Plovix',
     policy: 'remote-application',
     // The remote start-page script first; then sign-in, or the hand-over to the main page.
     origins: ['cdnOrigin', 'webappOrigin'],
@@ -44,7 +45,7 @@ export const PAGES: readonly PageDefinition[] = [
     folder: 'main_page',
     name: 'nativeapp',
     global: 'nativeapp',
-    title: 'Plovix',
+    title: 'Loading – Plovix',
     policy: 'remote-application',
     // The launch data first; the remote files once it has answered.
     origins: ['webappOrigin', 'cdnOrigin'],
@@ -65,7 +66,7 @@ export const PAGES: readonly PageDefinition[] = [
     folder: 'logout_page',
     name: 'logout',
     global: 'nativelogout',
-    title: 'Plovix',
+    title: 'Signed out – Plovix',
     policy: 'logout',
     // Only the logout request.
     origins: ['webappOrigin'],

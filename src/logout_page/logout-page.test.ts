@@ -8,7 +8,13 @@ import { SIGN_OUT_PENDING_KEY } from '../foundation/store/device-store';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
 import { deferred, type FakeAnswer, json, noReply } from '../platform/http/fake';
 import { GREETING_INTERVAL_MS, GREETINGS } from './greetings';
-import { createLogoutPage, LOGOUT_TOKEN_WAIT_MS } from './logout-page';
+import {
+  createLogoutPage,
+  LOGOUT_TOKEN_WAIT_MS,
+  PAUSE_LABEL,
+  PLAY_LABEL,
+  REDUCED_MOTION_GREETINGS,
+} from './logout-page';
 
 const BODY = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'body.html'), 'utf8');
 const LOGOUT_URL = 'https://app.plovix.example/app/logout.php';
@@ -137,6 +143,40 @@ describe('the logout page', () => {
       seen.add(line?.textContent ?? '');
     }
     expect([...seen].sort()).toEqual([...GREETINGS].sort());
+  });
+
+  /** How many times the greeting line changes over `ticks` intervals (a change to the same text counts). */
+  async function greetingChanges(ticks: number): Promise<number> {
+    const line = document.querySelector('.goodbye')!;
+    let changes = 0;
+    const watcher = new MutationObserver((records) => {
+      changes += records.filter((record) => record.addedNodes.length > 0).length;
+    });
+    watcher.observe(line, { childList: true });
+    for (let tick = 0; tick < ticks; tick += 1) await vi.advanceTimersByTimeAsync(GREETING_INTERVAL_MS);
+    watcher.disconnect();
+    return changes;
+  }
+  const pauseButton = () => document.querySelector<HTMLButtonElement>('.goodbye-pause')!;
+
+  it("pauses the greetings and the waving hand on the player's press, and plays them again", async () => {
+    await logoutFixture(json({ result: 'success' }));
+    expect(pauseButton().textContent).toBe(PAUSE_LABEL);
+    pauseButton().click();
+    expect(pauseButton().textContent).toBe(PLAY_LABEL);
+    expect(document.querySelector('.goodbye-page')?.classList.contains('goodbye-paused')).toBe(true);
+    expect(await greetingChanges(10)).toBe(0);
+    pauseButton().click();
+    expect(document.querySelector('.goodbye-page')?.classList.contains('goodbye-paused')).toBe(false);
+    expect(await greetingChanges(10)).toBe(10);
+  });
+
+  it('under reduced motion changes the greeting a few times, then stops until the player plays it', async () => {
+    await logoutFixture(json({ result: 'success' }), { reducedMotion: true });
+    expect(await greetingChanges(20)).toBe(REDUCED_MOTION_GREETINGS);
+    expect(pauseButton().textContent).toBe(PLAY_LABEL);
+    pauseButton().click();
+    expect(await greetingChanges(20)).toBe(20);
   });
 
   it('the sign-in-again button works before the bridge is ready, by the end of the token wait', async () => {

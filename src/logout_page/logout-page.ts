@@ -12,6 +12,10 @@
  * once the credentials are gone and the request has left, or at the latest when the token wait
  * has passed.
  *
+ * The greetings (and the waving hand) can be paused and played again by the player with the
+ * page's `goodbye-pause` button; under reduced motion they stop by themselves after
+ * `REDUCED_MOTION_GREETINGS` changes, as if paused.
+ *
  * Exported API: `createLogoutPage({ platform, build, console })` → `{ nativelogout, done, globals }`,
  * where `done` settles when the wipe and the logout request have ended (for tests); the entry
  * publishes `globals`: `nativelogout`, `plovixApp`, `viewMain`, and the page's own switches
@@ -22,6 +26,7 @@
 import { createShellObjects, createSwitches } from '../foundation/config/records';
 import { postForm } from '../foundation/service/post-form';
 import { createDeviceStore } from '../foundation/store/device-store';
+import type { PagePort } from '../platform/page/definitions';
 import { createFrameworkApp, createViews, viewGlobals } from '../shell/framework-app';
 import { createPageLog, type ShellPageOptions } from '../shell/shell-core';
 import { LOGOUT_FRAMEWORK_SETTINGS, LOGOUT_VIEWS } from './framework-settings';
@@ -33,6 +38,46 @@ export const LOGOUT_TIMEOUT_MS = 30_000;
 /** The longest wait for the protected store's token before the logout request leaves without it. */
 export const LOGOUT_TOKEN_WAIT_MS = 2000;
 export const EXPIRED_SESSION_COOKIE = 'PHPSESSID=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/';
+/** How many times the greeting changes under reduced motion before it stops. */
+export const REDUCED_MOTION_GREETINGS = 3;
+export const PAUSE_LABEL = 'Pause greetings';
+export const PLAY_LABEL = 'Play greetings';
+
+/**
+ * Changes the greeting every `GREETING_INTERVAL_MS`, until the player pauses it (the button then
+ * plays it again) or, under reduced motion, after `REDUCED_MOTION_GREETINGS` changes.
+ */
+function startGreetings(page: Pick<PagePort, 'findElement' | 'findElements'>, reducedMotion: boolean): void {
+  const button = page.findElement('.goodbye-pause');
+  const screen = page.findElement('.goodbye-page');
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let left = reducedMotion ? REDUCED_MOTION_GREETINGS : Number.POSITIVE_INFINITY;
+  const pause = (): void => {
+    clearInterval(timer);
+    timer = undefined;
+    screen?.classList.add('goodbye-paused');
+    if (button) button.textContent = PLAY_LABEL;
+  };
+  const play = (): void => {
+    screen?.classList.remove('goodbye-paused');
+    if (button) button.textContent = PAUSE_LABEL;
+    timer = setInterval(() => {
+      for (const line of page.findElements('.goodbye')) line.textContent = pickGreeting();
+      left -= 1;
+      if (left <= 0) pause();
+    }, GREETING_INTERVAL_MS);
+  };
+  button?.addEventListener('click', () => {
+    if (timer === undefined) {
+      // Played by the player: on for as long as the page is shown.
+      left = Number.POSITIVE_INFINITY;
+      play();
+    } else {
+      pause();
+    }
+  });
+  play();
+}
 
 export function createLogoutPage({ platform, build, console }: ShellPageOptions) {
   const { page, bridge } = platform;
@@ -92,9 +137,7 @@ export function createLogoutPage({ platform, build, console }: ShellPageOptions)
       });
       done = Promise.all([wiped, sent.then(() => request)]).then(() => undefined);
 
-      setInterval(() => {
-        for (const line of page.findElements('.goodbye')) line.textContent = pickGreeting();
-      }, GREETING_INTERVAL_MS);
+      startGreetings(page, ui.reducedMotion);
       for (const button of page.findElements('a.button.login')) {
         button.addEventListener('click', (event) => {
           event.preventDefault();

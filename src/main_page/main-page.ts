@@ -27,7 +27,7 @@ import type { MainNativeApp } from './nativeapp';
 import { initPullToRefresh } from './pull-to-refresh';
 import { createRecovery } from './recovery';
 import { createMainRoutes } from './routes';
-import { attachTabHandler, getCurrentView } from './tabs';
+import { attachTabHandler, getCurrentView, watchSelectedTab } from './tabs';
 
 export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeApp, MainPageContext> {
   const { platform, build } = options;
@@ -122,6 +122,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     startWithInterstitial: adOperations.startWithInterstitial,
     ads: adOperations.ads,
   };
+
+  watchSelectedTab({ page, ui });
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
   attachPanelReload(exit);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentView, handleTabTap, TAB_ROWS } from './tabs';
+import { getCurrentView, handleTabTap, LOADING_TITLE, TAB_ROWS } from './tabs';
 import { settle, setUpMainPage, TOKEN } from './testing';
 
 beforeEach(() => {
@@ -105,5 +105,25 @@ describe('getCurrentView', () => {
     const viewMore = { name: 'more' };
     page.setGlobal('viewMore', viewMore);
     expect(getCurrentView({ page, views: context.views })).toBe(viewMore);
+  });
+});
+
+describe('the tab on screen, for screen readers', () => {
+  const current = () =>
+    [...document.querySelectorAll('.toolbar .tab-link[aria-current="page"]')].map((element) =>
+      element.textContent?.trim(),
+    );
+
+  it('marks the link of the tab the framework shows, and titles the document after it once the loading view goes', () => {
+    const set = setUpMainPage();
+    expect(current()).toEqual(['Picks']);
+    expect(set.page.title).toBe(LOADING_TITLE);
+    expect(set.ui.covers).toEqual([document.getElementById('view-loading')]);
+
+    set.ui.showCover(document.getElementById('view-loading')!, false);
+    expect(set.page.title).toBe('Picks – Plovix');
+    document.getElementById('view-results')!.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+    expect(current()).toEqual(['Results']);
+    expect(set.page.title).toBe('Results – Plovix');
   });
 });

@@ -37,6 +37,8 @@ export interface FakePlatformOptions {
   readonly analyticsPresent?: boolean;
   /** Theme of the UI that `createUi` makes; default 'md'. */
   readonly theme?: string;
+  /** Whether the system asks for reduced motion; default false. */
+  readonly reducedMotion?: boolean;
 }
 
 export interface FakePlatform {
@@ -87,6 +89,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     createUi(uiOptions) {
       if (ui) throw new Error('the UI framework app is created once per page');
       ui = new FakeUi(uiOptions, options.theme === undefined ? {} : { theme: options.theme });
+      ui.reducedMotion = options.reducedMotion === true;
       return ui;
     },
   };

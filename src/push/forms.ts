@@ -15,11 +15,11 @@ export function startRegistrationForm({ ui }: PushContext): RegistrationForm {
       ui.alert(text, TITLE, resolve);
     });
   return {
-    beforeRegister: () => ui.showPreloader(),
+    beforeRegister: () => ui.showPreloader('Turning on notifications'),
     registering: () => {},
     registrationFailed: () => alert(SIGN_UP_FAILED),
     registrationTimedOut: () => {},
-    beforeReject: () => ui.showPreloader(),
+    beforeReject: () => ui.showPreloader('Saving your answer'),
     tagsRead: () => {},
     saveFailed: () => alert(SAVE_FAILED),
   };

@@ -26,6 +26,19 @@ describe('welcome steps', () => {
     expect(fixture.startapp.ui.showLoginTab.mock.calls).toEqual(loginTab ? [['plovix']] : []);
   });
 
+  it.each([
+    { action: 'show-new-options', title: 'Choose a starting point – Plovix' },
+    { action: 'show-login', title: 'Sign in – Plovix' },
+  ])(
+    '"$action" titles the document "$title" and moves the focus to the heading',
+    async ({ action, title }) => {
+      const fixture = await startFixture();
+      fixture.element(`button[data-action="${action}"]`).click();
+      expect(fixture.fake.page.title).toBe(title);
+      expect(fixture.ui.focusMoves).toEqual([fixture.element('.welcome')]);
+    },
+  );
+
   it('"show-login" again shows step 3 again and calls showLoginTab again', async () => {
     const fixture = await startFixture();
     const buttons = document.querySelectorAll<HTMLElement>('[data-action="show-login"]');
@@ -87,5 +100,42 @@ describe('the policies line', () => {
     expect(visible(policies)).toBe(false);
     password.blur();
     expect(visible(policies)).toBe(true);
+  });
+});
+
+describe('where the player is, for screen readers', () => {
+  it("marks the sign-in tab the framework shows as selected, the remote script's choice included", async () => {
+    const fixture = await startFixture();
+    const selected = () =>
+      [...document.querySelectorAll('.login-tabs .tab-link')].map((link) =>
+        link.getAttribute('aria-selected'),
+      );
+    expect(selected()).toEqual(['true', 'false']);
+    fixture.element('#login-dstv').dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+    expect(selected()).toEqual(['false', 'true']);
+    fixture.element('#login-plovix').dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+    expect(selected()).toEqual(['true', 'false']);
+  });
+
+  it.each([
+    {
+      page: '<div class="page help-page"><div class="navbar"><div class="title">Help</div></div></div>',
+      title: 'Help – Plovix',
+    },
+    { page: '<div class="page"><div class="page-content">no title</div></div>', title: 'Plovix' },
+  ])('titles the document after the page a navigation shows: $title', async ({ page, title }) => {
+    const fixture = await startFixture();
+    fixture.element('#view-main').insertAdjacentHTML('beforeend', page);
+    const shown = fixture.element('#view-main').lastElementChild!;
+    shown.dispatchEvent(new CustomEvent('page:afterin', { bubbles: true }));
+    expect(fixture.fake.page.title).toBe(title);
+  });
+
+  it('titles the document after the welcome step on screen when the view comes back to it', async () => {
+    const fixture = await startFixture();
+    fixture.element('button[data-action="show-login"]').click();
+    fixture.fake.page.setTitle('Help – Plovix');
+    fixture.element('.start-page').dispatchEvent(new CustomEvent('page:afterin', { bubbles: true }));
+    expect(fixture.fake.page.title).toBe('Sign in – Plovix');
   });
 });

@@ -27,7 +27,7 @@ export function createHelpOperations(context: StartPageContext): HelpOperations 
         ui.alert(EMAIL_CHECK_TEXT, 'Email address');
         return false;
       }
-      ui.showPreloader();
+      ui.showPreloader('Sending the reset link');
       postPasswordReset(platform.http, settings.processForgottenURL, address)
         .then((reply) => {
           // The service's own text for the player.

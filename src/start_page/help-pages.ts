@@ -70,9 +70,10 @@ export function helpPageHtml(texts: ShellTexts): string {
         <div class="list list-strong inset forgotten-list"><ul>
           <li class="item-content item-input">
             <div class="item-media">${ENVELOPE_ICON}</div>
-            <div class="item-inner"><div class="item-input-wrap">
-              <input type="email" id="email-forgotten" name="email-forgotten" placeholder="Email" autocomplete="off" required value="">
-            </div></div>
+            <div class="item-inner">
+              <label class="item-title item-label" for="email-forgotten">Email</label>
+              <div class="item-input-wrap"><input type="email" id="email-forgotten" name="email-forgotten" placeholder="name@example.com" autocomplete="off" required value=""></div>
+            </div>
           </li>
         </ul></div>
         <button type="submit" class="button button-fill button-large">Send password reset</button>

@@ -102,7 +102,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     }
     // A token that did not come counts as empty.
     const tokens = { facebookToken: facebookToken ?? '', googleToken: googleToken ?? '' };
-    ui.showPreloader();
+    ui.showPreloader('Signing in');
     if (platform.bridge.connectionType() === 'none') {
       ui.hidePreloader();
       ui.alert(OFFLINE_TEXT, 'Internet connection');

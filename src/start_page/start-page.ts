@@ -28,6 +28,7 @@ import { dstvHelpPageHtml, helpPageHtml } from './help-pages';
 import { attachMarkupControls } from './markup-controls';
 import type { StartNativeApp } from './nativeapp';
 import { createStartRecovery } from './recovery';
+import { watchStartScreen } from './screen-state';
 import { createSignIn } from './sign-in';
 import { createStartUp } from './start-up';
 import { createWelcomeSteps } from './welcome-steps';
@@ -54,7 +55,8 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
   const { store, log, settings, switches } = shell;
   const context: StartPageContext = { ...shell.context, viewMain };
 
-  const steps = createWelcomeSteps(page);
+  const steps = createWelcomeSteps(page, context.ui);
+  watchStartScreen(page, steps);
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
   const pushOperations = createStartPushOperations(context, pushMemberCalls(current));

@@ -54,6 +54,9 @@ export class BrowserPage implements PagePort {
   writeCookie(cookie: string): void {
     this.win.document.cookie = cookie;
   }
+  setTitle(title: string): void {
+    this.win.document.title = title;
+  }
   get userAgent(): string {
     return this.win.navigator.userAgent;
   }

@@ -35,6 +35,8 @@ export interface PagePort {
   appendStyle(css: string): void;
   /** Writes one cookie, as `document.cookie = ...` would. */
   writeCookie(cookie: string): void;
+  /** Sets the document's title, which says where the player is (screen readers, app switchers). */
+  setTitle(title: string): void;
   /** The web view's user-agent text. */
   readonly userAgent: string;
   /** Reads a global of the page (such as the remote application's `plvapp`); `undefined` when absent. */

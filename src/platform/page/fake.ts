@@ -30,6 +30,8 @@ export class FakePage implements PagePort {
 
   /** What `prefersReducedMotion` answers; false unless a test sets it. */
   reducedMotion = false;
+  /** The document's title as last set. */
+  title: string | undefined;
 
   /** Where `findElement` and `findElements` search; `undefined` finds nothing. */
   root: ParentNode | undefined;
@@ -70,6 +72,9 @@ export class FakePage implements PagePort {
   }
   writeCookie(cookie: string): void {
     this.actions.push({ kind: 'writeCookie', cookie });
+  }
+  setTitle(title: string): void {
+    this.title = title;
   }
   getGlobal(name: string): unknown {
     return this.globals.get(name);

@@ -8,9 +8,21 @@
  *
  * Closing rules of the modals: a dialog closes only through its own buttons (a tap beside it and
  * the Escape key do nothing); a popup says whether the player may dismiss it (see
- * {@link PopupOptions}). The live pages do not handle the hardware back button, so the native
- * bridge's default applies there, whatever modal is open; the earlier main page handles it
- * itself (it closes an open popup, see {@link UiPort.isModalShown}).
+ * {@link PopupOptions}); the open panel closes on a tap beside it and on Escape. The live pages
+ * do not handle the hardware back button, so the native bridge's default applies there, whatever
+ * modal is open; the earlier main page handles it itself (it closes an open popup, see
+ * {@link UiPort.isModalShown}).
+ *
+ * Every modal of the page, the shell's and the remote application's alike, behaves as one: a
+ * dialog (role `alertdialog`), a popup or the open panel (role `dialog`) is a modal dialog named
+ * by its title or heading; while it is on top the rest of the page is inert; the focus moves into
+ * it on opening (a dialog's first button, a popup's heading, the panel's first control) and back
+ * to the control that had it on closing. The preloader is such a layer too, without a dialog
+ * role: a progress bar named by what it waits for. A closed panel is inert.
+ *
+ * Reduced motion (the system's `prefers-reduced-motion: reduce`): the framework's dialogs,
+ * popups, panels and page changes open and close without their transitions, and a tap draws no
+ * ripple.
  */
 
 export interface DialogButton {
@@ -146,8 +158,11 @@ export interface UiPort {
   alert(text: string, title: string | undefined, onOk?: () => void): void;
   /** A dialog that closes only through its buttons. Hides the preloader and the progress bar first. */
   dialog(options: DialogOptions): void;
-  /** Covers the page with the preloader, until `hidePreloader` or a dialog or popup opens. */
-  showPreloader(): void;
+  /**
+   * Covers the page with the preloader, until `hidePreloader` or a dialog or popup opens.
+   * `status` names what it waits for ("Signing in"), for screen readers; "Loading" when none.
+   */
+  showPreloader(status?: string): void;
   /** Takes the preloader away; nothing happens when it is not shown. */
   hidePreloader(): void;
   /** Takes away every progress bar still showing; nothing happens when none is. */
@@ -189,4 +204,17 @@ export interface UiPort {
   readonly routes: readonly FrameworkRoute[];
   /** The framework app object (for the remote application); `undefined` in fakes. */
   readonly raw: unknown;
+  /** Whether the system asks for reduced motion, now. */
+  readonly reducedMotion: boolean;
+  /**
+   * Moves the focus to the element (a heading is made focusable from script) now, or, while a
+   * modal is open, once the last modal has closed, in place of the control that opened it.
+   */
+  moveFocus(element: HTMLElement): void;
+  /**
+   * Keeps the other children of the element's parent out of reach (inert) while the element is
+   * shown: for a cover such as a loading view, which lies above them. `onChange` hears whether
+   * it is shown, at once and at every change.
+   */
+  coverWhileShown(cover: HTMLElement, onChange?: (shown: boolean) => void): void;
 }

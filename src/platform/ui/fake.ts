@@ -159,6 +159,15 @@ export class FakeUi implements UiPort {
   readonly views: FakeView[] = [];
   preloaderShown = false;
   preloaderShows = 0;
+  /** What the last preloader said it waits for. */
+  preloaderStatus: string | undefined;
+  /** Whether the fake's system asks for reduced motion. */
+  reducedMotion = false;
+  /** Elements given the focus through `moveFocus`, in order. */
+  readonly focusMoves: HTMLElement[] = [];
+  /** Elements declared covers. */
+  readonly covers: HTMLElement[] = [];
+  private readonly coverListeners = new Map<HTMLElement, (shown: boolean) => void>();
   progressbarHides = 0;
   readonly openPanels = new Set<string>();
   otherModalShown = false;
@@ -210,9 +219,22 @@ export class FakeUi implements UiPort {
     this.hideBusyIndicators();
     this.dialogs.push(new FakeDialog('dialog', options.title, options.text, options.buttons, this));
   }
-  showPreloader(): void {
+  showPreloader(status?: string): void {
     this.preloaderShown = true;
     this.preloaderShows += 1;
+    this.preloaderStatus = status;
+  }
+  moveFocus(element: HTMLElement): void {
+    this.focusMoves.push(element);
+  }
+  coverWhileShown(cover: HTMLElement, onChange?: (shown: boolean) => void): void {
+    this.covers.push(cover);
+    if (onChange) this.coverListeners.set(cover, onChange);
+    onChange?.(true);
+  }
+  /** Tells what a cover's owner hears when the cover is hidden (`false`) or shown again. */
+  showCover(cover: HTMLElement, shown: boolean): void {
+    this.coverListeners.get(cover)?.(shown);
   }
   hidePreloader(): void {
     this.preloaderShown = false;

@@ -7,7 +7,7 @@ import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Tabs from 'framework7/components/tabs';
-import Framework7 from 'framework7/lite';
+import Framework7, { Dom7 } from 'framework7/lite';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
@@ -48,9 +48,12 @@ function buttonNamed(text: string): HTMLElement {
 const currentUrl = () => (view.raw as { router: { currentRoute: { url: string } } }).router.currentRoute.url;
 
 beforeAll(() => {
-  document.body.innerHTML = `<div id="plovix-app"><div class="view view-main">
+  document.body.innerHTML = `<div id="plovix-app">
+    <div class="panel panel-left panel-cover" aria-label="Menu"><button type="button" class="panel-item">Reload App</button></div>
+    <div class="views"><div class="view-loading">Loading</div><button type="button" class="opener">Sign in</button>
+    <div class="view view-main">
     <div class="page" data-name="placeholder"><div class="page-content"><div class="loading-page"></div></div></div>
-  </div></div>`;
+  </div></div></div>`;
   // Inside a Cordova web view; the bridge's ready event has not come.
   (window as unknown as Record<string, unknown>)['cordova'] = { platformId: 'android' };
   ui = createFramework7Ui(
@@ -59,6 +62,11 @@ beforeAll(() => {
       name: 'Plovix',
       routes: [
         { path: '/help/', content: '<div class="page" data-name="help"></div>' },
+        {
+          path: '/titled/',
+          content:
+            '<div class="page" data-name="titled"><div class="navbar"><div class="title">Titled</div></div><div class="page-content"></div></div>',
+        },
         { path: '/:folder/:pageName/', handler: (request) => requests.push(request) },
       ],
       tapHold: true,
@@ -332,11 +340,131 @@ describe('Framework7 pull-to-refresh and the state the back button reads', () =>
     ui.closePopup();
     expect(ui.isModalShown()).toBe(false);
     const panel = document.createElement('div');
-    panel.className = 'panel panel-left';
+    // The page's own left panel is the fixture's; this one stands on the other side.
+    panel.className = 'panel panel-right';
     document.querySelector('#plovix-app')?.appendChild(panel);
-    expect(ui.isPanelOpen('.panel-left')).toBe(false);
+    expect(ui.isPanelOpen('.panel-right')).toBe(false);
     panel.classList.add('panel-in');
-    expect(ui.isPanelOpen('.panel-left')).toBe(true);
+    expect(ui.isPanelOpen('.panel-right')).toBe(true);
     panel.remove();
+  });
+});
+
+describe('Framework7 modals for the keyboard and screen readers', () => {
+  const opener = () => document.querySelector<HTMLElement>('.opener')!;
+  const inert = () =>
+    [...document.querySelectorAll('#plovix-app [inert]')].map((element) => element.className.split(' ')[0]);
+  const pressEscape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, key: 'Escape', bubbles: true }));
+
+  it('makes a dialog an alert dialog named by its title, with the focus on its first button and back', () => {
+    opener().focus();
+    ui.dialog({
+      title: 'Incorrect Password',
+      text: 'Not right',
+      buttons: [{ text: 'Try again' }, { text: 'Help' }],
+    });
+    const dialog = document.querySelector<HTMLElement>('.dialog.modal-in')!;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const nameOf = (attribute: string) =>
+      document.getElementById(dialog.getAttribute(attribute)!)?.textContent;
+    expect([nameOf('aria-labelledby'), nameOf('aria-describedby')]).toEqual([
+      'Incorrect Password',
+      'Not right',
+    ]);
+    expect(document.activeElement?.textContent).toBe('Try again');
+    expect(inert()).toEqual(expect.arrayContaining(['panel', 'views']));
+
+    buttonNamed('Try again').click();
+    expect(document.activeElement).toBe(opener());
+    expect(inert()).not.toContain('views');
+  });
+
+  it('makes a popup a dialog named by its heading, where the focus starts', () => {
+    opener().focus();
+    const popup = ui.openPopup(
+      '<div class="popup push-request-popup"><h2>Push Notifications</h2><button>Yes</button></div>',
+      {
+        dismissible: false,
+      },
+    );
+    expect(popup.el.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(popup.el.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Push Notifications',
+    );
+    expect(document.activeElement?.textContent).toBe('Push Notifications');
+    ui.closePopup();
+    expect(document.activeElement).toBe(opener());
+  });
+
+  it('names the preloader by what it waits for and keeps the page beneath out of reach', () => {
+    opener().focus();
+    ui.showPreloader('Signing in');
+    const preloader = document.querySelector<HTMLElement>('.preloader-modal')!;
+    expect([preloader.getAttribute('role'), preloader.getAttribute('aria-label')]).toEqual([
+      'progressbar',
+      'Signing in',
+    ]);
+    expect(document.activeElement).toBe(preloader);
+    expect(inert()).toContain('views');
+    ui.hidePreloader();
+    expect(document.activeElement).toBe(opener());
+  });
+
+  it('makes the open panel a dialog that Escape closes, and keeps the closed one inert', () => {
+    const panel = document.querySelector<HTMLElement>('.panel-left')!;
+    expect(panel.hasAttribute('inert')).toBe(true);
+    opener().focus();
+    (ui.raw as { panel: { open(el: string): void } }).panel.open('.panel-left');
+    expect(panel.hasAttribute('inert')).toBe(false);
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect(document.activeElement?.textContent).toBe('Reload App');
+    pressEscape();
+    expect(panel.classList.contains('panel-in')).toBe(false);
+    expect(panel.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(opener());
+  });
+
+  it('keeps what a cover lies over out of reach while the cover shows', async () => {
+    const cover = document.querySelector<HTMLElement>('.view-loading')!;
+    const heard: boolean[] = [];
+    ui.coverWhileShown(cover, (shown) => heard.push(shown));
+    expect(opener().hasAttribute('inert')).toBe(true);
+    expect(cover.hasAttribute('inert')).toBe(false);
+    cover.style.display = 'none';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener().hasAttribute('inert')).toBe(false);
+    cover.style.display = '';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener().hasAttribute('inert')).toBe(true);
+    cover.remove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener().hasAttribute('inert')).toBe(false);
+    expect(heard).toEqual([true, false, true, false]);
+  });
+
+  it('moves the focus to the title of a page that a navigation brings, and keeps the page left inert', async () => {
+    const left = document.querySelector<HTMLElement>('.view-main .page-current')!;
+    left.insertAdjacentHTML('beforeend', '<a href="#" class="in-page">Help</a>');
+    left.querySelector<HTMLElement>('.in-page')!.focus();
+    view.navigate('/titled/');
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('Titled'));
+    expect(left.hasAttribute('inert')).toBe(true);
+    view.back();
+    await vi.waitFor(() => expect(left.hasAttribute('inert')).toBe(false));
+  });
+
+  it('gives a page that a swipe brings back (reported only as coming in) back to the player', () => {
+    const page = document.createElement('div');
+    page.className = 'page page-previous';
+    page.setAttribute('inert', '');
+    document.querySelector('.view-main')!.appendChild(page);
+    (ui.raw as { emit(event: string, data: unknown): void }).emit('pageBeforeIn', {
+      el: page,
+      $el: Dom7(page),
+    });
+    expect(page.hasAttribute('inert')).toBe(false);
+    page.remove();
   });
 });

@@ -9,6 +9,11 @@
  * colours are the defaults (a later `setColorTheme` computes as usual). The status bar setup,
  * which needs the plug-in that only the bridge's ready event guarantees, is repeated then when the
  * plug-in was missing at `init`.
+ *
+ * Every modal of the app goes through `modal-layers.ts` (see the port's definitions): the
+ * framework reports each dialog, popup and panel as it opens and closes, and the preloader is
+ * wrapped where the app holds it, so modals that the remote application opens behave the same.
+ * Under reduced motion the app's defaults and every modal the port opens skip their transitions.
  */
 import Framework7 from 'framework7/lite';
 import type { Framework7Parameters, Framework7Plugin } from 'framework7/types';
@@ -26,6 +31,7 @@ import type {
 import { isDefaultColorTheme } from './framework7-colors';
 import { toFrameworkRoute } from './framework7-routes';
 import { replaceRefreshedContent } from './refreshed-content';
+import { createModalLayers, type ModalLayerOptions, type ModalLayers } from './modal-layers';
 
 export { toFrameworkRoute } from './framework7-routes';
 
@@ -37,18 +43,33 @@ export interface Framework7Setup {
   readonly components: readonly Framework7Component[];
   /** The colour-theme CSS computed at build time; `undefined` lets the app compute it. */
   readonly colorCss?: string | undefined;
-  /** The page's window (for the bridge's ready event and the status bar plug-in). */
-  readonly win: Window;
+  /**
+   * The page's window (for the bridge's ready event, the status bar plug-in, the reduced-motion
+   * query and the observer of covers), with its constructors.
+   */
+  readonly win: Window & Pick<typeof globalThis, 'MutationObserver' | 'HTMLElement'>;
 }
 
 type AnyRecord = Record<string, unknown>;
 type ColorThemeStyles = (colors: AnyRecord, mdColorScheme: unknown) => string;
 
+/** What the framework reports of a modal or panel as it opens or closes. */
+interface FrameworkModal {
+  readonly el: HTMLElement;
+  readonly type?: string;
+}
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+const CONTROLS =
+  'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
 /** Creates the page's one Framework7 app; a second call throws, as the framework does. */
 export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup): UiPort {
   Framework7.use([...setup.components]);
   const routes = options.routes.map(toFrameworkRoute);
-  const app = new Framework7(appParameters(options, routes));
+  const motion = setup.win.matchMedia?.(REDUCED_MOTION);
+  const reducedMotion = (): boolean => motion?.matches === true;
+  const app = new Framework7(appParameters(options, routes, reducedMotion()));
   const raw = app as unknown as AnyRecord;
   if (setup.colorCss !== undefined) usePrecomputedColors(raw, setup.colorCss);
   const statusbarPluginAtInit = hasStatusbarPlugin(setup.win);
@@ -92,13 +113,36 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
   };
   const openDialog = (dialogOptions: DialogOptions): void => {
     hideBusyIndicators();
-    const created = call('dialog', 'dialog', 'create', dialogParameters(dialogOptions)) as { open(): void };
+    const created = call('dialog', 'dialog', 'create', {
+      ...dialogParameters(dialogOptions),
+      animate: !reducedMotion(),
+    }) as { open(): void };
     created.open();
   };
+
+  const layers = createModalLayers(app.el);
+  const views: { params: AnyRecord }[] = [];
+  watchModals(raw, layers);
+  watchPanels(raw, layers, setup.win, reducedMotion);
+  wrapPreloader(raw, layers);
+  watchPages(raw);
+  const applyMotion = (): void => {
+    const animate = !reducedMotion();
+    const params = raw['params'] as AnyRecord;
+    for (const name of ['popup', 'view']) {
+      if (params[name]) params[name] = { ...(params[name] as AnyRecord), animate };
+    }
+    for (const view of views) view.params['animate'] = animate;
+  };
+  motion?.addEventListener?.('change', applyMotion);
+  applyMotion();
 
   return {
     get theme() {
       return app.theme;
+    },
+    get reducedMotion() {
+      return reducedMotion();
     },
     raw: app,
     routes,
@@ -113,8 +157,9 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
     dialog(dialogOptions: DialogOptions) {
       openDialog(dialogOptions);
     },
-    showPreloader() {
-      call('preloader', 'preloader', 'show');
+    showPreloader(status) {
+      part('preloader', 'preloader');
+      (raw['preloader'] as { showWith(status?: string): void }).showWith(status);
     },
     hidePreloader() {
       part('preloader', 'preloader');
@@ -128,6 +173,7 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       hideBusyIndicators();
       const popup = call('popup', 'popup', 'create', {
         content,
+        animate: !reducedMotion(),
         closeByBackdropClick: popupOptions.dismissible,
         closeOnEscape: popupOptions.dismissible,
         on: {
@@ -171,13 +217,41 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       call('ptr', 'pull-to-refresh', 'done', area);
     },
     replaceRefreshedContent,
+    moveFocus(element) {
+      layers.moveFocus(element);
+    },
+    coverWhileShown(cover, onChange) {
+      const container = cover.parentElement;
+      if (!container) return;
+      let last: boolean | undefined;
+      const update = (): void => {
+        const style = setup.win.getComputedStyle(cover);
+        const shown = cover.isConnected && !cover.hidden && style.display !== 'none';
+        if (shown === last) return;
+        last = shown;
+        for (const sibling of container.children) {
+          if (sibling !== cover && sibling instanceof setup.win.HTMLElement) {
+            layers.setDormant(sibling as HTMLElement, shown);
+          }
+        }
+        onChange?.(shown);
+      };
+      const observer = new setup.win.MutationObserver(update);
+      observer.observe(cover, { attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+      // A cover taken out of the page covers nothing any more.
+      observer.observe(container, { childList: true });
+      update();
+    },
     createView(selector: string, viewOptions: ViewOptions): ViewHandle {
       const view = app.views.create(selector, {
+        animate: !reducedMotion(),
         ...(viewOptions.iosPageLoadDelay === undefined
           ? {}
           : { iosPageLoadDelay: viewOptions.iosPageLoadDelay }),
         ...(viewOptions.url === undefined ? {} : { url: viewOptions.url }),
       });
+      // The router reads its parameters at each navigation; they are the view's.
+      views.push(view.router as unknown as { params: AnyRecord });
       return {
         el: view.el,
         raw: view,
@@ -192,14 +266,19 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
   };
 }
 
-function appParameters(options: UiAppOptions, routes: readonly FrameworkRoute[]): Framework7Parameters {
+function appParameters(
+  options: UiAppOptions,
+  routes: readonly FrameworkRoute[],
+  reducedMotion: boolean,
+): Framework7Parameters {
   const { statusbar } = options;
   return {
     el: options.root,
     name: options.name,
     init: false,
     routes: [...routes],
-    touch: { tapHold: options.tapHold },
+    // The ripple of a tap is motion too.
+    touch: { tapHold: options.tapHold, ...(reducedMotion ? { touchRipple: false } : {}) },
     statusbar: {
       iosOverlaysWebView: statusbar.iosOverlaysWebView,
       iosTextColor: statusbar.iosTextColor,
@@ -269,6 +348,136 @@ function finishRefreshClosing(app: AnyRecord, win: Window): void {
     }
     return answer;
   };
+}
+
+/** Dialogs and popups (the shell's and the remote application's) as modal layers. */
+function watchModals(app: AnyRecord, layers: ModalLayers): void {
+  const on = app['on'] as (event: string, handler: (modal: FrameworkModal) => void) => void;
+  on.call(app, 'modalOpen', (modal) => {
+    if (modal.el) layers.open(modal.el, modalLayerOptions(modal));
+  });
+  on.call(app, 'modalClose', (modal) => {
+    if (modal.el) layers.close(modal.el);
+  });
+}
+
+function modalLayerOptions(modal: FrameworkModal): ModalLayerOptions {
+  const { el } = modal;
+  if (modal.type === 'dialog') {
+    const field = el.querySelector<HTMLElement>('input');
+    return {
+      role: 'alertdialog',
+      labelledBy: el.querySelector<HTMLElement>('.dialog-title'),
+      describedBy: el.querySelector<HTMLElement>('.dialog-text'),
+      initialFocus: field ?? el.querySelector<HTMLElement>('.dialog-button'),
+    };
+  }
+  // A popup is named by the element its markup names, else by its first heading, where reading starts.
+  const named = el.getAttribute('aria-labelledby');
+  const heading =
+    (named ? el.ownerDocument.getElementById(named.split(' ')[0] ?? '') : null) ??
+    el.querySelector<HTMLElement>('h1, h2, h3, .title');
+  return {
+    ...(el.hasAttribute('role') ? {} : { role: 'dialog' as const }),
+    labelledBy: heading,
+    initialFocus: heading,
+  };
+}
+
+/**
+ * The open panel as a modal layer: named by its markup, the focus on its first control, closed
+ * by Escape as by a tap beside it. Closed panels are inert; under reduced motion panels open and
+ * close without their transition.
+ */
+function watchPanels(app: AnyRecord, layers: ModalLayers, win: Window, reducedMotion: () => boolean): void {
+  const panel = app['panel'] as AnyRecord | undefined;
+  if (!panel) return;
+  const root = app['el'] as HTMLElement;
+  for (const element of root.querySelectorAll<HTMLElement>('.panel')) {
+    if (!element.classList.contains('panel-in')) layers.setDormant(element, true);
+  }
+  for (const method of ['open', 'close', 'toggle'] as const) {
+    const original = panel[method] as (el?: unknown, animate?: boolean) => unknown;
+    panel[method] = (el?: unknown, animate?: boolean) =>
+      original.call(panel, el, animate ?? !reducedMotion());
+  }
+  const on = app['on'] as (event: string, handler: (opened: FrameworkModal) => void) => void;
+  on.call(app, 'panelOpen', ({ el }) => {
+    layers.setDormant(el, false);
+    layers.open(el, { role: 'dialog', initialFocus: el.querySelector<HTMLElement>(CONTROLS) });
+  });
+  on.call(app, 'panelClose', ({ el }) => {
+    layers.close(el);
+    layers.setDormant(el, true);
+  });
+  win.document.addEventListener('keydown', (event) => {
+    const top = layers.top;
+    if (event.key !== 'Escape' || !top?.classList.contains('panel')) return;
+    event.preventDefault();
+    (panel['close'] as (el: unknown) => unknown).call(panel, top);
+  });
+}
+
+/**
+ * The preloader, wherever it is shown from, as a modal layer: the page beneath it inert, the focus
+ * on it as a progress bar named by what it waits for. `showWith(status)` shows it with a name.
+ */
+function wrapPreloader(app: AnyRecord, layers: ModalLayers): void {
+  const preloader = app['preloader'] as AnyRecord | undefined;
+  if (!preloader) return;
+  const root = app['el'] as HTMLElement;
+  const show = preloader['show'] as (...args: unknown[]) => unknown;
+  const hide = preloader['hide'] as (...args: unknown[]) => unknown;
+  const shown = (): HTMLElement | null => root.querySelector<HTMLElement>(':scope > .preloader-modal');
+  const showWith = (status: string | undefined, args: unknown[]): void => {
+    const before = shown();
+    show.apply(preloader, args);
+    const element = shown();
+    if (!element) return;
+    element.setAttribute('role', 'progressbar');
+    element.setAttribute('aria-label', status ?? element.getAttribute('aria-label') ?? 'Loading');
+    if (element !== before) layers.open(element);
+  };
+  preloader['show'] = (...args: unknown[]) => showWith(undefined, args);
+  preloader['showWith'] = (status?: string) => showWith(status, []);
+  preloader['hide'] = (...args: unknown[]) => {
+    const element = shown();
+    if (element) layers.close(element);
+    return hide.apply(preloader, args);
+  };
+}
+
+/**
+ * A view's pages other than the current one are inert (the framework only hides them from
+ * screen readers); and when a navigation leaves the focus behind, in the page it left or
+ * nowhere, it moves to the new page's title or first heading.
+ */
+function watchPages(app: AnyRecord): void {
+  const on = app['on'] as (event: string, handler: (...args: never[]) => void) => void;
+  on.call(app, 'pagePosition', (element: HTMLElement, position: string) => {
+    if (position === 'current') element.removeAttribute('inert');
+    else element.setAttribute('inert', '');
+  });
+  // A swipe back moves the pages by their classes alone and reports only the page coming in.
+  on.call(app, 'pageBeforeIn', (page: { el?: HTMLElement }) => {
+    page.el?.removeAttribute('inert');
+  });
+  on.call(app, 'pageAfterIn', (page: { el?: HTMLElement; from?: string; to?: string }) => {
+    const element = page.el;
+    // Only a navigation: a view's first page comes in from nowhere.
+    if (!element || page.to !== 'current' || page.from === 'current') return;
+    const doc = element.ownerDocument;
+    const active = doc.activeElement;
+    const left =
+      !active ||
+      active === doc.body ||
+      (active.closest('.page') !== null && !element.contains(active) && active.closest('[inert]') !== null);
+    if (!left) return;
+    const heading = element.querySelector<HTMLElement>('.navbar .title, h1, h2');
+    if (!heading) return;
+    heading.setAttribute('tabindex', '-1');
+    heading.focus();
+  });
 }
 
 function hasStatusbarPlugin(win: Window): boolean {

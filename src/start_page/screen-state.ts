@@ -1,0 +1,38 @@
+/**
+ * What the start page tells screen readers of where the player is: the sign-in tab that is
+ * selected (`aria-selected` on the links of the sign-in panel's tab bar, following the
+ * framework's tab changes, the remote start-page script's included), and the document's title
+ * for the page on screen in the view (the welcome steps', "Help – Plovix" on the help pages, else
+ * the page's own title).
+ */
+import type { PagePort } from '../platform/page/definitions';
+import { STEP_TITLES, type WelcomeSteps } from './welcome-steps';
+
+const SITE = 'Plovix';
+
+/** The document title of a page that the view shows. */
+export function pageTitle(pageElement: Element, steps: Pick<WelcomeSteps, 'current'>): string {
+  if (pageElement.classList.contains('start-page')) return STEP_TITLES[steps.current];
+  const title = (pageElement.querySelector('.navbar .title')?.textContent ?? '').trim();
+  return title ? `${title} – ${SITE}` : SITE;
+}
+
+export function watchStartScreen(
+  page: Pick<PagePort, 'findElement' | 'findElements' | 'setTitle'>,
+  steps: Pick<WelcomeSteps, 'current'>,
+): void {
+  const links = page.findElements('.login-tabs .tab-link');
+  for (const tab of page.findElements('.app-login-panel .tab')) {
+    tab.addEventListener('tab:show', () => {
+      for (const link of links) {
+        link.setAttribute('aria-selected', String(link.getAttribute('href') === `#${tab.id}`));
+      }
+    });
+  }
+  page.findElement('#view-main')?.addEventListener('page:afterin', (event) => {
+    const target = event.target;
+    if (target instanceof Element && target.classList.contains('page')) {
+      page.setTitle(pageTitle(target, steps));
+    }
+  });
+}
