@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../lib/alternate';
+import type { Figure } from '../lib/results';
 import { figuresTable } from '../lib/table';
 import { rowFigures, START_UP_ROWS } from './start-up';
 
-function sample(readyToInit: number, navigationToInit: number): Sample {
+function sample(readyToEnd: number, navigationToEnd: number): Sample {
   return {
-    readyToInit,
-    navigationToInit,
-    navigationToReady: navigationToInit - readyToInit,
+    readyToEnd,
+    navigationToEnd,
+    navigationToReady: navigationToEnd - readyToEnd,
     connections: 2,
     'step0.issued': 60,
     'step0.wait': 5,
@@ -16,9 +17,23 @@ function sample(readyToInit: number, navigationToInit: number): Sample {
     'step1.wait': 0,
     'step1.exchange': 150,
     connectionWaits: 5,
-    lastReplyToInit: 40,
+    lastReplyToEnd: 40,
   };
 }
+
+function tableLines(figures: Record<string, Figure>): string[] {
+  return figuresTable({
+    format: 2,
+    startedAt: '',
+    durationMs: 0,
+    machine: { cpus: 1, node: '', browser: '' },
+    conditions: { cpuSlowdown: 4, rttMs: 150, samples: 2, warmUp: 0, navigations: 200 },
+    figures,
+    skipped: {},
+  }).split('\n');
+}
+
+const rowNamed = (name: string) => START_UP_ROWS.find((row) => row.name === name)!;
 
 describe('rowFigures', () => {
   it('divides the shell by the floor and by the limit, each against its own target, and says which is over', () => {
@@ -39,17 +54,9 @@ describe('rowFigures', () => {
     expect(figures['start-up.main.navigation-vs-limit']?.target).toBeUndefined();
     expect(figures['start-up.main.ready-vs-floor']?.detail).toMatchObject({
       'shell.step0.issued': 60,
-      'floor.readyToInit': 1000,
+      'floor.readyToEnd': 1000,
     });
-    const lines = figuresTable({
-      format: 2,
-      startedAt: '',
-      durationMs: 0,
-      machine: { cpus: 1, node: '', browser: '' },
-      conditions: { cpuSlowdown: 4, rttMs: 150, samples: 2, warmUp: 0, navigations: 200 },
-      figures,
-      skipped: {},
-    }).split('\n');
+    const lines = tableLines(figures);
     expect(lines.find((line) => line.startsWith('main page ready → plvapp.init / floor'))).toMatch(
       /ok\s+≤ 0\.90×$/,
     );
@@ -65,5 +72,41 @@ describe('rowFigures', () => {
     expect(figures['start-up.start.ready-vs-floor']).toMatchObject({ value: 0.5, target: 0.9 });
     expect(figures['start-up.start.ready-vs-limit']?.target).toBeUndefined();
     expect(figures['start-up.start.ready.shell.first-request-ms']?.label).toContain('remote start script');
+  });
+
+  it('measures the launcher alone: its start in milliseconds, with no baseline and no request on the way', () => {
+    const figures = rowFigures(rowNamed('launcher'), { shell: [sample(90, 400), sample(110, 420)] });
+    expect(Object.keys(figures)).toEqual([
+      'start-up.launcher.ready.shell-ms',
+      'start-up.launcher.navigation.shell-ms',
+    ]);
+    expect(figures['start-up.launcher.ready.shell-ms']).toMatchObject({
+      label: 'launcher ready → launch section shown',
+      unit: 'ms',
+      value: 100,
+      min: 90,
+      max: 110,
+      detail: { 'shell.readyToEnd': 100 },
+    });
+    expect(tableLines(figures)[1]).toMatch(
+      /^launcher ready → launch section shown\s+100 ms\s+90 ms – 110 ms$/,
+    );
+  });
+
+  it('sets the earlier main page against its floor and its limit, ending when all six views are filled', () => {
+    const figures = rowFigures(rowNamed('earlier'), {
+      shell: [sample(600, 900)],
+      floor: [sample(500, 800)],
+      limit: [sample(300, 600)],
+    });
+    expect(figures['start-up.earlier.ready-vs-floor']).toMatchObject({
+      label: 'earlier main page ready → all six views filled / floor',
+      value: 1.2,
+    });
+    expect(figures['start-up.earlier.ready-vs-limit']?.value).toBe(2);
+    expect(figures['start-up.earlier.ready-vs-floor']?.target).toBeUndefined();
+    expect(figures['start-up.earlier.ready.shell.last-reply-ms']?.label).toBe(
+      '  shell: base pages answered → all six views filled',
+    );
   });
 });

@@ -1,26 +1,32 @@
 /**
- * Start-up of each page that starts a remote application: from the bridge's ready event, and from
- * navigation start, to the call of the remote object's `init`, against two baselines measured in
- * turn with it in one run:
+ * Start-up of each page: from the bridge's ready event, and from navigation start, to the moment
+ * the page has started (the call of the remote object's `init` on the pages that start a remote
+ * application; the first frame that draws a section or the pages' views on the others), against
+ * two baselines measured in turn with it in one run:
  *
  * - the floor: a page with no framework that reads the token through the same plug-in calls and
  *   makes the same requests in their required order, on cold connections, as the shell page does;
  * - the limit: the floor on warm connections, where only the native round trips, the requests'
  *   own round trips and the remote script's running remain.
  *
- * Every visit starts cold. The requests on the way (the page's path) are broken down into when
- * each was issued, how long it waited for its connection (handshakes) and its exchange, so that a
- * figure off its target shows where the time went. Each visit is also checked: no request before
- * the bridge is ready, the main page's requests in their turn (`../lib/request-order.ts`), the
+ * A row without a floor (the launcher, which makes no request before its first section) is
+ * measured alone. Every visit starts cold. The requests on the way (the page's path) are broken
+ * down into when each was issued, how long it waited for its connection (handshakes) and its
+ * exchange, so that a figure off its target shows where the time went. Each visit is also
+ * checked: no request before the bridge is ready, the requests in their turn
+ * (`../lib/request-order.ts`), nothing to an origin the page must not ask while it starts, the
  * floor on cold connections and the limit on warm ones.
  *
  * A page joins with one row in `START_UP_ROWS`, and a floor variant if its requests differ.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { type FloorSettings, type FloorVariant, floorAddress } from '../floor/floor-settings';
+import type { OriginSetting } from '../../scripts/pages';
+import { EARLIER_SHELL_VERSION } from '../../src/earlier_main_page/earlier-main-page';
+import { EARLIER_VIEWS } from '../../src/earlier_main_page/views';
+import { type FloorSettings, type FloorVariant, type FloorView, floorAddress } from '../floor/floor-settings';
 import { readings, runRounds, type Sample } from '../lib/alternate';
 import type { Conditions } from '../lib/browser';
-import { type RemoteObject, waitForInit } from '../lib/probe';
+import { type RemoteObject, type ShownWatch, waitForInit, waitForShown } from '../lib/probe';
 import { outOfTurn } from '../lib/request-order';
 import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
@@ -30,18 +36,33 @@ import type { NetworkModel } from '../network/model';
 
 export const LAUNCH_PATH = '/app/get_app_launch_data.php';
 
-/** A request on the way from the ready event to the remote application's start. */
+/**
+ * Requests on the way from the ready event to the page's start: one, or several sent together
+ * (counted from the first issued to the last answered).
+ */
 export interface PathStep {
   readonly label: string;
-  /** The end of its address's path. */
-  readonly path: string;
+  /** The ends of their addresses' paths. */
+  readonly paths: readonly string[];
 }
 
+/** What ends a page's start. */
+export type StartEnd =
+  | { readonly kind: 'init'; readonly remote: RemoteObject }
+  /** The first frame that draws the watch's elements. */
+  | { readonly kind: 'shown'; readonly label: string; readonly watch: ShownWatch };
+
 export interface StartUpTargets {
-  /** Ready → init, at most this share of the floor's. */
+  /** Ready → the end, at most this share of the floor's. */
   readonly readyVsFloor?: number;
   readonly readyVsLimit?: number;
   readonly navigationVsFloor?: number;
+}
+
+/** The turn of the page's requests: `first`, with only `alongside` beside it, all others after its answer. */
+export interface RequestTurn {
+  readonly first: string;
+  readonly alongside?: readonly string[];
 }
 
 export interface StartUpRow {
@@ -50,45 +71,100 @@ export interface StartUpRow {
   readonly label: string;
   /** The built page, by file name. */
   readonly page: string;
-  /** The remote object whose `init` ends the start. */
-  readonly remote: RemoteObject;
+  readonly end: StartEnd;
   /** Whether the page starts with a stored session token. */
   readonly signedIn: boolean;
-  readonly floor: FloorVariant;
+  /** The floor page's variant; the row has no baselines without one. */
+  readonly floor?: FloorVariant;
+  /** The `views` floor's views. */
+  readonly floorViews?: readonly FloorView[];
+  /** The shell version the page sends, when it is not the shell's own. */
+  readonly appVersion?: string;
   readonly path: readonly PathStep[];
-  /** The request that must come first, all others only once it has answered. */
-  readonly firstRequest?: string;
+  readonly turn?: RequestTurn;
+  /** Origins the page must not ask anything while it starts. */
+  readonly silentOrigins?: readonly OriginSetting[];
   readonly targets: StartUpTargets;
 }
+
+/** The earlier main page's base-page requests, one per view, as its page loader sends them. */
+const EARLIER_PAGES = EARLIER_VIEWS.map((view) => ({
+  view,
+  path: `/app_proto/appf7/base/${view.pageName}`,
+}));
 
 export const START_UP_ROWS: readonly StartUpRow[] = [
   {
     name: 'main',
     label: 'main page',
     page: 'main.html',
-    remote: 'plvapp',
+    end: { kind: 'init', remote: 'plvapp' },
     signedIn: true,
     floor: 'main',
     path: [
-      { label: 'launch data', path: LAUNCH_PATH },
-      { label: 'remote script', path: '/js/plvapp.min.js' },
+      { label: 'launch data', paths: [LAUNCH_PATH] },
+      { label: 'remote script', paths: ['/js/plvapp.min.js'] },
     ],
-    firstRequest: LAUNCH_PATH,
+    turn: { first: LAUNCH_PATH },
     targets: { readyVsFloor: 0.9, readyVsLimit: 1.25, navigationVsFloor: 1.45 },
   },
   {
     name: 'start',
     label: 'start page',
     page: 'index.html',
-    remote: 'startapp',
+    end: { kind: 'init', remote: 'startapp' },
     signedIn: false,
     floor: 'start',
-    path: [{ label: 'remote start script', path: '/js/start.min.js' }],
+    path: [{ label: 'remote start script', paths: ['/js/start.min.js'] }],
     targets: { readyVsFloor: 0.9 },
+  },
+  {
+    // A first start, with no token: the launch section is the first shown.
+    name: 'launcher',
+    label: 'launcher',
+    page: 'launcher.html',
+    end: {
+      kind: 'shown',
+      label: 'launch section shown',
+      watch: { name: 'launch', selectors: ['#section-launch'] },
+    },
+    signedIn: false,
+    path: [],
+    silentOrigins: ['cdnOrigin'],
+    targets: {},
+  },
+  {
+    name: 'earlier',
+    label: 'earlier main page',
+    page: 'main_earlier.html',
+    end: {
+      kind: 'shown',
+      label: 'all six views filled',
+      watch: {
+        name: 'views',
+        selectors: EARLIER_VIEWS.map((view) => `#${view.id} > .page[data-name="${view.basePage}"]`),
+      },
+    },
+    signedIn: true,
+    floor: 'views',
+    floorViews: EARLIER_PAGES.map(({ view, path }) => ({
+      id: view.id,
+      path,
+      fields: view.pageName === 'results.php' ? [['mine_only', '1']] : [],
+    })),
+    appVersion: EARLIER_SHELL_VERSION,
+    path: [{ label: 'base pages', paths: EARLIER_PAGES.map(({ path }) => path) }],
+    turn: { first: LAUNCH_PATH, alongside: EARLIER_PAGES.map(({ path }) => path) },
+    targets: {},
   },
 ];
 
-const INIT_TIMEOUT_MS = 30_000;
+/** What the figures' labels call the end of a row's start. */
+export function endLabel(end: StartEnd): string {
+  return end.kind === 'init' ? `${end.remote}.init` : end.label;
+}
+
+const END_TIMEOUT_MS = 30_000;
 /** A request that waited at least this share of a round trip for its connection paid a handshake. */
 const HANDSHAKE_SHARE = 0.75;
 
@@ -137,53 +213,86 @@ function modelRequests(page: Page, origins: readonly string[]): Promise<TimedReq
 
 type SideName = 'shell' | 'floor' | 'limit';
 
+/** The ready and end marks of one start. */
+async function waitForEnd(page: Page, end: StartEnd): Promise<{ deviceready: number; end: number }> {
+  if (end.kind === 'init') {
+    const marks = await waitForInit(page, end.remote, END_TIMEOUT_MS);
+    return { deviceready: marks.deviceready, end: marks.init };
+  }
+  const marks = await waitForShown(page, end.watch.name, END_TIMEOUT_MS);
+  return { deviceready: marks.deviceready, end: marks.shown };
+}
+
+/** Why the visit's requests break the row's rules of order, if they do. */
+function orderFaults(row: StartUpRow, setup: StartUpSetup): string[] {
+  const logged = setup.network.requests();
+  const faults = row.turn ? outOfTurn(logged, row.turn.first, row.turn.alongside) : [];
+  for (const setting of row.silentOrigins ?? []) {
+    const host = new URL(setup[setting]).host;
+    for (const request of logged.filter((entry) => entry.host === host)) {
+      faults.push(`${request.method} ${host}${new URL(request.url, setup[setting]).pathname} was asked`);
+    }
+  }
+  return faults;
+}
+
 /** One start of a page, read from the probe, the resource timings and the network model's log. */
 async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: StartUpSetup): Promise<Sample> {
-  const marks = await waitForInit(page, row.remote, INIT_TIMEOUT_MS);
+  const marks = await waitForEnd(page, row.end);
   const floorError = await page.evaluate(() => (window as { __benchFloorError?: string }).__benchFloorError);
   if (floorError) throw new Error(`floor page failed: ${floorError}`);
   const requests = await modelRequests(page, [setup.webappOrigin, setup.cdnOrigin]);
   const early = requests.find((request) => request.start < marks.deviceready);
   if (early) throw new Error(`${early.url} was requested before the bridge was ready`);
-  if (row.firstRequest) {
-    const faults = outOfTurn(setup.network.requests(), row.firstRequest);
-    if (faults.length > 0) throw new Error(`requests out of turn: ${faults.join('; ')}`);
-  }
+  const faults = orderFaults(row, setup);
+  if (faults.length > 0) throw new Error(`requests out of turn: ${faults.join('; ')}`);
   const sample: Record<string, number> = {
-    readyToInit: marks.init - marks.deviceready,
-    navigationToInit: marks.init,
+    readyToEnd: marks.end - marks.deviceready,
+    navigationToEnd: marks.end,
     navigationToReady: marks.deviceready,
     connections: setup.network.connections().length,
   };
+  const rtt = setup.network.rttMs;
+  const paidHandshake = (request: TimedRequest) =>
+    rtt > 0 && request.requestStart - request.start >= rtt * HANDSHAKE_SHARE;
   let previousEnd = marks.deviceready;
   let waits = 0;
   for (const [index, step] of row.path.entries()) {
-    const request = requests.find((entry) => new URL(entry.url).pathname.endsWith(step.path));
-    if (!request) throw new Error(`${step.label} (${step.path}) was not requested`);
-    const wait = request.requestStart - request.start;
-    const handshake = wait >= setup.network.rttMs * HANDSHAKE_SHARE && setup.network.rttMs > 0;
-    if (side === 'limit' && handshake) {
-      throw new Error(`the limit waited ${Math.round(wait)} ms for a connection for its ${step.label}`);
+    const sent = step.paths.map((stepPath) => {
+      const request = requests.find((entry) => new URL(entry.url).pathname.endsWith(stepPath));
+      if (!request) throw new Error(`${step.label} (${stepPath}) was not requested`);
+      return request;
+    });
+    const firstIssued = sent.reduce((a, b) => (b.start < a.start ? b : a));
+    // The step is over with its last answer; its wait and exchange are that request's.
+    const last = sent.reduce((a, b) => (b.end > a.end ? b : a));
+    const warmed = sent.find(paidHandshake);
+    if (side === 'limit' && warmed) {
+      throw new Error(
+        `the limit waited ${Math.round(warmed.requestStart - warmed.start)} ms for a connection for its ${step.label}`,
+      );
     }
-    if (side === 'floor' && index === 0 && !handshake) {
+    if (side === 'floor' && index === 0 && !paidHandshake(firstIssued)) {
       const origin = await page.evaluate(() => performance.timeOrigin);
       const opened = setup.network
         .connections()
         .map((connection) => `${connection.host} at ${Math.round(connection.openedAt - origin)} ms`)
         .join(', ');
       throw new Error(
-        `the floor found a warm connection for its ${step.label} (issued at ${Math.round(request.start)} ms, ` +
-          `waited ${Math.round(wait)} ms; connections opened: ${opened}): the visit did not start cold`,
+        `the floor found a warm connection for its ${step.label} (issued at ${Math.round(firstIssued.start)} ms, ` +
+          `waited ${Math.round(firstIssued.requestStart - firstIssued.start)} ms; connections opened: ${opened}): ` +
+          'the visit did not start cold',
       );
     }
-    sample[`step${index}.issued`] = request.start - previousEnd;
+    const wait = last.requestStart - last.start;
+    sample[`step${index}.issued`] = firstIssued.start - previousEnd;
     sample[`step${index}.wait`] = wait;
-    sample[`step${index}.exchange`] = request.end - request.requestStart;
-    previousEnd = request.end;
+    sample[`step${index}.exchange`] = last.end - last.requestStart;
+    previousEnd = last.end;
     waits += wait;
   }
   sample['connectionWaits'] = waits;
-  sample['lastReplyToInit'] = marks.init - previousEnd;
+  sample['lastReplyToEnd'] = marks.end - previousEnd;
   return sample;
 }
 
@@ -196,40 +305,52 @@ const BASELINE_LABELS = {
   limit: 'limit (warm connections)',
 } as const;
 
-/** The figures of one row from its three sides' samples. */
-export function rowFigures(row: StartUpRow, sides: Readonly<Record<SideName, readonly Sample[]>>) {
+/** The samples of a row's sides: the shell's, and the baselines' when the row has a floor. */
+export type RowSamples = { readonly shell: readonly Sample[] } & Partial<
+  Readonly<Record<'floor' | 'limit', readonly Sample[]>>
+>;
+
+/** The figures of one row from its sides' samples. */
+export function rowFigures(row: StartUpRow, sides: RowSamples) {
   const figures: Record<string, Figure> = {};
   const key = `start-up.${row.name}`;
-  const summary = (side: SideName, reading: string) => summarise(readings(sides[side], reading));
+  const end = endLabel(row.end);
+  const present = (['shell', 'floor', 'limit'] as const).filter((side) => sides[side] !== undefined);
+  const summary = (side: SideName, reading: string) => summarise(readings(sides[side] ?? [], reading));
   const spans = [
-    ['ready', 'readyToInit', 'ready', row.targets.readyVsFloor, row.targets.readyVsLimit],
-    ['navigation', 'navigationToInit', 'navigation', row.targets.navigationVsFloor, undefined],
+    ['ready', 'readyToEnd', row.targets.readyVsFloor, row.targets.readyVsLimit],
+    ['navigation', 'navigationToEnd', row.targets.navigationVsFloor, undefined],
   ] as const;
-  for (const [span, reading, from, floorTarget, limitTarget] of spans) {
+  for (const [span, reading, floorTarget, limitTarget] of spans) {
     const shell = summary('shell', reading);
-    for (const [baseline, target] of [
+    const baselines = [
       ['floor', floorTarget],
       ['limit', limitTarget],
-    ] as const) {
+    ] as const;
+    for (const [baseline, target] of baselines.filter(([side]) => sides[side] !== undefined)) {
       figures[`${key}.${span}-vs-${baseline}`] = {
-        label: `${row.label} ${from} → ${row.remote}.init / ${baseline}`,
+        label: `${row.label} ${span} → ${end} / ${baseline}`,
         unit: 'ratio',
         ...range(ratioOf(shell, summary(baseline, reading))),
         ...(target === undefined ? {} : { target }),
       };
     }
-    for (const side of ['shell', 'floor', 'limit'] as const) {
+    for (const side of present) {
       figures[`${key}.${span}.${side}-ms`] = {
-        label: `  ${side === 'shell' ? row.label : BASELINE_LABELS[side]}`,
+        label:
+          present.length === 1
+            ? `${row.label} ${span} → ${end}`
+            : `  ${side === 'shell' ? row.label : BASELINE_LABELS[side as 'floor' | 'limit']}`,
         unit: 'ms',
         ...range(summary(side, reading)),
       };
     }
-    if (span === 'ready') {
-      const first = row.path[0]!;
-      for (const side of ['shell', 'floor'] as const) {
+    const first = row.path[0];
+    const last = row.path[row.path.length - 1];
+    if (span === 'ready' && first && last) {
+      for (const side of present.filter((name) => name !== 'limit')) {
         figures[`${key}.ready.${side}.first-request-ms`] = {
-          label: `  ${side === 'shell' ? 'shell' : 'floor'}: ready → ${first.label} request issued`,
+          label: `  ${side}: ready → ${first.label} request issued`,
           unit: 'ms',
           ...range(summary(side, 'step0.issued')),
         };
@@ -240,23 +361,23 @@ export function rowFigures(row: StartUpRow, sides: Readonly<Record<SideName, rea
         ...range(summary('shell', 'connectionWaits')),
       };
       figures[`${key}.ready.shell.last-reply-ms`] = {
-        label: `  shell: ${row.path[row.path.length - 1]!.label} answered → ${row.remote}.init`,
+        label: `  shell: ${last.label} answered → ${end}`,
         unit: 'ms',
-        ...range(summary('shell', 'lastReplyToInit')),
+        ...range(summary('shell', 'lastReplyToEnd')),
       };
     }
   }
-  const breakdown = (side: SideName) =>
-    Object.fromEntries(
-      Object.keys(sides[side][0] ?? {}).map((name) => [
+  const detail = Object.fromEntries(
+    present.flatMap((side) =>
+      Object.keys(sides[side]?.[0] ?? {}).map((name) => [
         `${side}.${name}`,
-        Math.round(summarise(readings(sides[side], name)).median),
+        Math.round(summarise(readings(sides[side] ?? [], name)).median),
       ]),
-    );
-  figures[`${key}.ready-vs-floor`] = {
-    ...figures[`${key}.ready-vs-floor`]!,
-    detail: { ...breakdown('shell'), ...breakdown('floor'), ...breakdown('limit') },
-  };
+    ),
+  );
+  // The breakdown goes with the row's first figure.
+  const head = Object.keys(figures)[0]!;
+  figures[head] = { ...figures[head]!, detail };
   return figures;
 }
 
@@ -266,17 +387,8 @@ export async function measureStartUp(
 ): Promise<Record<string, Figure>> {
   const figures: Record<string, Figure> = {};
   for (const row of rows) {
-    const settings: FloorSettings = {
-      variant: row.floor,
-      webappOrigin: setup.webappOrigin,
-      cdnOrigin: setup.cdnOrigin,
-      appVersion: setup.appVersion,
-    };
     const storage = device(row.signedIn ? setup.token : undefined);
-    const floorPrepare = async (page: Page) => {
-      await storage(page);
-      await floorSettings(settings)(page);
-    };
+    const shown = row.end.kind === 'shown' ? [row.end.watch] : undefined;
     const visit =
       (side: SideName, url: string, prepare: (page: Page) => Promise<void>, warmUrl?: string) => () =>
         withVisit(
@@ -287,30 +399,47 @@ export async function measureStartUp(
             network: setup.network,
             // The floor only records the call: the remote application is not started without a shell.
             callThrough: side === 'shell',
+            ...(shown === undefined ? {} : { shown }),
             prepare,
             ...(warmUrl === undefined ? {} : { warmUrl }),
           },
           ({ page }) => startOnce(page, row, side, setup),
         );
-    const floorUrl = floorAddress(setup.appOrigin, setup.floorPage, false);
-    const sides = await runRounds<SideName>(
-      {
-        shell: visit('shell', `${setup.appOrigin}/${row.page}`, storage),
-        floor: visit('floor', floorUrl, floorPrepare),
-        limit: visit('limit', floorUrl, floorPrepare, floorAddress(setup.appOrigin, setup.floorPage, true)),
-      },
-      {
-        samples: setup.samples,
-        warmUp: setup.warmUp,
-        onSample: (side, round, sample) =>
-          setup.onSample?.(
-            `start-up ${row.name} ${round < 0 ? 'warm-up' : `#${round + 1}`} ${side}: ready→init ${Math.round(
-              sample['readyToInit']!,
-            )} ms, navigation→init ${Math.round(sample['navigationToInit']!)} ms, ` +
-              `${sample['connections']} connections`,
-          ),
-      },
-    );
+    const measure: Partial<Record<SideName, () => Promise<Sample>>> = {
+      shell: visit('shell', `${setup.appOrigin}/${row.page}`, storage),
+    };
+    if (row.floor !== undefined) {
+      const settings: FloorSettings = {
+        variant: row.floor,
+        webappOrigin: setup.webappOrigin,
+        cdnOrigin: setup.cdnOrigin,
+        appVersion: row.appVersion ?? setup.appVersion,
+        ...(row.floorViews === undefined ? {} : { views: row.floorViews }),
+      };
+      const floorPrepare = async (page: Page) => {
+        await storage(page);
+        await floorSettings(settings)(page);
+      };
+      const floorUrl = floorAddress(setup.appOrigin, setup.floorPage, false);
+      measure.floor = visit('floor', floorUrl, floorPrepare);
+      measure.limit = visit(
+        'limit',
+        floorUrl,
+        floorPrepare,
+        floorAddress(setup.appOrigin, setup.floorPage, true),
+      );
+    }
+    const sides = await runRounds<SideName>(measure as Record<SideName, () => Promise<Sample>>, {
+      samples: setup.samples,
+      warmUp: setup.warmUp,
+      onSample: (side, round, sample) =>
+        setup.onSample?.(
+          `start-up ${row.name} ${round < 0 ? 'warm-up' : `#${round + 1}`} ${side}: ready→end ${Math.round(
+            sample['readyToEnd']!,
+          )} ms, navigation→end ${Math.round(sample['navigationToEnd']!)} ms, ` +
+            `${sample['connections']} connections`,
+        ),
+    });
     Object.assign(figures, rowFigures(row, sides));
   }
   return figures;

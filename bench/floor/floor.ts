@@ -7,7 +7,10 @@
  * - `main`: the launch-data POST; once it has answered, the remote application script and style
  *   sheet GETs in parallel; the script is run as the shell runs it (from a blob: address) and
  *   `plvapp.init` is called;
- * - `start`: the remote start-page script and style sheet GETs in parallel; then `startapp.init`.
+ * - `start`: the remote start-page script and style sheet GETs in parallel; then `startapp.init`;
+ * - `views`: the launch-data POST and every view's page POST at once (as the earlier main page
+ *   sends them, beside each other); each page's fragment is put into its view as it arrives. The
+ *   benchmark's probe sees the views filled.
  *
  * Whatever a shell page takes beyond its floor is the shell's cost. Loaded as `?warm`, the page
  * instead makes one request to each origin (which leaves a connection open in the browser) and
@@ -17,7 +20,7 @@
  */
 import { CREDENTIAL_KEYS } from '../../src/foundation/store/keys';
 import { SECURE_STORAGE_SERVICE } from '../../src/platform/credentials/cordova';
-import type { FloorSettings } from './floor-settings';
+import type { FloorSettings, FloorView } from './floor-settings';
 
 interface LaunchReply {
   readonly result?: unknown;
@@ -91,15 +94,46 @@ async function fetchText(address: string): Promise<string> {
   return reply.text();
 }
 
-async function launchData(settings: FloorSettings, token: string): Promise<LaunchReply> {
-  const reply = await fetch(`${settings.webappOrigin}/app/get_app_launch_data.php`, {
+async function postForm(address: string, fields: readonly (readonly [string, string])[]): Promise<unknown> {
+  const body = new URLSearchParams();
+  for (const [name, value] of fields) body.append(name, value);
+  const reply = await fetch(address, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: new URLSearchParams({ token, app_version: settings.appVersion }).toString(),
+    body: body.toString(),
     cache: 'no-store',
     credentials: 'same-origin',
   });
-  return (await reply.json()) as LaunchReply;
+  return reply.json();
+}
+
+async function launchData(settings: FloorSettings, token: string): Promise<LaunchReply> {
+  return (await postForm(`${settings.webappOrigin}/app/get_app_launch_data.php`, [
+    ['token', token],
+    ['app_version', settings.appVersion],
+  ])) as LaunchReply;
+}
+
+/** The views' elements, in the page from the start (as the shell page's markup has them). */
+function addViews(views: readonly FloorView[]): void {
+  for (const view of views) {
+    const element = document.createElement('div');
+    element.id = view.id;
+    element.className = 'view';
+    document.body.appendChild(element);
+  }
+}
+
+/** One view's page, put into its view. */
+async function fillView(settings: FloorSettings, view: FloorView, token: string): Promise<void> {
+  const reply = (await postForm(`${settings.webappOrigin}${view.path}`, [
+    ['token', token],
+    ['tournament_id', ''],
+    ...view.fields,
+  ])) as { result?: unknown; data?: { html?: unknown } };
+  const html = reply.data?.html;
+  if (reply.result !== 'success' || typeof html !== 'string') throw new Error(`${view.path} refused`);
+  document.getElementById(view.id)!.innerHTML = html;
 }
 
 async function runScript(address: string, remote: 'plvapp' | 'startapp'): Promise<void> {
@@ -135,6 +169,13 @@ async function start(settings: FloorSettings): Promise<void> {
     return;
   }
   if (token === undefined) throw new Error('no stored token');
+  if (settings.variant === 'views') {
+    const launch = launchData(settings, token).then((reply) => {
+      if (reply.result !== 'success') throw new Error('launch data refused');
+    });
+    await Promise.all([launch, ...(settings.views ?? []).map((view) => fillView(settings, view, token))]);
+    return;
+  }
   const reply = await launchData(settings, token);
   if (reply.result !== 'success' || !reply.data) throw new Error('launch data refused');
   const stamp = slotStamp();
@@ -154,4 +195,7 @@ const settings = floorWindow.__benchFloor;
 const report = (error: unknown) => fail(error instanceof Error ? error.message : String(error));
 if (!settings) fail('no floor settings');
 else if (window.location.search === '?warm') warm(settings).catch(report);
-else document.addEventListener('deviceready', () => start(settings).catch(report));
+else {
+  if (settings.variant === 'views') addViews(settings.views ?? []);
+  document.addEventListener('deviceready', () => start(settings).catch(report));
+}

@@ -6,6 +6,7 @@ type Remote = { init?: (...args: unknown[]) => unknown };
 const win = window as unknown as { plvapp?: Remote; startapp?: Remote; cordova?: unknown };
 
 beforeEach(() => {
+  document.body.innerHTML = '';
   delete win.plvapp;
   delete win.startapp;
   delete win.cordova;
@@ -87,5 +88,32 @@ describe('the start-up probe', () => {
     } finally {
       document.addEventListener = original;
     }
+  });
+
+  it('marks the first frame in which every watched element is in the layout, and only then', async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    installProbe({
+      callThrough: true,
+      shown: [
+        { name: 'launch', selectors: ['#section-launch'] },
+        { name: 'views', selectors: ['#view-a > .page', '#view-b > .page'] },
+      ],
+    });
+    document.body.innerHTML =
+      '<section id="section-launch" style="display: none"></section><div id="view-a"></div><div id="view-b"></div>';
+    await frame();
+    await frame();
+    expect(window.__benchMarks?.shown).toEqual({});
+    document.getElementById('section-launch')!.style.display = '';
+    document.getElementById('view-a')!.innerHTML = '<div class="page"></div>';
+    const before = performance.now();
+    await window.__benchShown?.['launch'];
+    expect(window.__benchMarks?.shown['launch']).toBeGreaterThanOrEqual(before);
+    await frame();
+    // One of the two views is still empty.
+    expect(window.__benchMarks?.shown['views']).toBeUndefined();
+    document.getElementById('view-b')!.innerHTML = '<div class="page"></div>';
+    await window.__benchShown?.['views'];
+    expect(window.__benchMarks?.shown['views']).toEqual(expect.any(Number));
   });
 });

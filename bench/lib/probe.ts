@@ -8,13 +8,25 @@
  *   subscribers, by a subscription made the moment the bridge is installed (`window.cordova` set);
  * - `init.<name>`: the first call of `init` of a remote application object (`plvapp` on the main
  *   page, `startapp` on the start page), caught by a setter on the window for that name that wraps
- *   the object's `init` whenever it is defined.
+ *   the object's `init` whenever it is defined;
+ * - `shown.<name>`: for each watch it is given, the first animation frame in which every one of
+ *   the watch's selectors matches an element that takes part in the layout (its computed display
+ *   is not `none`): the frame that draws them. The time is read when the frame starts its work, on
+ *   the same clock; the watch checks once a frame from the document's start until it is met.
  */
 import type { Page } from 'playwright-core';
 
 export interface ProbeOptions {
   /** Whether the wrapped `init` goes on to the remote application's own (false: only recorded). */
   readonly callThrough: boolean;
+  /** Elements whose first drawn frame is recorded, by the name of the mark. */
+  readonly shown?: readonly ShownWatch[];
+}
+
+/** A mark set in the first frame in which every selector matches an element in the layout. */
+export interface ShownWatch {
+  readonly name: string;
+  readonly selectors: readonly string[];
 }
 
 /** The remote application objects whose `init` the probe watches. */
@@ -26,6 +38,8 @@ export interface ProbeMarks {
   /** The first call of each remote object's `init`. */
   init: Partial<Record<RemoteObject, number>>;
   initCalls: Partial<Record<RemoteObject, number>>;
+  /** The first frame of each watch's elements. */
+  shown: Record<string, number>;
 }
 
 declare global {
@@ -33,6 +47,8 @@ declare global {
     __benchMarks?: ProbeMarks;
     /** Each settles when that remote object's `init` is first called. */
     __benchInitCalled?: Record<RemoteObject, Promise<void>>;
+    /** Each settles when that watch's mark is set. */
+    __benchShown?: Record<string, Promise<void>>;
   }
 }
 
@@ -40,7 +56,7 @@ declare global {
 export function installProbe(options: ProbeOptions): void {
   // The page cannot see REMOTE_OBJECTS: this body is all that is sent to it.
   const names = ['plvapp', 'startapp'] as const;
-  const marks: ProbeMarks = { init: {}, initCalls: {} };
+  const marks: ProbeMarks = { init: {}, initCalls: {}, shown: {} };
   window.__benchMarks = marks;
   const called: Partial<Record<RemoteObject, () => void>> = {};
   const promises: Partial<Record<RemoteObject, Promise<void>>> = {};
@@ -90,6 +106,32 @@ export function installProbe(options: ProbeOptions): void {
       },
     });
   };
+  const shown: Record<string, Promise<void>> = {};
+  const pending = (options.shown ?? []).map((watch) => {
+    let met = () => {};
+    shown[watch.name] = new Promise<void>((resolve) => {
+      met = resolve;
+    });
+    return { watch, met };
+  });
+  window.__benchShown = shown;
+  const inLayout = (selector: string) => {
+    const element = document.querySelector(selector);
+    return element !== null && getComputedStyle(element).display !== 'none';
+  };
+  const frame = () => {
+    const now = performance.now();
+    for (let index = pending.length - 1; index >= 0; index--) {
+      const { watch, met } = pending[index]!;
+      if (!watch.selectors.every(inLayout)) continue;
+      marks.shown[watch.name] = now;
+      pending.splice(index, 1);
+      met();
+    }
+    if (pending.length > 0) requestAnimationFrame(frame);
+  };
+  if (pending.length > 0) requestAnimationFrame(frame);
+
   for (const name of names) {
     let remote: unknown;
     Object.defineProperty(win, name, {
@@ -115,27 +157,59 @@ export interface StartMarks {
   readonly init: number;
 }
 
+/** Waits for `wait` (a promise inside the page), or rejects with `message` after `timeoutMs`. */
+async function waitWithin(wait: () => Promise<unknown>, timeoutMs: number, message: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), timeoutMs);
+  });
+  try {
+    await Promise.race([wait(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Waits until `init` of the remote object has been called and returns the marks. The wait is a
  * promise inside the page, not polling, so it costs the measured page nothing. @throws after
  * `timeoutMs`, or when the bridge's ready event was never seen.
  */
 export async function waitForInit(page: Page, remote: RemoteObject, timeoutMs: number): Promise<StartMarks> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${remote}.init was not called within ${timeoutMs} ms on ${page.url()}`)),
-      timeoutMs,
-    );
-  });
-  try {
-    await Promise.race([page.evaluate((name) => window.__benchInitCalled?.[name], remote), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await waitWithin(
+    () => page.evaluate((name) => window.__benchInitCalled?.[name], remote),
+    timeoutMs,
+    `${remote}.init was not called within ${timeoutMs} ms on ${page.url()}`,
+  );
   const marks = await page.evaluate(() => window.__benchMarks!);
   const init = marks.init[remote];
   if (marks.deviceready === undefined || init === undefined)
     throw new Error(`${remote}.init was called but deviceready was never seen`);
   return { deviceready: marks.deviceready, init };
+}
+
+/** The moments of a start that ends in a watched frame. */
+export interface ShownMarks {
+  readonly deviceready: number;
+  readonly shown: number;
+}
+
+/**
+ * Waits until the watch of that name (given to the probe) is met and returns the marks, as
+ * {@link waitForInit} does. @throws after `timeoutMs`, for a watch the probe was not given, or
+ * when the bridge's ready event was never seen.
+ */
+export async function waitForShown(page: Page, name: string, timeoutMs: number): Promise<ShownMarks> {
+  const watched = await page.evaluate((watch) => window.__benchShown?.[watch] !== undefined, name);
+  if (!watched) throw new Error(`the probe has no watch ${name}`);
+  await waitWithin(
+    () => page.evaluate((watch) => window.__benchShown?.[watch], name),
+    timeoutMs,
+    `${name} was not shown within ${timeoutMs} ms on ${page.url()}`,
+  );
+  const marks = await page.evaluate(() => window.__benchMarks!);
+  const shown = marks.shown[name];
+  if (marks.deviceready === undefined || shown === undefined)
+    throw new Error(`${name} was shown but deviceready was never seen`);
+  return { deviceready: marks.deviceready, shown };
 }

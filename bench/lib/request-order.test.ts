@@ -17,9 +17,12 @@ function request(host: string, url: string, arrivedAt: number, answeredAt?: numb
 
 const launch = request('app.test', `${LAUNCH}`, 100, 200);
 const script = (at: number) => request('cdn.test', '/js/plvapp.min.js?v=1&_=5', at);
+const page = (path: string, at: number) => request('app.test', path, at);
+/** The requests that may go with the launch data. */
+const PAGES = ['/base/picks.php', '/base/more.php'];
 
 describe('outOfTurn', () => {
-  it.each<[string, RequestRecord[], RegExp[]]>([
+  it.each<[string, RequestRecord[], RegExp[], string[]?]>([
     ['nothing at all', [], []],
     [
       'the files after the launch data answered',
@@ -39,8 +42,27 @@ describe('outOfTurn', () => {
       [/had no answer/],
     ],
     ['a file with no launch data at all', [script(300)], [/but no \/app\/get_app_launch_data\.php at all/]],
-  ])('%s', (_, requests, expected) => {
-    const faults = outOfTurn(requests, LAUNCH);
+    [
+      'base pages beside the launch data, a file after its answer',
+      [page('/base/picks.php', 95), launch, page('/base/more.php', 101), script(210)],
+      [],
+      PAGES,
+    ],
+    [
+      'a file beside the base pages, before the launch data answered',
+      [page('/base/picks.php', 95), launch, script(120)],
+      [/plvapp\.min\.js arrived 80 ms before/],
+      PAGES,
+    ],
+    ['base pages alone, before any launch data', [page('/base/picks.php', 95)], [], PAGES],
+    [
+      'a page that is not beside the launch data',
+      [launch, page('/base/my_pools.php', 150)],
+      [/my_pools/],
+      PAGES,
+    ],
+  ])('%s', (_, requests, expected, alongside = []) => {
+    const faults = outOfTurn(requests, LAUNCH, alongside);
     expect(faults).toHaveLength(expected.length);
     expected.forEach((pattern, index) => {
       expect(faults[index]).toMatch(pattern);

@@ -2,7 +2,9 @@
  * Whether a page's requests reached the origins in their turn. The main page's launch-data POST is
  * its first request, and every other request (the remote script and style sheet first of all) may
  * leave only once the launch data has answered: it must reach its origin after that answer left
- * the web-app origin. Read from the network model's log, so on the origins' own clock.
+ * the web-app origin. The earlier main page sends its six base pages beside the launch data: those
+ * may go with it, every other request only after its answer. Read from the network model's log,
+ * so on the origins' own clock.
  */
 import type { RequestRecord } from '../network/tls-front';
 
@@ -17,16 +19,25 @@ function describe(request: RequestRecord): string {
 
 /**
  * Why the requests are out of their turn, if they are: a request that reached an origin before
- * the first request (named by its path) was there, or before that request had been answered.
- * No request at all is in turn.
+ * the first request (named by its path) was there, or before that request had been answered;
+ * requests whose paths are `alongside` may go with the first. No request at all is in turn.
  */
-export function outOfTurn(requests: readonly RequestRecord[], firstPath: string): string[] {
+export function outOfTurn(
+  requests: readonly RequestRecord[],
+  firstPath: string,
+  alongside: readonly string[] = [],
+): string[] {
   const first = requests.find((request) => requestPath(request) === firstPath);
-  if (!first) return requests.map((request) => `${describe(request)} went out, but no ${firstPath} at all`);
+  const inTurn = (request: RequestRecord) => alongside.includes(requestPath(request));
+  if (!first) {
+    return requests
+      .filter((request) => !inTurn(request))
+      .map((request) => `${describe(request)} went out, but no ${firstPath} at all`);
+  }
   const answered = first.answeredAt;
   const faults: string[] = [];
   for (const request of requests) {
-    if (request === first) continue;
+    if (request === first || inTurn(request)) continue;
     if (answered === undefined) {
       faults.push(`${describe(request)} went out while ${firstPath} had no answer`);
     } else if (request.arrivedAt < answered) {

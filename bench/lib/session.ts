@@ -92,7 +92,10 @@ export async function withVisit<T>(
     await page.addInitScript({
       content: 'window.__name = window.__name || function (target) { return target; };',
     });
-    await addProbe(page, { callThrough: options.callThrough });
+    await addProbe(page, {
+      callThrough: options.callThrough,
+      ...(options.shown === undefined ? {} : { shown: options.shown }),
+    });
     await options.prepare?.(page);
     if (options.warmUrl) {
       await page.goto(options.warmUrl);

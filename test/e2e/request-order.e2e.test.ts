@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LAUNCH_PATH } from '../../bench/benchmarks/start-up';
+import { LAUNCH_PATH, START_UP_ROWS } from '../../bench/benchmarks/start-up';
 import { type BenchBrowser, launchChromium, NO_SLOWDOWN } from '../../bench/lib/browser';
 import {
   type BuiltApp,
@@ -15,7 +15,7 @@ import {
   signIn,
   startServers,
 } from '../../bench/lib/environment';
-import { waitForInit } from '../../bench/lib/probe';
+import { type ShownWatch, waitForInit, waitForShown } from '../../bench/lib/probe';
 import { outOfTurn, requestPath } from '../../bench/lib/request-order';
 import { withVisit } from '../../bench/lib/session';
 import { device } from '../../bench/lib/signed-in';
@@ -60,14 +60,46 @@ function visit<T>(
   page: string,
   storedToken: string | undefined,
   body: (page: Page) => Promise<T>,
+  shown?: readonly ShownWatch[],
 ): Promise<T> {
   return withVisit(
     browser.context,
     `${app.appOrigin}/${page}`,
-    { conditions: NO_SLOWDOWN, network: servers.network, callThrough: true, prepare: device(storedToken) },
+    {
+      conditions: NO_SLOWDOWN,
+      network: servers.network,
+      callThrough: true,
+      prepare: device(storedToken),
+      ...(shown === undefined ? {} : { shown }),
+    },
     (visited) => body(visited.page),
   );
 }
+
+/** What the page asked of the two origins before the bridge was ready (`ready`, on the page's clock). */
+function requestedBefore(page: Page, ready: number): Promise<string[]> {
+  return page.evaluate(
+    ({ before, origins }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => origins.some((origin) => entry.name.startsWith(origin)) && entry.startTime < before,
+        )
+        .map((entry) => entry.name),
+    { before: ready, origins: [app.settings.webappOrigin, app.settings.cdnOrigin] },
+  );
+}
+
+/** The watch that ends a row's start in the benchmark. */
+function watchOf(name: string): ShownWatch {
+  const end = START_UP_ROWS.find((row) => row.name === name)?.end;
+  if (end?.kind !== 'shown') throw new Error(`no watch for ${name}`);
+  return end.watch;
+}
+
+const BASE_PAGES = ['picks', 'my_round', 'pool_results', 'results', 'leaderboards', 'more'].map(
+  (name) => `/app_proto/appf7/base/${name}.php`,
+);
 
 const paths = () => servers.network.requests().map((request) => `${request.host}${requestPath(request)}`);
 const webappHost = () => new URL(app.settings.webappOrigin).host;
@@ -117,21 +149,82 @@ describe('request order under the network model', () => {
   it('asks for the remote start files only once the bridge is ready, and nothing of the game service', async () => {
     const early = await visit('index.html', undefined, async (page) => {
       const marks = await waitForInit(page, 'startapp', WAIT_MS);
-      return page.evaluate(
-        ({ ready, origins }) =>
-          performance
-            .getEntriesByType('resource')
-            .filter(
-              (entry) => origins.some((origin) => entry.name.startsWith(origin)) && entry.startTime < ready,
-            )
-            .map((entry) => entry.name),
-        { ready: marks.deviceready, origins: [app.settings.webappOrigin, app.settings.cdnOrigin] },
-      );
+      return requestedBefore(page, marks.deviceready);
     });
     expect(early).toEqual([]);
     expect(paths().sort()).toEqual([
       `${cdnHost()}/app_proto/appf7/3.1.4/css/remote.min.css`,
       `${cdnHost()}/app_proto/appf7/3.1.4/js/start.min.js`,
     ]);
+  });
+
+  it('sends the earlier main page’s six base pages with the launch data, and its remote files only after it answered', async () => {
+    const watch = watchOf('earlier');
+    const early = await visit(
+      'main_earlier.html',
+      token,
+      async (page) => {
+        const marks = await waitForShown(page, watch.name, WAIT_MS);
+        await waitForInit(page, 'plvapp', WAIT_MS);
+        return requestedBefore(page, marks.deviceready);
+      },
+      [watch],
+    );
+    expect(early).toEqual([]);
+    const requests = servers.network.requests();
+    const launch = requests.find((request) => requestPath(request) === LAUNCH_PATH);
+    expect(launch?.answeredAt).toBeDefined();
+    for (const path of BASE_PAGES) {
+      const sent = requests.filter((request) => requestPath(request) === path);
+      expect(sent, path).toHaveLength(1);
+      // Beside the launch data: none waited for its answer.
+      expect(sent[0]!.arrivedAt, path).toBeLessThan(launch!.answeredAt!);
+    }
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        `${cdnHost()}/app_proto/appf7/3.0.1/js/plvapp.min.js`,
+        `${cdnHost()}/app_proto/appf7/3.0.1/css/remote.min.css`,
+      ]),
+    );
+    expect(outOfTurn(requests, LAUNCH_PATH, BASE_PAGES)).toEqual([]);
+  });
+
+  it.each<[string, FaultSpec]>([
+    ['a refusal', { path: LAUNCH_PATH, refusals: 1 }],
+    ['a dropped connection', { path: LAUNCH_PATH, drop: true, count: 1 }],
+  ])('asks the earlier main page for no remote file after %s of the launch data', async (_, fault) => {
+    await setFault(fault);
+    try {
+      await visit('main_earlier.html', token, async (page) => {
+        await page.locator('.dialog.modal-in').waitFor({ timeout: WAIT_MS });
+        await page.waitForTimeout(RTT_MS * 4);
+      });
+    } finally {
+      await setFault(undefined);
+    }
+    expect(paths().sort()).toEqual(
+      [LAUNCH_PATH, ...BASE_PAGES].map((path) => `${webappHost()}${path}`).sort(),
+    );
+  });
+
+  it('shows the launcher’s first section with nothing asked before the bridge is ready, and nothing of the content origin', async () => {
+    const watch = watchOf('launcher');
+    const early = await visit(
+      'launcher.html',
+      undefined,
+      async (page) => {
+        const marks = await waitForShown(page, watch.name, WAIT_MS);
+        // Anything sent as the section showed would have reached its origin by now.
+        await page.waitForTimeout(RTT_MS * 4);
+        return requestedBefore(page, marks.deviceready);
+      },
+      [watch],
+    );
+    expect(early).toEqual([]);
+    expect(servers.network.requests().filter((request) => request.host === cdnHost())).toEqual([]);
+    // Its connection hint names the web-app origin only.
+    const hosts = servers.network.connections().map((connection) => connection.host);
+    expect(hosts).toContain(webappHost());
+    expect(hosts).not.toContain(cdnHost());
   });
 });
