@@ -30,8 +30,8 @@ import type {
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
 import { toFrameworkRoute } from './framework7-routes';
-import { replaceRefreshedContent } from './refreshed-content';
 import { createModalLayers, type ModalLayerOptions, type ModalLayers } from './modal-layers';
+import { replaceRefreshedContent } from './refreshed-content';
 
 export { toFrameworkRoute } from './framework7-routes';
 
