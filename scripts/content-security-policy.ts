@@ -52,27 +52,13 @@ function remoteApplicationDirectives(settings: BuildSettings, inlineScript: stri
   ];
 }
 
-function logoutDirectives(settings: BuildSettings, inlineScript: string): Directives {
+/** A page that talks to the web-app origin only and loads nothing from elsewhere. */
+function webAppOnlyDirectives(settings: BuildSettings, inlineScript: string): Directives {
   return [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", scriptHash(inlineScript)]],
-    // The UI framework sets styles from script.
-    ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['connect-src', ["'self'", settings.webappOrigin]],
-    ['img-src', ["'self'", 'data:']],
-    ['font-src', ["'self'", 'data:']],
-    ['frame-src', ["'none'"]],
-    ['object-src', ["'none'"]],
-    ['base-uri', ["'self'"]],
-    ['form-action', ["'self'"]],
-  ];
-}
-
-function launcherDirectives(settings: BuildSettings, inlineScript: string): Directives {
-  return [
-    ['default-src', ["'self'"]],
-    ['script-src', ["'self'", scriptHash(inlineScript)]],
-    // The markup hides its sections with style attributes, and the script fades them.
+    // The UI framework sets styles from script; the launcher's markup hides its sections with
+    // style attributes, and its script fades them.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['connect-src', ["'self'", settings.webappOrigin]],
     ['img-src', ["'self'", 'data:']],
@@ -88,8 +74,8 @@ const DIRECTIVES: Readonly<
   Record<PagePolicy, (settings: BuildSettings, inlineScript: string) => Directives>
 > = {
   'remote-application': remoteApplicationDirectives,
-  logout: logoutDirectives,
-  launcher: launcherDirectives,
+  logout: webAppOnlyDirectives,
+  launcher: webAppOnlyDirectives,
 };
 
 /** The policy of a page of the given kind, whose one inline script is `inlineScript`. */
