@@ -17,8 +17,7 @@
  * `viewResults`, `viewLeaderboards`, `viewMore`, `plovixApp` and the switches
  * (`plovix_app_version` "3.0.1").
  */
-import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
-import { createMainPushOperations, domPushSection, pushMemberCalls } from '../push';
+import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
@@ -96,25 +95,10 @@ export function createEarlierMainPage(
     webappOrigin: switches.plovix_webapp_domain,
     basePages: settings.base_pages,
   });
-  const removeBanner = (): void => {
-    callMember(current().ads, 'removeBanner');
-  };
-  const pushOperations = createMainPushOperations(
-    { ...context, removeBanner, pushSection: domPushSection(page.findElement('html')) },
-    pushMemberCalls(current),
-  );
-  const adOperations = createAdOperations({
-    http: platform.http,
-    store,
-    settings,
-    ads: platform.ads,
-    browser: platform.browser,
-    page,
-    otherInterstitialId: build.otherInterstitialId,
-    preAdScreen: createPopupPreAdScreen(ui),
-    openWebapp: () => callMember(current(), 'openWebapp'),
-    openWebappViaPushCheck: () => callMember(current(), 'openWebappViaPushCheck'),
-    removeBanner,
+  const { push: pushOperations, ads: adOperations } = createGameOperations({
+    context: shell.context,
+    build,
+    current,
     banner: { otherBannerId: build.otherBannerId, log },
   });
 

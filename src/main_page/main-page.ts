@@ -12,8 +12,7 @@
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
  */
-import { createAdOperations, createPopupPreAdScreen } from '../ads/ad-operations';
-import { createMainPushOperations, domPushSection, pushMemberCalls } from '../push';
+import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
@@ -72,25 +71,10 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     onScriptFailure: (status) => recovery.showFileProblem('Script', status),
     onStyleFailure: (status) => recovery.showFileProblem('Styling', status),
   });
-  const removeBanner = (): void => {
-    callMember(current().ads, 'removeBanner');
-  };
-  const pushOperations = createMainPushOperations(
-    { ...context, removeBanner, pushSection: domPushSection(page.findElement('html')) },
-    pushMemberCalls(current),
-  );
-  const adOperations = createAdOperations({
-    http: platform.http,
-    store,
-    settings: shell.settings,
-    ads: platform.ads,
-    browser: platform.browser,
-    page,
-    otherInterstitialId: build.otherInterstitialId,
-    preAdScreen: createPopupPreAdScreen(ui),
-    openWebapp: () => callMember(current(), 'openWebapp'),
-    openWebappViaPushCheck: () => callMember(current(), 'openWebappViaPushCheck'),
-    removeBanner,
+  const { push: pushOperations, ads: adOperations } = createGameOperations({
+    context: shell.context,
+    build,
+    current,
   });
   const startUp = createStartUp(
     { ...shell, bridge: platform.bridge, page, http: platform.http, support, lifecycleHooks: true },
