@@ -8,31 +8,21 @@
  *   "(Problem: styling)", whose "Try Again" reloads the page.
  * - `reload()`, `clearCache()`: as the main page's (`shell/cache-reload.ts`).
  */
-import type { Log } from '../foundation/log';
-import type { DeviceStore } from '../foundation/store/device-store';
-import type { CacheClearPort } from '../platform/cache-clear/definitions';
-import type { PagePort } from '../platform/page/definitions';
 import type { UiPort } from '../platform/ui/definitions';
-import { createCacheReload } from '../shell/cache-reload';
+import { type CacheReload, type CacheReloadDependencies, createCacheReload } from '../shell/cache-reload';
 import { openConnectProblem } from '../shell/connect-problem';
 import { reloadPage } from '../shell/page-exit';
 
 export const OOPS_TEXT = "Sorry, that didn't work. Try again, or restart the app.";
 
-export interface EarlierRecoveryDependencies {
+export interface EarlierRecoveryDependencies extends CacheReloadDependencies {
   readonly ui: Pick<UiPort, 'dialog' | 'hidePreloader' | 'hideProgressbar' | 'isModalShown'>;
-  readonly page: Pick<PagePort, 'reload' | 'switchTo'>;
-  readonly cacheClear: CacheClearPort;
-  readonly store: Pick<DeviceStore, 'get' | 'set' | 'flush'>;
-  readonly log: Log;
 }
 
-export interface EarlierRecovery {
+export interface EarlierRecovery extends CacheReload {
   errorTryAgainReload(): void;
   scriptFailed(): void;
   styleFailed(): void;
-  reload(): void;
-  clearCache(): void;
 }
 
 export function createEarlierRecovery(dependencies: EarlierRecoveryDependencies): EarlierRecovery {
