@@ -92,7 +92,7 @@ export function parseOptions(argv: readonly string[]): RunOptions {
     samples: whole('--samples', 7, 1),
     warmUp: whole('--warm-up', 1, 0),
     navigations: whole('--navigations', 200, EARLY_NAVIGATIONS + 1),
-    rttMs: whole('--rtt', 150, 0),
+    rttMs: whole('--rtt', TARGET_RTT_MS, 0),
     only: only as BenchmarkName[],
     keep: argv.includes('--keep'),
     compare: value('--compare'),
@@ -100,6 +100,8 @@ export function parseOptions(argv: readonly string[]): RunOptions {
 }
 
 const CPU_SLOWDOWN = 4;
+/** The round-trip time that the targets are set for. */
+const TARGET_RTT_MS = 150;
 
 function log(line: string): void {
   console.info(`[bench] ${line}`);
@@ -233,7 +235,8 @@ async function main(argv: string[]): Promise<void> {
   const { cpuSlowdown, rttMs, samples, warmUp } = record.conditions;
   console.info(
     `\nCPU ${cpuSlowdown}× slower, ${rttMs} ms round trips to the HTTPS hosts (handshakes included), ` +
-      `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s\n`,
+      `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s` +
+      (rttMs === TARGET_RTT_MS ? '\n' : ` (the targets are set for ${TARGET_RTT_MS} ms round trips)\n`),
   );
   console.info(figuresTable(record));
   if (earlier) {
