@@ -92,7 +92,7 @@ export function parseOptions(argv: readonly string[]): RunOptions {
     samples: whole('--samples', 7, 1),
     warmUp: whole('--warm-up', 1, 0),
     navigations: whole('--navigations', 200, EARLY_NAVIGATIONS + 1),
-    rttMs: whole('--rtt', 150, 0),
+    rttMs: whole('--rtt', TARGET_RTT_MS, 0),
     only: only as BenchmarkName[],
     keep: argv.includes('--keep'),
     compare: value('--compare'),
@@ -100,6 +100,8 @@ export function parseOptions(argv: readonly string[]): RunOptions {
 }
 
 const CPU_SLOWDOWN = 4;
+/** The round-trip time that the targets are set for. */
+const TARGET_RTT_MS = 150;
 
 function log(line: string): void {
   console.info(`[bench] ${line}`);
@@ -110,6 +112,7 @@ async function runTimed(
   options: RunOptions,
   figures: Record<string, Figure>,
   skipped: Record<string, string>,
+  failed: Record<string, string>,
 ): Promise<string> {
   const timed = options.only.filter((name) => name !== 'payload');
   if (timed.length === 0) return '';
@@ -120,7 +123,7 @@ async function runTimed(
   }
   const servers = await startServers(app, options.rttMs);
   if (typeof servers === 'string') {
-    for (const name of timed) skipped[name] = `the sandbox cannot start: ${servers}`;
+    for (const name of timed) failed[name] = `the sandbox cannot start: ${servers}`;
     return '';
   }
   let browser: BenchBrowser | undefined;
@@ -170,8 +173,8 @@ async function runTimed(
       try {
         Object.assign(figures, await steps[name as Exclude<BenchmarkName, 'payload'>]());
       } catch (error) {
-        skipped[name] = error instanceof Error ? error.message : String(error);
-        log(`${name} failed: ${skipped[name]}`);
+        failed[name] = error instanceof Error ? error.message : String(error);
+        log(`${name} failed: ${failed[name]}`);
       }
     }
     return browser.version;
@@ -185,6 +188,7 @@ export async function run(options: RunOptions): Promise<RunRecord> {
   const started = Date.now();
   const figures: Record<string, Figure> = {};
   const skipped: Record<string, string> = {};
+  const failed: Record<string, string> = {};
   log('building the app with live settings on the stand-in hosts…');
   const app = await buildForBench();
   let browserVersion = '';
@@ -198,7 +202,7 @@ export async function run(options: RunOptions): Promise<RunRecord> {
         await measurePayload(app.settings, app.pages, app.wwwDir, path.join(app.dir, 'metafile-build')),
       );
     }
-    browserVersion = await runTimed(app, options, figures, skipped);
+    browserVersion = await runTimed(app, options, figures, skipped, failed);
   } finally {
     if (options.keep) log(`build kept in ${app.dir}`);
     else await removeBuild(app);
@@ -218,6 +222,7 @@ export async function run(options: RunOptions): Promise<RunRecord> {
     conditions,
     figures,
     skipped,
+    failed,
   };
 }
 
@@ -230,7 +235,8 @@ async function main(argv: string[]): Promise<void> {
   const { cpuSlowdown, rttMs, samples, warmUp } = record.conditions;
   console.info(
     `\nCPU ${cpuSlowdown}× slower, ${rttMs} ms round trips to the HTTPS hosts (handshakes included), ` +
-      `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s\n`,
+      `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s` +
+      (rttMs === TARGET_RTT_MS ? '\n' : ` (the targets are set for ${TARGET_RTT_MS} ms round trips)\n`),
   );
   console.info(figuresTable(record));
   if (earlier) {
@@ -238,6 +244,8 @@ async function main(argv: string[]): Promise<void> {
     console.info(changesTable(compareRuns(earlier, record), record, earlier));
   }
   console.info(`\nresults: ${path.relative(process.cwd(), file)}`);
+  // A benchmark that could not run fails the run: its figures are missing, not met.
+  if (Object.keys(record.failed ?? {}).length > 0) process.exitCode = 1;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

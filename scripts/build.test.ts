@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import * as esbuild from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { EARLIER_PAGE_COMPONENTS } from '../src/earlier_main_page/ui-components';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
@@ -8,7 +9,7 @@ import { LOGOUT_PAGE_COMPONENTS } from '../src/logout_page/ui-components';
 import { MAIN_PAGE_COMPONENTS } from '../src/main_page/ui-components';
 import type { Framework7Component } from '../src/platform/ui/framework7';
 import { START_PAGE_COMPONENTS } from '../src/start_page/ui-components';
-import { pageHtml, ROOT } from './build';
+import { pageBundles, pageHtml, ROOT } from './build';
 import { contentSecurityPolicy } from './content-security-policy';
 import { PAGES } from './pages';
 
@@ -153,4 +154,34 @@ describe("the pages' style sheets", () => {
       expect(needed.filter((name) => !imported.includes(name))).toEqual([]);
     },
   );
+});
+
+describe("the pages' scripts", () => {
+  /** The modules bundled into a page's script, by their paths from the root. */
+  async function bundledModules(html: string): Promise<string[]> {
+    const page = PAGES.find((entry) => entry.html === html)!;
+    const [script] = pageBundles({
+      page,
+      settings: exampleBuildSettings(),
+      colorCss: '',
+      outDir: path.join(ROOT, 'unwritten'),
+      minify: true,
+      metafile: true,
+    });
+    const { metafile } = await esbuild.build({ ...script!, write: false });
+    return Object.keys(metafile!.inputs);
+  }
+  const framework = (modules: readonly string[]) =>
+    modules.filter((module) => module.startsWith('node_modules/framework7/'));
+
+  it('leave the UI framework out of the launcher, which draws without one, and keep it in the main page', async () => {
+    const [launcher, main] = await Promise.all([
+      bundledModules('launcher.html'),
+      bundledModules('main.html'),
+    ]);
+    expect(launcher).toContain('src/launcher_page/entry.ts');
+    expect(framework(launcher)).toEqual([]);
+    expect(launcher.filter((module) => module.startsWith('src/platform/ui/'))).toEqual([]);
+    expect(framework(main)).toContain('node_modules/framework7/framework7-lite.esm.js');
+  });
 });

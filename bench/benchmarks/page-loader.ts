@@ -18,10 +18,10 @@ import type { NetworkModel } from '../network/model';
 export const PAGE_LOADER_TARGET = 1.1;
 
 const VIEW_ID = 'view-results';
-const FRAGMENT_PATH = '/app_proto/appf7/base/results.php';
-const INIT_TIMEOUT_MS = 30_000;
-const SETTLE_QUIET_MS = 700;
-const SETTLE_TIMEOUT_MS = 20_000;
+export const FRAGMENT_PATH = '/app_proto/appf7/base/results.php';
+export const INIT_TIMEOUT_MS = 30_000;
+export const SETTLE_QUIET_MS = 700;
+export const SETTLE_TIMEOUT_MS = 20_000;
 const LOAD_TIMEOUT_MS = 30_000;
 
 export interface PageLoaderSetup {
@@ -38,7 +38,7 @@ export interface PageLoaderSetup {
   readonly onSample?: (line: string) => void;
 }
 
-interface LoaderTiming {
+export interface LoaderTiming {
   /** Until the fragment's page element is in the view. */
   readonly inserted: number;
   /** Until the view's transition has made it the current page. */
@@ -46,7 +46,7 @@ interface LoaderTiming {
 }
 
 /** Asks the remote application to load the view's base page; times the fragment's arrival in the view. */
-function timeLoader(page: Page): Promise<LoaderTiming> {
+export function timeLoader(page: Page): Promise<LoaderTiming> {
   return page.evaluate(
     ({ viewId, timeoutMs }) =>
       new Promise<LoaderTiming>((resolve, reject) => {
@@ -93,7 +93,7 @@ function timeLoader(page: Page): Promise<LoaderTiming> {
 }
 
 /** One raw POST of the fragment from the page, up to its parsed JSON. */
-function timeRawPost(page: Page, url: string, token: string): Promise<number> {
+export function timeRawPost(page: Page, url: string, token: string): Promise<number> {
   return page.evaluate(
     async ({ address, fields }) => {
       const start = performance.now();

@@ -64,10 +64,15 @@ function hasSources(page: PageDefinition): boolean {
 }
 
 /**
- * Builds every page that has its sources, minified, with live settings on the stand-in hosts,
- * plus the floor page, into a new temporary folder.
+ * Builds every page that has its sources, minified (unless told otherwise: a profile reads better
+ * with the functions' own names), with live settings on the stand-in hosts, plus the floor page,
+ * into a new temporary folder.
  */
-export async function buildForBench(): Promise<BuiltApp> {
+export async function buildForBench({
+  minify = true,
+}: {
+  readonly minify?: boolean;
+} = {}): Promise<BuiltApp> {
   const [servicePort, appPort] = [await freePort(), await freePort()];
   const serviceOrigin = `http://${HOST}:${servicePort}`;
   const example: unknown = JSON.parse(await readFile(DEFAULT_SETTINGS_FILE, 'utf8'));
@@ -83,7 +88,7 @@ export async function buildForBench(): Promise<BuiltApp> {
   const pages = PAGES.filter(hasSources);
   const missingPages = PAGES.filter((page) => !hasSources(page));
   if (pages.length > 0) {
-    await buildApp({ settings, outDir: wwwDir, minify: true, pages: pages.map((page) => page.html) });
+    await buildApp({ settings, outDir: wwwDir, minify, pages: pages.map((page) => page.html) });
   }
   await esbuild.build({
     entryPoints: [path.join(ROOT, 'bench', 'floor', 'floor.ts')],

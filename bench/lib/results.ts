@@ -39,8 +39,10 @@ export interface RunRecord {
   readonly machine: { readonly cpus: number; readonly node: string; readonly browser: string };
   readonly conditions: RunConditions;
   readonly figures: Readonly<Record<string, Figure>>;
-  /** Benchmarks that could not run, with the reason. */
+  /** Benchmarks left out, with the reason: the page they measure is not in the tree. */
   readonly skipped: Readonly<Record<string, string>>;
+  /** Benchmarks that failed to run, with the reason (absent in older runs): the run fails. */
+  readonly failed?: Readonly<Record<string, string>>;
 }
 
 /** Whether a figure meets its target; `undefined` when it has none. */

@@ -49,13 +49,28 @@ export function layout(rows: readonly (readonly string[])[]): string {
     .join('\n');
 }
 
-/** The table of every figure: label, value, range, target and verdict. */
+/**
+ * The table of every figure (label, value, range, target and verdict), then which figures are
+ * over their targets, and the benchmarks that failed or were left out.
+ */
 export function figuresTable(record: RunRecord): string {
   const rows: string[][] = [['figure', 'median', 'range', 'target']];
   for (const figure of Object.values(record.figures)) {
     rows.push([figure.label, formatValue(figure.value, figure.unit), rangeText(figure), verdict(figure)]);
   }
-  const lines = [layout(rows)];
+  const lines = [layout(rows), ''];
+  const missed = Object.values(record.figures).filter((figure) => meetsTarget(figure) === false);
+  const targets = Object.values(record.figures).filter((figure) => figure.target !== undefined);
+  if (missed.length === 0) lines.push(`every figure with a target meets it (${targets.length})`);
+  else {
+    lines.push(`over target (${missed.length} of ${targets.length}):`);
+    for (const figure of missed) {
+      lines.push(
+        `  ${figure.label.trim()}: ${formatValue(figure.value, figure.unit)} > ${formatValue(figure.target!, figure.unit)}`,
+      );
+    }
+  }
+  for (const [name, reason] of Object.entries(record.failed ?? {})) lines.push(`FAILED ${name}: ${reason}`);
   for (const [name, reason] of Object.entries(record.skipped)) lines.push(`skipped ${name}: ${reason}`);
   return lines.join('\n');
 }

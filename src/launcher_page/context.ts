@@ -5,13 +5,14 @@
 import type { ShellData, ShellSettings, ShellTexts, Switches } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
-import type { Platform } from '../platform';
+import type { PagePorts } from '../platform';
 import { callMember } from '../shell/page-global';
 import type { ProcessLoginArguments } from '../shell/sign-in-requests';
 import type { LauncherApp } from './app';
 
 export interface LauncherContext {
-  readonly platform: Platform;
+  /** Every port but a UI framework's: the launcher uses none. */
+  readonly platform: PagePorts;
   /** Ordinary keys answer at once; the start-up waits for the credentials. */
   readonly store: DeviceStore;
   readonly switches: Switches;

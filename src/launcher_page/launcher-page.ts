@@ -5,13 +5,14 @@
  * global `app`.
  *
  * Exported API: `createLauncherPage({ platform, build, console })` → `{ app, context, globals }`.
- * The entry calls it with `createPlatform(window)` and publishes `globals`; tests call it with a
- * fake platform.
+ * The entry calls it with `createPagePorts(window)` (every port but a UI framework, which the
+ * launcher does without) and publishes `globals`; tests call it with a fake platform.
  *
  * Globals: `app` and the switches (`plovix_test_mode`, `plovix_app_version`, `use_plugins`,
  * `plovix_webapp_domain`, `plovix_domain`, `plovix_cdn`).
  */
 import { createAdsMember } from '../ads/ad-configuration';
+import type { PagePorts } from '../platform';
 import { createPushOperations, domPushSection, sectionRegistrationForm } from '../push';
 import { currentGlobal } from '../shell/page-global';
 import { createShellCore, type ShellPageOptions } from '../shell/shell-core';
@@ -36,7 +37,7 @@ export interface BuiltLauncher {
   readonly globals: Readonly<Record<string, unknown>>;
 }
 
-export function createLauncherPage(options: ShellPageOptions): BuiltLauncher {
+export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltLauncher {
   const { platform, build } = options;
   const { page } = platform;
   // The launcher carries the main page's records (it loads no remote script and asks the game

@@ -52,8 +52,10 @@ export async function launcherFixture(options: LauncherFixtureOptions = {}) {
   const fake = createFakePlatform(options);
   fake.http.respond(LOCATION_URL, json({ result: 'success', data: 'za' }));
   const { console, lines } = capturedConsole();
+  // Every port but the UI framework's, as the launcher's entry builds them.
+  const { createUi: _ui, ...ports } = fake.platform;
   const { app, context, globals } = createLauncherPage({
-    platform: fake.platform,
+    platform: ports,
     build: exampleBuildSettings(options.build),
     console,
   });

@@ -12,8 +12,11 @@ import type { PagePort } from './page/definitions';
 import type { PushPort } from './push/definitions';
 import type { UiAppOptions, UiPort } from './ui/definitions';
 
-/** Every port of a page, built once by the page's entry from its window. */
-export interface Platform {
+/**
+ * Every port of a page but its UI framework: all that a page drawing without one (the launcher)
+ * is made of, so that its script carries no framework.
+ */
+export interface PagePorts {
   readonly http: HttpPort;
   readonly keyValue: KeyValuePort;
   readonly credentials: CredentialPort;
@@ -26,6 +29,10 @@ export interface Platform {
   readonly browser: BrowserPort;
   readonly ads: AdsPort;
   readonly analytics: AnalyticsPort;
+}
+
+/** Every port of a page, built once by the page's entry from its window. */
+export interface Platform extends PagePorts {
   /** Creates the page's one UI framework app. */
   createUi(options: UiAppOptions): UiPort;
 }

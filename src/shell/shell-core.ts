@@ -25,16 +25,19 @@ import { createLog, type Log } from '../foundation/log';
 import { reportPolicyViolations } from '../foundation/policy-violations';
 import { createDeviceStore, type DeviceStore } from '../foundation/store/device-store';
 import { createUtils, type ShellUtils } from '../foundation/utils/text-utils';
-import type { Platform } from '../platform';
+import type { PagePorts, Platform } from '../platform';
 import type { PagePort } from '../platform/page/definitions';
 import type { UiPort } from '../platform/ui/definitions';
 
 /** The console a page logs to: the page's own, or a capturing one in tests. */
 export type PageConsole = Pick<Console, 'info' | 'warn' | 'error'>;
 
-/** What a page's entry hands to the code that builds the page. */
-export interface ShellPageOptions {
-  readonly platform: Platform;
+/**
+ * What a page's entry hands to the code that builds the page: its ports, with the UI framework's
+ * unless the page draws without one (`ShellPageOptions<PagePorts>`).
+ */
+export interface ShellPageOptions<Ports extends PagePorts = Platform> {
+  readonly platform: Ports;
   readonly build: BuildSettings;
   readonly console: PageConsole;
 }
@@ -78,7 +81,7 @@ export interface ShellCore extends Omit<ShellPageContext, 'platform' | 'ui'> {
   readonly members: ShellMembers;
 }
 
-export interface ShellCoreOptions extends ShellPageOptions {
+export interface ShellCoreOptions extends ShellPageOptions<PagePorts> {
   readonly page: ShellPageKind;
   /** The page's shell version (`appVersion`, `plovix_app_version`); the current one unless given. */
   readonly shellVersion?: string;

@@ -8,6 +8,7 @@
  * table, which holds the loader), only when a navigation runs.
  */
 import type { ShellTexts } from '../foundation/config/records';
+import type { Platform } from '../platform';
 import type { RouteDefinition, RouteRequest, UiPort, ViewHandle } from '../platform/ui/definitions';
 import {
   createFrameworkApp,
@@ -28,6 +29,8 @@ import { prepareSupportRecord, type SupportRecord } from './support-record';
 
 export interface ShellPageSetup<Views extends string, Framework extends ShellFrameworkSettings>
   extends ShellCoreOptions {
+  /** Every port of the page, its UI framework's included. */
+  readonly platform: Platform;
   /** The settings of the page's framework app, published as `frameworkSettings` of its object. */
   readonly framework: Framework;
   /** The page's route table, holding the page loader's route handler. */
