@@ -22,6 +22,7 @@ import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader } from '../shell/remote-loader';
+import { watchSelectedTab } from '../shell/selected-tab';
 import type { ShellPageContext, ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
 import { startStartUpWatchdog } from '../shell/start-up-watchdog';
@@ -146,6 +147,8 @@ export function createEarlierMainPage(
     startWithInterstitial: adOperations.startWithInterstitial,
     ads: adOperations.ads,
   };
+
+  watchSelectedTab({ page, ui });
 
   attachPanelReload(exit);
 

@@ -4,6 +4,8 @@
  * and the login pane a second later; the page's style sheet draws the reveal, a 0.75 s transition
  * in which the register pane fades in and grows to full size and the login pane rises from below
  * the bottom edge. Leaving closes them again in turn before the launch section fades out.
+ * The section's heading, in the register pane, takes the focus once that pane is revealed: a
+ * pane that is not revealed is hidden, and cannot take it.
  *
  * The timers are never cancelled: a second tap while the panes close starts a second chain, and
  * the last to finish decides the section shown.
@@ -36,7 +38,9 @@ export function createLaunchPanes(sections: Sections): LaunchPanes {
       if (panes) panes.style.minHeight = `${height}px`;
       const login = pane('login');
       if (login) login.style.width = `${width}px`;
-      pane('register')?.classList.add(REVEALED);
+      const register = pane('register');
+      register?.classList.add(REVEALED);
+      register?.querySelector<HTMLElement>('.section-heading')?.focus({ preventScroll: true });
       setTimeout(() => pane('login')?.classList.add(REVEALED), LOGIN_PANE_DELAY_MS);
     },
     leave(showTarget) {

@@ -17,6 +17,7 @@ import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
+import { watchSelectedTab } from '../shell/selected-tab';
 import type { ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
 import { startStartUpWatchdog } from '../shell/start-up-watchdog';
@@ -26,7 +27,7 @@ import type { MainNativeApp } from './nativeapp';
 import { initPullToRefresh } from './pull-to-refresh';
 import { createRecovery } from './recovery';
 import { createMainRoutes } from './routes';
-import { attachTabHandler, getCurrentView, watchSelectedTab } from './tabs';
+import { attachTabHandler, getCurrentView } from './tabs';
 
 export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeApp, MainPageContext> {
   const { platform, build } = options;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentView, handleTabTap, LOADING_TITLE, TAB_ROWS } from './tabs';
+import { LOADING_TITLE } from '../shell/selected-tab';
+import { getCurrentView, handleTabTap, TAB_ROWS } from './tabs';
 import { settle, setUpMainPage, TOKEN } from './testing';
 
 beforeEach(() => {

@@ -10,15 +10,12 @@
  *   (`initBasePageById` with the view's id). The rows are tested independently.
  * - `getCurrentView(dependencies)`: the view object of the first view element, in the order above and
  *   then `view-more`, that carries `tab-active`; `undefined` when none does.
- * - `watchSelectedTab(dependencies)`: tells screen readers which tab is on screen, from the page's
- *   load: `aria-current="page"` on its link (following the framework's tab changes, the remote
- *   application's included), and the document's title, "<tab> – Plovix", or "Loading – Plovix"
- *   while the loading view covers the tabs (which are out of reach meanwhile).
+ *
+ * Which tab is on screen is told to screen readers by `watchSelectedTab` (`shell/selected-tab.ts`).
  */
 import type { Log } from '../foundation/log';
 import { readRemote } from '../foundation/remote/contract';
 import type { PagePort } from '../platform/page/definitions';
-import type { UiPort } from '../platform/ui/definitions';
 import type { MainViews } from './context';
 
 export interface TabRow {
@@ -75,47 +72,4 @@ export function getCurrentView(dependencies: Pick<TabDependencies, 'page' | 'vie
   const more = dependencies.page.findElement('.view-more');
   if (more?.classList.contains('tab-active')) return dependencies.page.getGlobal('viewMore');
   return undefined;
-}
-
-export interface SelectedTabDependencies {
-  readonly page: Pick<PagePort, 'findElement' | 'findElements' | 'setTitle'>;
-  readonly ui: Pick<UiPort, 'coverWhileShown'>;
-}
-
-export const LOADING_TITLE = 'Loading – Plovix';
-
-export function watchSelectedTab({ page, ui }: SelectedTabDependencies): void {
-  const links = page.findElements('.toolbar .tab-link');
-  let loading = true;
-  let label = '';
-  const showTitle = (): void => page.setTitle(loading || !label ? LOADING_TITLE : `${label} – Plovix`);
-  const select = (viewId: string): void => {
-    for (const link of links) {
-      const selected = link.getAttribute('href') === `#${viewId}`;
-      if (selected) {
-        link.setAttribute('aria-current', 'page');
-        label = (link.querySelector('.tabbar-label')?.textContent ?? link.textContent ?? '').trim();
-      } else {
-        link.removeAttribute('aria-current');
-      }
-    }
-    showTitle();
-  };
-  for (const view of page.findElements('#views > .view.tab')) {
-    view.addEventListener('tab:show', (event) => {
-      if (event.target === view) select(view.id);
-    });
-  }
-  const active = page.findElement('#views > .view.tab-active');
-  if (active) select(active.id);
-  const cover = page.findElement('#view-loading');
-  if (cover) {
-    ui.coverWhileShown(cover, (shown) => {
-      loading = shown;
-      showTitle();
-    });
-  } else {
-    loading = false;
-    showTitle();
-  }
 }

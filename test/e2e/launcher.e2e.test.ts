@@ -123,6 +123,28 @@ describe('the launcher', () => {
   });
 
   it.each([
+    ['320 × 568', { width: 320, height: 568 }],
+    ['375 × 667', { width: 375, height: 667 }],
+    ['360 × 740', { width: 360, height: 740 }],
+  ] as const)(
+    'fits the whole launch section on a phone of %s, "Sign in" included',
+    async (_size, viewport) => {
+      const session = await openLauncher({ viewport });
+      const { page } = session;
+      await page.locator('.pane-login.revealed').waitFor({ timeout: WAIT_MS });
+      // The login pane's rise (0.75 s) has ended.
+      await page.waitForTimeout(900);
+      const fit = await page.evaluate(() => ({
+        scrolls: document.documentElement.scrollHeight > document.documentElement.clientHeight,
+        signInBottom: document.querySelector('[data-launch="login"]')!.getBoundingClientRect().bottom,
+      }));
+      expect(fit.scrolls).toBe(false);
+      expect(fit.signInBottom).toBeLessThanOrEqual(viewport.height);
+      await session.close();
+    },
+  );
+
+  it.each([
     ['an e-mail and password', 'plovix'],
     ['DStv Connect', 'dstv'],
     ['Google', 'google'],

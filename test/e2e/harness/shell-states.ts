@@ -410,6 +410,297 @@ export const LOGOUT_STATES: readonly ShellState[] = [
   },
 ];
 
+/*
+ * The launcher draws its sections itself; its native alert and confirm dialogs are the system's
+ * on a device, outside the web view (the simulator draws them in the page, in a container left
+ * out of every check). A row that meets one answers it through the simulator in its steps and
+ * checks what the launcher shows before it (its status line) and after it (the section its
+ * button names).
+ */
+const LAUNCHER_EXCLUDE = [SIMULATOR];
+
+/** Waits until the named section is the only one shown. */
+async function waitForLauncherSection(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll<HTMLElement>('.section[id^="section-"]')]
+        .filter((section) => section.style.display !== 'none')
+        .map((section) => section.id)
+        .join(' ') === `section-${wanted}`,
+    name,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** The launch section on a first start, once both panes are revealed. */
+async function launchShown({ page }: StateContext): Promise<void> {
+  await waitForLauncherSection(page, 'launch');
+  await page.locator('.pane-login.revealed').waitFor({ timeout: WAIT_MS });
+}
+
+/** From the launch section to the sign-in section, with the keyboard. */
+async function launcherSignIn(context: StateContext): Promise<void> {
+  await launchShown(context);
+  await activate(context.page, '[data-launch="login"]');
+  await waitForLauncherSection(context.page, 'login');
+}
+
+/** A sign-in tab chosen with the keyboard. */
+async function launcherTab(context: StateContext, tab: string): Promise<void> {
+  await launcherSignIn(context);
+  await activate(context.page, `.login-tabs [data-plv-tab="${tab}"]`);
+  await context.page.locator(`.tab-page[data-plv-tab="${tab}"]`).waitFor({ timeout: WAIT_MS });
+}
+
+/** Types the e-mail and password into the Email tab and presses Enter in the password field. */
+async function launcherTypeSignIn(context: StateContext, email: string, password: string): Promise<void> {
+  const { page } = context;
+  await launcherSignIn(context);
+  await tabTo(page, '#email-plovix');
+  await page.keyboard.type(email);
+  await tabTo(page, '#password-plovix');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}
+
+const LAUNCHER_SIGN_IN_TITLE = 'Sign in · Plovix';
+
+async function selectedLoginTab(page: Page): Promise<string[]> {
+  return selectedTabs(page, '.login-tabs [role="tab"]', 'aria-selected');
+}
+
+/** The launcher's status line: a live region holding `text`. */
+async function expectStatus(page: Page, selector: string, text: string): Promise<void> {
+  const status = page.locator(selector);
+  await expect.poll(() => status.textContent(), { timeout: WAIT_MS }).toBe(text);
+  expect(await status.getAttribute('role')).toBe('status');
+  expect(await status.isVisible()).toBe(true);
+}
+
+export const LAUNCHER_STATES: readonly ShellState[] = [
+  {
+    name: 'launch section on a first start',
+    page: 'launcher.html',
+    reach: launchShown,
+    exclude: LAUNCHER_EXCLUDE,
+    title: 'Welcome to Plovix',
+    focus: '#launch-heading',
+  },
+  {
+    name: 'sign-in section, Email tab',
+    page: 'launcher.html',
+    reach: launcherSignIn,
+    exclude: LAUNCHER_EXCLUDE,
+    title: LAUNCHER_SIGN_IN_TITLE,
+    focus: '#login-heading',
+    check: async ({ page }) => {
+      expect(await selectedLoginTab(page)).toEqual(['Email']);
+    },
+  },
+  ...(
+    [
+      ['dstv', 'DStv'],
+      ['google', 'Google'],
+      ['facebook', 'Facebook'],
+    ] as const
+  ).map(
+    ([tab, label]): ShellState => ({
+      name: `sign-in section, ${label} tab`,
+      page: 'launcher.html',
+      reach: (context) => launcherTab(context, tab),
+      exclude: LAUNCHER_EXCLUDE,
+      title: LAUNCHER_SIGN_IN_TITLE,
+      focus: `.login-tabs [data-plv-tab="${tab}"]`,
+      check: async ({ page }) => {
+        expect(await selectedLoginTab(page)).toEqual([label]);
+      },
+    }),
+  ),
+  {
+    name: 'registration form',
+    page: 'launcher.html',
+    reach: async (context) => {
+      await launchShown(context);
+      await activate(context.page, '[data-launch="register"]');
+      await waitForLauncherSection(context.page, 'register');
+    },
+    exclude: LAUNCHER_EXCLUDE,
+    title: 'Create an account · Plovix',
+    focus: '#register-heading',
+  },
+  {
+    name: 'registration form after a field check',
+    page: 'launcher.html',
+    reach: async (context) => {
+      const { page, session } = context;
+      await launchShown(context);
+      await activate(page, '[data-launch="register"]');
+      await waitForLauncherSection(page, 'register');
+      await activate(page, '#submit-register-button');
+      await session.simulator.waitForDialog('Please fill in your first name.');
+      await session.simulator.answerDialog('OK');
+    },
+    exclude: LAUNCHER_EXCLUDE,
+    title: 'Create an account · Plovix',
+    focus: '#first_name',
+    check: async ({ page }) => {
+      expect(await page.locator('#first_name').getAttribute('aria-invalid')).toBe('true');
+    },
+  },
+  {
+    name: 'forgotten-password section',
+    page: 'launcher.html',
+    reach: async (context) => {
+      await launcherSignIn(context);
+      await activate(context.page, '#forgotten');
+      await waitForLauncherSection(context.page, 'help');
+    },
+    exclude: LAUNCHER_EXCLUDE,
+    title: 'Forgotten password · Plovix',
+    focus: '#help-heading',
+  },
+  {
+    name: 'processing section while the sign-in is on its way',
+    page: 'launcher.html',
+    reach: async (context) => {
+      context.stack.service.setFault({ path: '/app/login.php', latencyMs: 30_000 });
+      await launcherTypeSignIn(context, 'player@plovix.test', TEST_PASSWORD);
+      await waitForLauncherSection(context.page, 'processing');
+    },
+    exclude: LAUNCHER_EXCLUDE,
+    title: 'Please wait · Plovix',
+    focus: '#processing-heading',
+    check: async ({ page }) => {
+      await expectStatus(page, '#section-processing .message', 'Connecting to Plovix...');
+    },
+  },
+  {
+    name: 'sign-in section after a refusal and its confirm',
+    page: 'launcher.html',
+    reach: async (context) => {
+      const { page, session } = context;
+      await launcherTypeSignIn(context, 'player@plovix.test', 'wrong-password');
+      await session.simulator.waitForDialog('Password');
+      // What the launcher shows beneath the native confirm.
+      await expectStatus(page, '#section-processing .message', 'Login error :(');
+      await session.simulator.answerDialog('Try Again');
+      await waitForLauncherSection(page, 'login');
+    },
+    exclude: LAUNCHER_EXCLUDE,
+    title: LAUNCHER_SIGN_IN_TITLE,
+    focus: '#login-heading',
+  },
+  {
+    name: 'push question',
+    page: 'launcher.html',
+    reach: async (context) => {
+      await launcherTypeSignIn(context, 'player@plovix.test', TEST_PASSWORD);
+      await waitForLauncherSection(context.page, 'push');
+    },
+    exclude: LAUNCHER_EXCLUDE,
+    title: 'Notifications · Plovix',
+    focus: '#push-heading',
+  },
+];
+
+/** The earlier main page with all six views filled and the loading view gone. */
+async function earlierViewsFilled({ page }: StateContext): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('#views > .view.tab')].every((view) =>
+        view.querySelector(':scope > .page .page-content'),
+      ) && getComputedStyle(document.getElementById('view-loading')!).display === 'none',
+    null,
+    { timeout: WAIT_MS },
+  );
+}
+
+export const EARLIER_MAIN_STATES: readonly ShellState[] = [
+  {
+    name: 'loading view with its start-up notice',
+    page: 'main_earlier.html',
+    start: async (stack) => {
+      stack.service.setFault({ path: '/app/get_app_launch_data.php', latencyMs: 30_000 });
+      return signedIn(stack);
+    },
+    reach: async ({ page }) => {
+      await page.locator('#view-loading .err-message').waitFor({ timeout: WAIT_MS });
+    },
+    exclude: MAIN_EXCLUDE,
+    title: 'Loading – Plovix',
+    cover: '#view-loading',
+    check: async ({ page }) => {
+      expect(await page.locator('#view-loading').getAttribute('aria-live')).toBe('polite');
+    },
+  },
+  {
+    name: 'six views filled, with the tab bar',
+    page: 'main_earlier.html',
+    start: signedIn,
+    reach: earlierViewsFilled,
+    exclude: MAIN_EXCLUDE,
+    title: 'Picks – Plovix',
+    check: async ({ page }) => {
+      expect(await selectedTabs(page, '.toolbar .tab-link', 'aria-current')).toEqual(['Picks']);
+    },
+  },
+  {
+    name: 'another tab chosen with the keyboard',
+    page: 'main_earlier.html',
+    start: signedIn,
+    reach: async (context) => {
+      await earlierViewsFilled(context);
+      await activate(context.page, '.toolbar .tab-more');
+      await context.page.locator('#view-more.tab-active').waitFor({ timeout: WAIT_MS });
+    },
+    exclude: MAIN_EXCLUDE,
+    title: 'More – Plovix',
+    focus: '.toolbar .tab-more',
+    check: async ({ page }) => {
+      expect(await selectedTabs(page, '.toolbar .tab-link', 'aria-current')).toEqual(['More']);
+    },
+  },
+  {
+    // The page's own markup has no control that opens the panel: the remote application opens it
+    // (here on a key press of the player, from the tab bar), and the focus comes back there.
+    name: 'panel',
+    page: 'main_earlier.html',
+    start: signedIn,
+    reach: async (context) => {
+      const { page } = context;
+      await earlierViewsFilled(context);
+      await tabTo(page, '.toolbar .tab-results');
+      await page.evaluate(() =>
+        (window as unknown as { plovixApp: { panel: { open(side: string): void } } }).plovixApp.panel.open(
+          'left',
+        ),
+      );
+      await page.locator('.panel-left.panel-in').waitFor({ timeout: WAIT_MS });
+    },
+    exclude: MAIN_EXCLUDE,
+    title: 'Picks – Plovix',
+    modal: { selector: '.panel-left', role: 'dialog', escape: 'closes', opener: '.toolbar .tab-results' },
+  },
+  {
+    name: 'Oops dialog after a refused launch',
+    page: 'main_earlier.html',
+    start: async () => ({ storage: { token: 'not-a-session', has_expressed_push_preference: '1' } }),
+    reach: async ({ page }) => {
+      await page.locator('.dialog.modal-in').waitFor({ timeout: WAIT_MS });
+    },
+    exclude: MAIN_EXCLUDE,
+    title: 'Loading – Plovix',
+    modal: {
+      selector: '.dialog.modal-in',
+      role: 'alertdialog',
+      escape: 'stays',
+      close: async ({ page }) => {
+        await activate(page, '.dialog.modal-in .dialog-button:last-child');
+      },
+    },
+  },
+];
+
 // ---------------------------------------------------------------- the checks
 
 async function open(
