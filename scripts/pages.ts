@@ -56,7 +56,7 @@ export const PAGES: readonly PageDefinition[] = [
     folder: 'earlier_main_page',
     name: 'nativeapp_remote_base_pages',
     global: 'nativeapp',
-    title: 'Plovix',
+    title: 'Loading – Plovix',
     policy: 'remote-application',
     // The launch data and the six base pages first; the remote files once the launch data answered.
     origins: ['webappOrigin', 'cdnOrigin'],

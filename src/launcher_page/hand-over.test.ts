@@ -126,7 +126,7 @@ describe('sections and moves between them', () => {
     const fixture = await launcherFixture();
     fixture.tap('#section-login .forgotten');
     expect(fixture.shown()).toEqual(['help']);
-    expect(document.title).toBe('Forgotten password · Plovix');
+    expect(document.title).toBe('Forgotten password – Plovix');
     fixture.tap('#section-help .back');
     expect(fixture.shown()).toEqual(['login']);
     expect(fixture.store.get('login_method')).toBe('plovix');

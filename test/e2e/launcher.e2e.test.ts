@@ -179,7 +179,7 @@ describe('the launcher', () => {
     expect(dialog.message).toBe("The password you entered doesn't look right for player@plovix.test.");
     await session.simulator.answerDialog('Forgotten Password');
     await waitForSection(page, 'help');
-    expect(await page.title()).toBe('Forgotten password · Plovix');
+    expect(await page.title()).toBe('Forgotten password – Plovix');
     await session.close();
   });
 

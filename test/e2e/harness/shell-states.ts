@@ -463,7 +463,7 @@ async function launcherTypeSignIn(context: StateContext, email: string, password
   await page.keyboard.press('Enter');
 }
 
-const LAUNCHER_SIGN_IN_TITLE = 'Sign in · Plovix';
+const LAUNCHER_SIGN_IN_TITLE = 'Sign in – Plovix';
 
 async function selectedLoginTab(page: Page): Promise<string[]> {
   return selectedTabs(page, '.login-tabs [role="tab"]', 'aria-selected');
@@ -525,7 +525,7 @@ export const LAUNCHER_STATES: readonly ShellState[] = [
       await waitForLauncherSection(context.page, 'register');
     },
     exclude: LAUNCHER_EXCLUDE,
-    title: 'Create an account · Plovix',
+    title: 'Create an account – Plovix',
     focus: '#register-heading',
   },
   {
@@ -541,7 +541,7 @@ export const LAUNCHER_STATES: readonly ShellState[] = [
       await session.simulator.answerDialog('OK');
     },
     exclude: LAUNCHER_EXCLUDE,
-    title: 'Create an account · Plovix',
+    title: 'Create an account – Plovix',
     focus: '#first_name',
     check: async ({ page }) => {
       expect(await page.locator('#first_name').getAttribute('aria-invalid')).toBe('true');
@@ -556,7 +556,7 @@ export const LAUNCHER_STATES: readonly ShellState[] = [
       await waitForLauncherSection(context.page, 'help');
     },
     exclude: LAUNCHER_EXCLUDE,
-    title: 'Forgotten password · Plovix',
+    title: 'Forgotten password – Plovix',
     focus: '#help-heading',
   },
   {
@@ -568,7 +568,7 @@ export const LAUNCHER_STATES: readonly ShellState[] = [
       await waitForLauncherSection(context.page, 'processing');
     },
     exclude: LAUNCHER_EXCLUDE,
-    title: 'Please wait · Plovix',
+    title: 'Please wait – Plovix',
     focus: '#processing-heading',
     check: async ({ page }) => {
       await expectStatus(page, '#section-processing .message', 'Connecting to Plovix...');
@@ -598,7 +598,7 @@ export const LAUNCHER_STATES: readonly ShellState[] = [
       await waitForLauncherSection(context.page, 'push');
     },
     exclude: LAUNCHER_EXCLUDE,
-    title: 'Notifications · Plovix',
+    title: 'Notifications – Plovix',
     focus: '#push-heading',
   },
 ];
