@@ -69,9 +69,9 @@ export interface RouteDefinition {
   /** Page address fetched by the framework. */
   readonly url?: string;
   /**
-   * Supplies the content later. While it has neither resolved nor rejected, the view's element
-   * carries the class {@link ROUTE_PENDING_CLASS}, so that the page on screen can show that work
-   * is under way.
+   * Supplies the content later. When it has neither resolved nor rejected within 400 ms, the
+   * view's element carries the class {@link ROUTE_PENDING_CLASS} until it does, so that the page
+   * on screen can show that work is under way.
    */
   readonly handler?: (request: RouteRequest) => void;
 }

@@ -1,7 +1,8 @@
 /**
- * The shell's routes in Framework7's form. A handler becomes the route's `async` callback; while
- * it has not answered, the view's element carries `ROUTE_PENDING_CLASS` (counted, so that two
- * navigations of one view in flight keep it until both have answered).
+ * The shell's routes in Framework7's form. A handler becomes the route's `async` callback; once it
+ * has kept the view waiting for `ROUTE_PENDING_DELAY_MS` without answering, the view's element
+ * carries `ROUTE_PENDING_CLASS` until it answers (counted, so that two navigations of one view in
+ * flight keep it until both have answered).
  *
  * Framework7 reads a query field without "=" ("?refresh") as `undefined`; the handler gets it as
  * the empty text, as every other field as text.
@@ -13,17 +14,33 @@ import {
   type RouteDefinition,
 } from './definitions';
 
+/**
+ * How long a navigation waits for its handler before its view is marked: a page that answers
+ * sooner never flashes the sign of work, and the page does no work to draw one.
+ */
+export const ROUTE_PENDING_DELAY_MS = 400;
+
 const pendingCounts = new WeakMap<Element, number>();
 
-/** Marks the view's element as waiting; the returned function (idempotent) ends the wait. */
+/**
+ * Marks the view's element as waiting once the navigation has waited `ROUTE_PENDING_DELAY_MS`
+ * (on the page's own clock); the returned function (idempotent) ends the wait.
+ */
 function markPending(viewElement: unknown): () => void {
   if (typeof Element === 'undefined' || !(viewElement instanceof Element)) return () => {};
-  pendingCounts.set(viewElement, (pendingCounts.get(viewElement) ?? 0) + 1);
-  viewElement.classList.add(ROUTE_PENDING_CLASS);
+  const clock = viewElement.ownerDocument.defaultView ?? globalThis;
+  let marked = false;
+  const timer = clock.setTimeout(() => {
+    marked = true;
+    pendingCounts.set(viewElement, (pendingCounts.get(viewElement) ?? 0) + 1);
+    viewElement.classList.add(ROUTE_PENDING_CLASS);
+  }, ROUTE_PENDING_DELAY_MS);
   let ended = false;
   return () => {
     if (ended) return;
     ended = true;
+    clock.clearTimeout(timer);
+    if (!marked) return;
     const left = (pendingCounts.get(viewElement) ?? 1) - 1;
     pendingCounts.set(viewElement, left);
     if (left <= 0) viewElement.classList.remove(ROUTE_PENDING_CLASS);

@@ -12,6 +12,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { precomputedColorCss } from '../../../scripts/esbuild/framework7-color-css';
 import { ROUTE_PENDING_CLASS, type RouteRequest, type UiPort, type ViewHandle } from './definitions';
 import { createFramework7Ui, REFRESH_CLOSING_MS } from './framework7';
+import { ROUTE_PENDING_DELAY_MS } from './framework7-routes';
 
 /** The components a page with tab views, dialogs, popups, a panel and pull-to-refresh installs. */
 const COMPONENTS = [Dialog, Popup, Preloader, Progressbar, Tabs, Panel, PullToRefresh];
@@ -140,14 +141,33 @@ describe('Framework7 routes', () => {
     request?.reject();
   });
 
-  it('marks the view while a navigation waits for its handler, until both of two have answered', () => {
-    const pending = () => view.el.classList.contains(ROUTE_PENDING_CLASS);
-    expect(pending()).toBe(false);
-    view.navigate('/base/leaderboards.php/');
-    const first = requests.at(-1);
-    expect(pending()).toBe(true);
-    first?.reject();
-    expect(pending()).toBe(false);
+  it('marks the view only once a navigation has waited 400 ms for its handler, until both of two have answered', () => {
+    vi.useFakeTimers();
+    try {
+      const pending = () => view.el.classList.contains(ROUTE_PENDING_CLASS);
+      // A page that answers sooner never marks its view.
+      view.navigate('/base/leaderboards.php/?quick');
+      vi.advanceTimersByTime(ROUTE_PENDING_DELAY_MS - 1);
+      requests.at(-1)?.reject();
+      vi.advanceTimersByTime(ROUTE_PENDING_DELAY_MS);
+      expect(pending()).toBe(false);
+
+      view.navigate('/base/leaderboards.php/?first');
+      const first = requests.at(-1);
+      vi.advanceTimersByTime(ROUTE_PENDING_DELAY_MS - 1);
+      expect(pending()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(pending()).toBe(true);
+      view.navigate('/base/leaderboards.php/?second');
+      const second = requests.at(-1);
+      vi.advanceTimersByTime(ROUTE_PENDING_DELAY_MS);
+      first?.reject();
+      expect(pending()).toBe(true);
+      second?.reject();
+      expect(pending()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('publishes routes in its own form: a view made with them loads through the handler', () => {
