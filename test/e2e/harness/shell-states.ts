@@ -283,24 +283,29 @@ async function pendingTab(context: StateContext): Promise<void> {
   await context.page.locator('#view-results.route-pending').waitFor({ timeout: WAIT_MS });
 }
 
-export const MAIN_STATES: readonly ShellState[] = [
-  {
+/** A game page's loading view, covering the tabs while the launch data is on its way (for 30 s). */
+function loadingViewState(page: 'main.html' | 'main_earlier.html'): ShellState {
+  return {
     name: 'loading view with its start-up notice',
-    page: 'main.html',
+    page,
     start: async (stack) => {
       stack.service.setFault({ path: '/app/get_app_launch_data.php', latencyMs: 30_000 });
       return signedIn(stack);
     },
-    reach: async ({ page }) => {
-      await page.locator('#view-loading .err-message').waitFor({ timeout: WAIT_MS });
+    reach: async ({ page: shown }) => {
+      await shown.locator('#view-loading .err-message').waitFor({ timeout: WAIT_MS });
     },
     exclude: MAIN_EXCLUDE,
     title: 'Loading – Plovix',
     cover: '#view-loading',
-    check: async ({ page }) => {
-      expect(await page.locator('#view-loading').getAttribute('aria-live')).toBe('polite');
+    check: async ({ page: shown }) => {
+      expect(await shown.locator('#view-loading').getAttribute('aria-live')).toBe('polite');
     },
-  },
+  };
+}
+
+export const MAIN_STATES: readonly ShellState[] = [
+  loadingViewState('main.html'),
   {
     name: 'main page tabs',
     page: 'main.html',
@@ -616,23 +621,7 @@ async function earlierViewsFilled({ page }: StateContext): Promise<void> {
 }
 
 export const EARLIER_MAIN_STATES: readonly ShellState[] = [
-  {
-    name: 'loading view with its start-up notice',
-    page: 'main_earlier.html',
-    start: async (stack) => {
-      stack.service.setFault({ path: '/app/get_app_launch_data.php', latencyMs: 30_000 });
-      return signedIn(stack);
-    },
-    reach: async ({ page }) => {
-      await page.locator('#view-loading .err-message').waitFor({ timeout: WAIT_MS });
-    },
-    exclude: MAIN_EXCLUDE,
-    title: 'Loading – Plovix',
-    cover: '#view-loading',
-    check: async ({ page }) => {
-      expect(await page.locator('#view-loading').getAttribute('aria-live')).toBe('polite');
-    },
-  },
+  loadingViewState('main_earlier.html'),
   {
     name: 'six views filled, with the tab bar',
     page: 'main_earlier.html',
