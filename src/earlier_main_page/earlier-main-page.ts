@@ -53,6 +53,7 @@ export function createEarlierMainPage(
     ...options,
     page: 'main',
     shellVersion: EARLIER_SHELL_VERSION,
+    tabHistory: false,
     framework: earlierFrameworkSettings(build.videoAdPlacementId),
     // The root route and the page loader's, without the main page's local placeholders.
     routes: (pageLoader) => [
@@ -70,7 +71,6 @@ export function createEarlierMainPage(
     },
   });
   const { ui, views, support, store, log, texts, switches, settings } = shell;
-  delete shell.session.tab_history;
   const context: EarlierPageContext = { ...shell.context, views };
   const exit = { store, page, log };
 

@@ -20,6 +20,7 @@ import { pathOf, postForm } from '../foundation/service/post-form';
 import { type DeviceStore, readText } from '../foundation/store/device-store';
 import type { FormFields, HttpPort } from '../platform/http/definitions';
 import type { UiPort } from '../platform/ui/definitions';
+import { pageHtml } from '../shell/page-loader';
 import { type EarlierView, type EarlierViews, viewForBasePage } from './views';
 
 export const REFRESH_TIMEOUT_MS = 20_000;
@@ -64,8 +65,8 @@ export function createPullToRefresh(dependencies: PullToRefreshDependencies): (p
         log.warn('Refresh refused', pathOf(url), reply.result);
         return;
       }
-      const html = (reply.data as { html?: unknown } | null | undefined)?.html;
-      if (typeof html === 'string') ui.replaceRefreshedContent(area, html);
+      const html = pageHtml(reply.data);
+      if (html !== undefined) ui.replaceRefreshedContent(area, html);
       else log.warn('Refresh reply without content', pathOf(url));
     } catch (error) {
       if (error instanceof ServiceError) log.warn('Refresh failed', error.path, error.status);

@@ -6,7 +6,8 @@
  */
 import { validateEmail } from '../foundation/utils/text-utils';
 import type { PagePort } from '../platform/page/definitions';
-import { MIN_PASSWORD_LENGTH, USER_NAME_ALPHABET } from './registration-checks';
+import { MIN_PASSWORD_LENGTH } from '../shell/sign-in-requests';
+import { USER_NAME_ALPHABET } from './registration-checks';
 
 type Field = HTMLInputElement;
 

@@ -70,7 +70,7 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
     { platform, store, settings, data, objects, log },
     sectionRegistrationForm({
       platform,
-      pushSection: domPushSection(page.findElement('html') ?? emptyRoot()),
+      pushSection: domPushSection(page.findElement('html')),
     }),
     { openWebapp: calls.openWebapp, setTag: calls.setTag },
   );
@@ -112,9 +112,4 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
     facebook: { login: createFacebookLogin(context) },
   };
   return { app, context, globals: { ...switches, app } };
-}
-
-/** A root holding nothing, for a page without markup (the push section's writes do nothing). */
-function emptyRoot(): ParentNode {
-  return { querySelector: () => null, querySelectorAll: () => [] } as unknown as ParentNode;
 }

@@ -4,7 +4,7 @@
  */
 import { validateEmail } from '../foundation/utils/text-utils';
 import type { PagePort } from '../platform/page/definitions';
-import { MIN_PASSWORD_LENGTH } from './registration-checks';
+import { MIN_PASSWORD_LENGTH } from '../shell/sign-in-requests';
 
 /** Marks the tab bar's item of `tab` active (the others not) and shows only its tab page. */
 export function selectLoginTab(page: Pick<PagePort, 'findElements'>, tab: string): void {

@@ -4,11 +4,10 @@
  * the sign-in section, anything else to the help section with the address as typed.
  */
 import { validateEmail } from '../foundation/utils/text-utils';
-import { postPasswordReset } from '../shell/sign-in-requests';
+import { EMAIL_CHECK_TEXT, postPasswordReset } from '../shell/sign-in-requests';
 import type { LauncherContext } from './context';
 import { messageText } from './message-text';
 import type { Processing } from './processing';
-import { EMAIL_CHECK_TEXT } from './sign-in';
 
 export function createSubmitForgotten(
   context: LauncherContext,

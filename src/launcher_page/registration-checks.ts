@@ -3,6 +3,7 @@
  * the player is told about, and nothing is sent.
  */
 import { validateEmail } from '../foundation/utils/text-utils';
+import { MIN_PASSWORD_LENGTH } from '../shell/sign-in-requests';
 
 /** The form's values, each trimmed. */
 export interface RegistrationValues {
@@ -28,7 +29,6 @@ export interface RegistrationProblem {
 
 /** Letters a to z in either case, digits, white space and ' ! * @ - _. */
 export const USER_NAME_ALPHABET = /^[A-Za-z0-9\s'!*@\-_]*$/;
-export const MIN_PASSWORD_LENGTH = 6;
 
 interface Check extends RegistrationProblem {
   readonly fails: (values: RegistrationValues) => boolean;

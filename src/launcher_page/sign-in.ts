@@ -13,17 +13,20 @@ import { escapeHtml } from '../foundation/utils/escape-html';
 import { validateEmail } from '../foundation/utils/text-utils';
 import { OFFLINE_TEXT } from '../push';
 import {
+  EMAIL_CHECK_TEXT,
   type LoginFailureKind,
   loginFailure,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_CHECK_TEXT,
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
   storeSession,
+  undoSession,
 } from '../shell/sign-in-requests';
 import type { LauncherContext } from './context';
 import type { Processing } from './processing';
 import { refusalConfirm } from './refusal-confirms';
-import { MIN_PASSWORD_LENGTH } from './registration-checks';
 import type { Sections } from './sections';
 
 /** The login request waits longer for DStv Connect, which the game service has to ask. */
@@ -31,8 +34,6 @@ export const DSTV_LOGIN_TIMEOUT_MS = 60_000;
 export const LOGIN_TIMEOUT_MS = 40_000;
 /** The sign-in section's fade-out before the processing section shows. */
 export const LOGIN_FADE_MS = 750;
-export const EMAIL_CHECK_TEXT = "Please double-check your email address. It doesn't look valid.";
-const PASSWORD_CHECK_TEXT = "Please double-check your password. It doesn't look valid.";
 
 const FAILURE_TITLES: Readonly<Record<LoginFailureKind, string>> = {
   server: 'Server Error',
@@ -74,19 +75,11 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
       // A step after a successful reply failed (the store refused the session): what it left of
       // the session goes, so that no half of it stays signed in.
       log.error('The sign-in could not be completed', failureKind(error));
-      undoSession();
+      undoSession(store, log);
     }
     calls.progress('Login error :(');
     const failure = loginFailure(error, texts);
     void bridge.alert(failure.paragraphs.join('\n\n'), FAILURE_TITLES[failure.kind], 'OK').then(showLogin);
-  };
-
-  const undoSession = (): void => {
-    try {
-      store.clear();
-    } catch (error) {
-      log.error('The unfinished session could not be removed', failureKind(error));
-    }
   };
 
   const send = (

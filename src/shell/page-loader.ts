@@ -227,7 +227,7 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
 }
 
 /** The page fragment of a success reply: `html` of its data, when that is a text. */
-function pageHtml(data: unknown): string | undefined {
+export function pageHtml(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const html = (data as Record<string, unknown>)['html'];
   return typeof html === 'string' ? html : undefined;

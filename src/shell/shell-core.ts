@@ -85,6 +85,8 @@ export interface ShellCoreOptions extends ShellPageOptions<PagePorts> {
   readonly page: ShellPageKind;
   /** The page's shell version (`appVersion`, `plovix_app_version`); the current one unless given. */
   readonly shellVersion?: string;
+  /** Whether `session` keeps `tab_history` (the earlier main page's does not); it does unless given. */
+  readonly tabHistory?: boolean;
 }
 
 /**
@@ -103,11 +105,12 @@ export function createShellCore({
   console,
   page,
   shellVersion = SHELL_VERSION,
+  tabHistory = true,
 }: ShellCoreOptions): ShellCore {
   const log = createPageLog(platform.page, console);
   const settings = createShellSettings(build, page, shellVersion);
   const data = createShellData(build);
-  const session = createShellSession();
+  const session = createShellSession({ tabHistory });
   const objects = createShellObjects();
   const { store, ready: storeReady } = createDeviceStore({
     keyValue: platform.keyValue,

@@ -8,6 +8,7 @@
  * tokens travel through the device store, which keeps credentials in the credential store.
  */
 import type { ShellTexts } from '../foundation/config/records';
+import { failureKind, type Log } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { postForm, type ServiceReply } from '../foundation/service/post-form';
 import type { DeviceStore } from '../foundation/store/device-store';
@@ -15,6 +16,10 @@ import type { HttpPort } from '../platform/http/definitions';
 
 /** The time-out of the password-reset request. */
 export const PASSWORD_RESET_TIMEOUT_MS = 30_000;
+/** The shortest password a sign-in or a new account accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
+export const EMAIL_CHECK_TEXT = "Please double-check your email address. It doesn't look valid.";
+export const PASSWORD_CHECK_TEXT = "Please double-check your password. It doesn't look valid.";
 
 /** What a login request carries; a missing token goes out empty. */
 export interface LoginRequest {
@@ -169,4 +174,13 @@ export function loginFailureText(error: unknown, texts: ShellTexts): string {
 /** POSTs the password-reset request for `email`; the reply's `data` is the service's text for the player. */
 export function postPasswordReset(http: HttpPort, url: string, email: string): Promise<ServiceReply> {
   return postForm(http, url, [['email', email]], { timeoutMs: PASSWORD_RESET_TIMEOUT_MS });
+}
+
+/** Takes back what a sign-in that could not be completed left of its session. */
+export function undoSession(store: Pick<DeviceStore, 'clear'>, log: Log): void {
+  try {
+    store.clear();
+  } catch (error) {
+    log.error('The unfinished session could not be removed', failureKind(error));
+  }
 }

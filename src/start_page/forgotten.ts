@@ -3,9 +3,8 @@
  * the password-reset request, whose answer the service words for the player.
  */
 import { validateEmail } from '../foundation/utils/text-utils';
-import { postPasswordReset } from '../shell/sign-in-requests';
+import { EMAIL_CHECK_TEXT, postPasswordReset } from '../shell/sign-in-requests';
 import type { StartPageContext } from './context';
-import { EMAIL_CHECK_TEXT } from './sign-in';
 
 export interface HelpOperations {
   /** Navigates the view to the help page "/help/". */

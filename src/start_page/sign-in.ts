@@ -13,21 +13,22 @@
 import { failureKind } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { validateEmail } from '../foundation/utils/text-utils';
+import { OFFLINE_TEXT } from '../push';
 import {
+  EMAIL_CHECK_TEXT,
   loginFailureText,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_CHECK_TEXT,
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
   storeSession,
+  undoSession,
 } from '../shell/sign-in-requests';
 import type { StartPageContext } from './context';
 import { type RefusalActions, refusalFor } from './refusals';
 
 export const LOGIN_TIMEOUT_MS = 60_000;
-export const EMAIL_CHECK_TEXT = "Please double-check your email address. It doesn't look valid.";
-const PASSWORD_CHECK_TEXT = "Please double-check your password. It doesn't look valid.";
-const OFFLINE_TEXT = "You don't seem to have a connection to the Internet. Please try again.";
-const MIN_PASSWORD_LENGTH = 6;
 
 export interface SignInDependencies {
   /** The hand-off after a stored session (`openWebappViaPushCheck`). */
@@ -132,19 +133,10 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
           log.warn('sign-in request failed', error);
         } else {
           log.error('The sign-in could not be completed', failureKind(error));
-          undoSession();
+          undoSession(store, log);
         }
         ui.alert(loginFailureText(error, texts), 'Error');
       });
-  };
-
-  /** Takes back what a sign-in that could not be completed left of its session. */
-  const undoSession = (): void => {
-    try {
-      store.clear();
-    } catch (error) {
-      log.error('The unfinished session could not be removed', failureKind(error));
-    }
   };
 
   return { submitLogin, processLogin };

@@ -215,7 +215,8 @@ export interface ShellSession extends Record<string, unknown> {
   tab_history?: string[];
 }
 
-export function createShellSession(): ShellSession {
+/** The session at page load; `tabHistory: false` leaves out `tab_history`. */
+export function createShellSession({ tabHistory = true } = {}): ShellSession {
   return {
     tournament_id: 0,
     tournament_name: 'Tournament',
@@ -223,7 +224,7 @@ export function createShellSession(): ShellSession {
     event_id: 0,
     pool_id: 0,
     active_tab: '#view-main',
-    tab_history: ['#view-main'],
+    ...(tabHistory ? { tab_history: ['#view-main'] } : {}),
   };
 }
 
