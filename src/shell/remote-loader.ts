@@ -86,19 +86,28 @@ export interface RemoteAddresses {
   readonly style: string;
 }
 
-/** The script and style addresses for the stored versions ("null" for a version not stored). */
+/** The script and style addresses up to their stored versions ("null" for a version not stored). */
+function versionedAddresses(store: Pick<DeviceStore, 'get'>, settings: RemoteFileSettings): RemoteAddresses {
+  const jsVersion = encodeURIComponent(readText(store, 'js_version') ?? 'null');
+  const cssVersion = encodeURIComponent(readText(store, 'css_version') ?? 'null');
+  return {
+    script: `${settings.remoteJSroot}${settings.appVersion}${settings.remoteJSfile}?v=${jsVersion}`,
+    style: `${settings.remoteCSSroot}${settings.appVersion}${settings.remoteCSSfile}?v=${cssVersion}`,
+  };
+}
+
+/** The script and style addresses for the stored versions, with the time-slot stamp. */
 export function remoteAddresses(
   store: Pick<DeviceStore, 'get'>,
   settings: RemoteFileSettings,
   stamp: number,
   styleAddress: TimeSlotForm['styleAddress'],
 ): RemoteAddresses {
-  const jsVersion = encodeURIComponent(readText(store, 'js_version') ?? 'null');
-  const cssVersion = encodeURIComponent(readText(store, 'css_version') ?? 'null');
-  const script = `${settings.remoteJSroot}${settings.appVersion}${settings.remoteJSfile}?v=${jsVersion}&cache_bust=${stamp}`;
-  const styleBase = `${settings.remoteCSSroot}${settings.appVersion}${settings.remoteCSSfile}?v=${cssVersion}`;
-  const style = styleAddress === 'cache-bust' ? `${styleBase}&cache_bust=${stamp}` : `${styleBase}&token=`;
-  return { script, style };
+  const { script, style } = versionedAddresses(store, settings);
+  return {
+    script: `${script}&cache_bust=${stamp}`,
+    style: styleAddress === 'cache-bust' ? `${style}&cache_bust=${stamp}` : `${style}&token=`,
+  };
 }
 
 /**
@@ -111,13 +120,8 @@ export function earlierRemoteAddresses(
   nowMs: number,
   testMode: boolean,
 ): RemoteAddresses {
-  const jsVersion = encodeURIComponent(readText(store, 'js_version') ?? 'null');
-  const cssVersion = encodeURIComponent(readText(store, 'css_version') ?? 'null');
-  const stamp = testMode ? `&cache_bust=${nowMs}` : '';
-  return {
-    script: `${settings.remoteJSroot}${settings.appVersion}${settings.remoteJSfile}?v=${jsVersion}${stamp}`,
-    style: `${settings.remoteCSSroot}${settings.appVersion}${settings.remoteCSSfile}?v=${cssVersion}`,
-  };
+  const { script, style } = versionedAddresses(store, settings);
+  return { script: testMode ? `${script}&cache_bust=${nowMs}` : script, style };
 }
 
 /** The addresses of this start; with the time-slot stamp, "js_last_load" is renewed when stale. */
