@@ -30,6 +30,7 @@ import {
   timeLoader,
   timeRawPost,
 } from './benchmarks/page-loader';
+import { START_UP_ROWS } from './benchmarks/start-up';
 import { type BenchBrowser, type Conditions, launchChromium } from './lib/browser';
 import {
   type BuiltApp,
@@ -41,6 +42,7 @@ import {
 } from './lib/environment';
 import { compressedSizes } from './lib/payload';
 import { waitForInit } from './lib/probe';
+import { CPU_SLOWDOWN, RESULTS_DIR } from './lib/run-conditions';
 import { withVisit } from './lib/session';
 import { device } from './lib/signed-in';
 import { summarise } from './lib/stats';
@@ -57,12 +59,9 @@ import {
   topLines,
 } from './lib/trace';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const RESULTS_DIR = path.join(HERE, 'results');
-const CPU_SLOWDOWN = 4;
 const TOP = 15;
 /** Pages that start with a stored session token. */
-const SIGNED_IN_PAGES = new Set(['main.html', 'main_earlier.html']);
+const SIGNED_IN_PAGES = new Set(START_UP_ROWS.filter((row) => row.signedIn).map((row) => row.page));
 /** How long after the load event a page's trace goes on (its script has run long before). */
 const AFTER_LOAD_MS = 300;
 

@@ -41,10 +41,9 @@ import {
   readRun,
   writeRun,
 } from './lib/results';
+import { CPU_SLOWDOWN, RESULTS_DIR } from './lib/run-conditions';
 import { changesTable, figuresTable } from './lib/table';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const RESULTS_DIR = path.join(HERE, 'results');
 const BENCHMARKS = ['payload', 'start-up', 'logout', 'page-loader', 'memory'] as const;
 type BenchmarkName = (typeof BENCHMARKS)[number];
 
@@ -99,7 +98,6 @@ export function parseOptions(argv: readonly string[]): RunOptions {
   };
 }
 
-const CPU_SLOWDOWN = 4;
 /** The round-trip time that the targets are set for. */
 const TARGET_RTT_MS = 150;
 

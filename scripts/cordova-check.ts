@@ -8,7 +8,13 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { APP_IMAGES, IOS_ICON_SIZES, IOS_SPLASH_SCREENS } from './app-images';
-import { ANDROID_MIN_SDK, configuredOrigins, PLUGIN_DEPENDENCIES, PLUGINS } from './cordova-config';
+import {
+  ANDROID_MIN_SDK,
+  configuredOrigins,
+  PLUGIN_DEPENDENCIES,
+  PLUGINS,
+  STATUS_BAR_COLOR,
+} from './cordova-config';
 import { PREPARED_FILE, type PreparedWith } from './cordova-project';
 
 export interface CheckResult {
@@ -134,7 +140,7 @@ async function checkPlatformConfig(
   const prefs = preferences(xml);
   const expected: Array<[string, string]> = [
     ['StatusBarOverlaysWebView', 'false'],
-    ['StatusBarBackgroundColor', '#1d2a36'],
+    ['StatusBarBackgroundColor', STATUS_BAR_COLOR],
     ['StatusBarStyle', 'lightcontent'],
     ['Orientation', 'portrait'],
   ];

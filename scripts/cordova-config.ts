@@ -50,7 +50,7 @@ export const HOOKS: ReadonlyArray<readonly [platform: string, name: string]> = [
 ];
 
 /** The status bar of the main page: it does not cover the web view; light text on dark blue. */
-const STATUS_BAR_COLOR = '#1d2a36';
+export const STATUS_BAR_COLOR = BRAND_BACKGROUND;
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -8,6 +8,7 @@
  * waited for its connection comes from its resource timing, so "sent" is when its bytes left.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { LOGOUT_PATH } from '../../src/logout_page/logout-page';
 import { readings, runRounds, type Sample } from '../lib/alternate';
 import type { Conditions } from '../lib/browser';
 import { requestPath } from '../lib/request-order';
@@ -17,7 +18,6 @@ import { device } from '../lib/signed-in';
 import { summarise } from '../lib/stats';
 import type { NetworkModel } from '../network/model';
 
-const LOGOUT_PATH = '/app/logout.php';
 const SCRIPT_PATH = '/js/logout.js';
 const DONE_TIMEOUT_MS = 30_000;
 

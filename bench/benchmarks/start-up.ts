@@ -27,7 +27,7 @@ import { type FloorSettings, type FloorVariant, type FloorView, floorAddress } f
 import { readings, runRounds, type Sample } from '../lib/alternate';
 import type { Conditions } from '../lib/browser';
 import { type RemoteObject, type ShownWatch, waitForInit, waitForShown } from '../lib/probe';
-import { outOfTurn } from '../lib/request-order';
+import { outOfTurn, requestPath } from '../lib/request-order';
 import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
 import { device, floorSettings } from '../lib/signed-in';
@@ -230,7 +230,7 @@ function orderFaults(row: StartUpRow, setup: StartUpSetup): string[] {
   for (const setting of row.silentOrigins ?? []) {
     const host = new URL(setup[setting]).host;
     for (const request of logged.filter((entry) => entry.host === host)) {
-      faults.push(`${request.method} ${host}${new URL(request.url, setup[setting]).pathname} was asked`);
+      faults.push(`${request.method} ${host}${requestPath(request)} was asked`);
     }
   }
   return faults;

@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { TEST_ACCOUNTS } from '../../sandbox/service/test-accounts';
 import { buildApp, DEFAULT_SETTINGS_FILE, ROOT } from '../../scripts/build';
+import { configuredOrigins } from '../../scripts/cordova-config';
 import { PAGES, type PageDefinition } from '../../scripts/pages';
 import { type BuildSettings, parseBuildSettings } from '../../src/foundation/config/build-settings';
 import { type NetworkModel, type OriginRoute, startNetworkModel } from '../network/model';
@@ -195,8 +196,7 @@ export async function startServers(app: BuiltApp, rttMs: number): Promise<Server
 
 /** One route per distinct origin of the build (the site origin is the web-app origin's host). */
 export function networkRoutes(settings: BuildSettings, backend: string): OriginRoute[] {
-  const origins = [...new Set([settings.webappOrigin, settings.siteOrigin, settings.cdnOrigin])];
-  return origins.map((origin) => ({ origin, backend }));
+  return configuredOrigins(settings).map((origin) => ({ origin, backend }));
 }
 
 export async function removeBuild(app: BuiltApp): Promise<void> {
