@@ -16,6 +16,7 @@ import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
 import { device } from '../lib/signed-in';
 import { summarise } from '../lib/stats';
+import { startTrace as startCdpTrace, type TraceEvent } from '../lib/trace';
 import type { NetworkModel } from '../network/model';
 
 const SCRIPT_PATH = '/js/logout.js';
@@ -36,25 +37,12 @@ export interface LogoutSetup {
   readonly onSample?: (line: string) => void;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ts: number;
-  readonly args?: { readonly data?: { readonly url?: string } };
-}
-
 /** Starts a trace of the page's script evaluations and requests, before it loads. */
 async function startTrace(page: Page): Promise<() => Promise<TraceEvent[]>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline'] },
-  });
+  const stop = await startCdpTrace(cdp, ['devtools.timeline']);
   return async () => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await stop();
     await cdp.detach().catch(() => {});
     return events;
   };

@@ -29,13 +29,19 @@ const CATEGORIES = [
   'loading',
 ];
 
-/** Starts a trace of the page; the returned function ends it and gives its events. */
-export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+/**
+ * Starts a trace of the page (of the given categories, the timeline's and the engine's unless
+ * given); the returned function ends it and gives its events.
+ */
+export async function startTrace(
+  cdp: CDPSession,
+  categories: readonly string[] = CATEGORIES,
+): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const onData = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES },
+    traceConfig: { includedCategories: [...categories] },
     transferMode: 'ReportEvents',
   });
   return async () => {
