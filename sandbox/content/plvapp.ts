@@ -1,3 +1,4 @@
+import { EARLIER_APP_VERSION } from '../service/static-content';
 import { runAppTool } from './app-tools';
 import { watchMorePage } from './more-page';
 import { notificationHasTarget, openPushTarget } from './push-targets';
@@ -24,11 +25,8 @@ const BASE_PAGES: Record<string, { readonly global: string; readonly path: strin
   'view-more': { global: 'viewMore', path: '/base/more.php/' },
 };
 
-/** The shell version that loads and refreshes the base pages itself. */
-const EARLIER_SHELL_VERSION = '3.0.1';
-
 function onEarlierShell(): boolean {
-  return (window as unknown as { plovix_app_version?: unknown }).plovix_app_version === EARLIER_SHELL_VERSION;
+  return (window as unknown as { plovix_app_version?: unknown }).plovix_app_version === EARLIER_APP_VERSION;
 }
 
 /** Milliseconds between two badge updates. */

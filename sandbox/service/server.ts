@@ -1,5 +1,6 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { originOf } from '../addresses';
 import { ContentCache } from './content';
 import type { SandboxControls } from './control-api';
 import { createControls } from './controls';
@@ -91,7 +92,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
   });
   const { port } = server.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const origin = originOf(host, port);
 
   return {
     ...controls,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, mergeSettings, normaliseSettings } from './settings';
+import { SETTINGS_KEY } from './namespace';
+import { DEFAULT_SETTINGS, mergeSettings, normaliseSettings, saveSettings, settingsReader } from './settings';
 
 describe('simulator settings', () => {
   it.each([
@@ -24,5 +25,21 @@ describe('simulator settings', () => {
     const launch = { message: 'Results', userdata: { target: 'results' } };
     expect(mergeSettings(DEFAULT_SETTINGS, { push: { launch } }).push.launch).toEqual(launch);
     expect(normaliseSettings({ push: { launch: { userdata: {} } } }).push.launch).toBeNull();
+  });
+
+  it('reads the stored settings once per change of their text, and follows every change', () => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => items.set(key, value),
+    } as unknown as Storage;
+    const settings = settingsReader(storage);
+    expect(settings()).toBe(DEFAULT_SETTINGS);
+    saveSettings(storage, mergeSettings(DEFAULT_SETTINGS, { connection: 'none' }));
+    const offline = settings();
+    expect(offline.connection).toBe('none');
+    expect(settings()).toBe(offline);
+    items.set(SETTINGS_KEY, 'not json');
+    expect(settings()).toBe(DEFAULT_SETTINGS);
   });
 });

@@ -166,13 +166,34 @@ export function mergeSettings(base: SimulatorSettings, patch: SettingsPatch): Si
 
 /** The settings kept in `storage`; defaults when none are stored or the stored text is damaged. */
 export function loadSettings(storage: Storage): SimulatorSettings {
-  const stored = storage.getItem(SETTINGS_KEY);
+  return parseSettings(storage.getItem(SETTINGS_KEY));
+}
+
+function parseSettings(stored: string | null): SimulatorSettings {
   if (stored === null) return DEFAULT_SETTINGS;
   try {
     return normaliseSettings(JSON.parse(stored));
   } catch {
     return DEFAULT_SETTINGS;
   }
+}
+
+/**
+ * Reads the settings as `loadSettings` does, parsing the stored text again only when it has
+ * changed (the page asks on every request, to know whether the device is offline; the panel
+ * changes the text from its own window).
+ */
+export function settingsReader(storage: Storage): () => SimulatorSettings {
+  let lastText: string | null | undefined;
+  let last = DEFAULT_SETTINGS;
+  return () => {
+    const text = storage.getItem(SETTINGS_KEY);
+    if (text !== lastText) {
+      lastText = text;
+      last = parseSettings(text);
+    }
+    return last;
+  };
 }
 
 export function saveSettings(storage: Storage, settings: SimulatorSettings): void {

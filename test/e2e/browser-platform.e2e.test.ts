@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import example from '../../config/settings.example.json' with { type: 'json' };
 import { type DevOrigin, startDevOrigin } from '../../sandbox/service/server';
 import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
@@ -18,8 +18,8 @@ import { prepareCordovaProject } from '../../scripts/cordova-project';
 import { ROOT } from '../../scripts/paths';
 import { parseCordovaSettings } from '../../src/foundation/config/build-settings';
 import { SHELL_VERSION } from '../../src/foundation/config/records';
-import { findChromium } from './harness/chromium';
-import { tap } from './harness/finger';
+import { PHONE, tap } from './harness/finger';
+import { chromiumPath } from './harness/stack';
 import { type StaticServer, startStaticServer } from './harness/static-server';
 
 const WAIT_MS = 20_000;
@@ -56,14 +56,6 @@ afterAll(async () => {
   if (root) await rm(root, { recursive: true, force: true });
 });
 
-function chromiumPath(): string {
-  try {
-    return inject('chromiumPath');
-  } catch {
-    return findChromium();
-  }
-}
-
 interface Opened {
   readonly page: Page;
   readonly errors: Error[];
@@ -72,7 +64,7 @@ interface Opened {
 
 /** Opens a page of the app in a fresh context, with these values in its ordinary store. */
 async function open(file: string, stored: Readonly<Record<string, string>> = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE });
   contexts.push(context);
   await context.addInitScript((items) => {
     for (const [key, value] of Object.entries(items)) {

@@ -8,6 +8,7 @@ import {
   type SettingsPatch,
   type SimulatorSettings,
   saveSettings,
+  settingsReader,
 } from '../settings';
 import { type BannerState, installAdMob, readBanner } from './admob';
 import { installCacheClear } from './cache-clear';
@@ -124,10 +125,11 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
   }
   routeDocumentEvents(win.document, channels);
 
+  const settings = settingsReader(storage);
   const context: SimulatorContext = {
     win,
     platform,
-    settings: () => loadSettings(storage),
+    settings,
     update: (patch) => {
       const next = mergeSettings(loadSettings(storage), patch);
       saveSettings(storage, next);

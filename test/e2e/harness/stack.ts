@@ -84,7 +84,8 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-function chromiumPath(): string {
+/** The Chromium of this test run: the one the global set-up found, else found here. */
+export function chromiumPath(): string {
   try {
     return inject('chromiumPath');
   } catch {
