@@ -26,7 +26,11 @@ interface HitTest {
   readonly covered: string | undefined;
 }
 
-/** Waits until the control is visible and has not moved for two frames (an opening modal). */
+/**
+ * Waits until the control is visible, has not moved for two frames (an opening modal) and is not
+ * in a view whose page transition is still running (the framework lets no tap through meanwhile,
+ * and a player waits for the page to come to rest).
+ */
 async function settled(target: Locator, timeoutMs: number): Promise<void> {
   await target.waitFor({ state: 'visible', timeout: timeoutMs });
   await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
@@ -38,7 +42,9 @@ async function settled(target: Locator, timeoutMs: number): Promise<void> {
         new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
     );
     const box = await target.boundingBox();
+    const inTransition = await target.evaluate((element) => element.closest('.router-transition') !== null);
     if (
+      !inTransition &&
       box &&
       last &&
       box.x === last.x &&
