@@ -82,6 +82,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ads: new FakeAds(options.adsPresent ?? true),
     analytics: new FakeAnalytics(options.analyticsPresent ?? true),
   };
+  ports.page.reducedMotion = options.reducedMotion === true;
   let ui: FakeUi | undefined;
 
   const platform: Platform = {

@@ -3,7 +3,7 @@
  * user agent and the page's globals.
  */
 import { PlatformError } from '../errors';
-import type { AppPage, PagePort, PolicyViolation } from './definitions';
+import { type AppPage, type PagePort, type PolicyViolation, REDUCED_MOTION_QUERY } from './definitions';
 
 /** The page's window, with the constructors that `runScript` needs. */
 export type PageWindow = Window & Pick<typeof globalThis, 'URL' | 'Blob'>;
@@ -74,7 +74,7 @@ export class BrowserPage implements PagePort {
   }
   prefersReducedMotion(): boolean {
     return typeof this.win.matchMedia === 'function'
-      ? this.win.matchMedia('(prefers-reduced-motion: reduce)').matches
+      ? this.win.matchMedia(REDUCED_MOTION_QUERY).matches
       : false;
   }
   onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void {

@@ -17,6 +17,9 @@ export interface PolicyViolation {
 }
 
 /** The web view around the running page. */
+/** The media query of a device asked for less motion. */
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
 export interface PagePort {
   /**
    * Replaces the current page by another page of the app, beside the current one, without a

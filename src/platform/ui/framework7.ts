@@ -18,6 +18,7 @@
 import Framework7 from 'framework7/lite';
 import type { Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import { PlatformError } from '../errors';
+import { REDUCED_MOTION_QUERY } from '../page/definitions';
 import type {
   DialogOptions,
   FrameworkRoute,
@@ -59,7 +60,6 @@ interface FrameworkModal {
   readonly type?: string;
 }
 
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 const CONTROLS =
   'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -67,7 +67,7 @@ const CONTROLS =
 export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup): UiPort {
   Framework7.use([...setup.components]);
   const routes = options.routes.map(toFrameworkRoute);
-  const motion = setup.win.matchMedia?.(REDUCED_MOTION);
+  const motion = setup.win.matchMedia?.(REDUCED_MOTION_QUERY);
   const reducedMotion = (): boolean => motion?.matches === true;
   const app = new Framework7(appParameters(options, routes, reducedMotion()));
   const raw = app as unknown as AnyRecord;
