@@ -17,8 +17,10 @@ export function createHandOver(
   context: LauncherContext,
   sections: Sections,
   processing: Processing,
+  /** Shows the sign-in section on the player's sign-in tab. */
+  showLogin: () => void,
 ): Handoff {
-  const { platform, store, data, log, calls } = context;
+  const { platform, store, log, calls } = context;
   return {
     openWebappViaPushCheck() {
       const answered = readText(store, 'has_expressed_push_preference');
@@ -33,10 +35,7 @@ export function createHandOver(
           processing.showWelcome(storedWelcome(store));
         }
         if (platform.bridge.connectionType() === 'none') {
-          void platform.bridge.alert(OFFLINE_TEXT, 'No connection', 'OK').then(() => {
-            calls.showSection('login');
-            calls.showLoginTab(String(data.login_method ?? '') || 'plovix');
-          });
+          void platform.bridge.alert(OFFLINE_TEXT, 'No connection', 'OK').then(showLogin);
           return;
         }
         switchPage({ store, page: platform.page, log }, 'main.html');

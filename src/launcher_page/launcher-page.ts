@@ -64,7 +64,11 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
   const panes = createLaunchPanes(sections);
   const registration = createRegistration(context, processing);
   const signIn = createSignIn(context, sections, processing);
-  const handOver = createHandOver(context, sections, processing);
+  const showLogin = (): void => {
+    calls.showSection('login');
+    calls.showLoginTab(String(data.login_method ?? '') || 'plovix');
+  };
+  const handOver = createHandOver(context, sections, processing, showLogin);
   const startUp = createStartUp(context, processing, core.storeReady);
   const push = createPushOperations(
     { platform, store, settings, data, objects, log },
@@ -74,10 +78,6 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
     }),
     { openWebapp: calls.openWebapp, setTag: calls.setTag },
   );
-  const showLogin = (): void => {
-    calls.showSection('login');
-    calls.showLoginTab(String(data.login_method ?? '') || 'plovix');
-  };
 
   const app: LauncherApp = {
     ...core.members,
