@@ -9,6 +9,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { APP_IMAGES, IOS_ICON_SIZES, IOS_SPLASH_SCREENS } from './app-images';
 import {
+  ANDROID_BACKUP_DOMAINS,
   ANDROID_MIN_SDK,
   APP_ORIGINS,
   cleartextHosts,
@@ -357,19 +358,6 @@ async function checkAndroidCleartext(
   );
 }
 
-/** Every storage domain of the app, excluded from cloud backup and from device transfer. */
-const BACKUP_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
-
 /** Nothing of the app leaves the device in a backup or a transfer (see cordova-config.ts). */
 async function checkAndroidBackup(check: Checker, base: string, application: Attributes): Promise<void> {
   check.expect(
@@ -388,7 +376,7 @@ async function checkAndroidBackup(check: Checker, base: string, application: Att
       const excluded = elements(body, 'exclude')
         .filter((entry) => entry['path'] === '.')
         .map((entry) => entry['domain'] ?? '');
-      const kept = BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
+      const kept = ANDROID_BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
       check.expect(
         kept.length === 0 && elements(body, 'include').length === 0,
         `the Android ${attribute} ${section ? `${section} ` : ''}keeps ${kept.join(', ') || 'included files'}`,

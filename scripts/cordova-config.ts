@@ -138,7 +138,7 @@ export const ANDROID_RESOURCES = {
 } as const;
 
 /** Every storage domain of an Android app, on the credential-protected and the device store. */
-const ANDROID_BACKUP_DOMAINS = [
+export const ANDROID_BACKUP_DOMAINS = [
   'root',
   'file',
   'database',
