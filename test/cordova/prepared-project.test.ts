@@ -272,6 +272,16 @@ describe('the check', () => {
       /FBSDKLoginKit 9\.0\.0, not 11\.1\.0/,
     ],
     [
+      "an app name that is not the settings'",
+      `${ANDROID}/res/values/cdv_strings.xml`,
+      (text) =>
+        text.replace(
+          '<string name="app_name">Plovix</string>',
+          '<string name="app_name">Plovix Cup</string>',
+        ),
+      /the Android app's name is "Plovix Cup", not "Plovix"/,
+    ],
+    [
       'a Firebase file of another app',
       'platforms/android/app/google-services.json',
       (text) => text.replace('"package_name": "com.dravant.plovix"', '"package_name": "com.example.other"'),
