@@ -31,9 +31,17 @@ function character(reference: string, whole: string): string {
   return NAMED[reference.toLowerCase()] ?? whole;
 }
 
-/** A service message as the plain text a native dialog shows. */
+/**
+ * Whether a reply's message can be shown as text: a text, a number or a truth value. A record or
+ * a list is no message the player could read.
+ */
+export function isMessage(message: unknown): message is string | number | boolean {
+  return typeof message === 'string' || typeof message === 'number' || typeof message === 'boolean';
+}
+
+/** A service message as the plain text a native dialog shows; empty when it is no message. */
 export function messageText(message: unknown): string {
-  if (message === undefined || message === null) return '';
+  if (!isMessage(message)) return '';
   const withoutTags = String(message).replace(/<[^>]*(?:>|$)/g, '');
   return withoutTags.replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, reference: string) =>
     character(reference, whole),

@@ -194,6 +194,54 @@ describe('a sign-in without a usable reply', () => {
 });
 
 describe('a successful sign-in', () => {
+  it("starts from none of the previous player's facts and stores no field the reply lacks", async () => {
+    const fixture = await atLogin(
+      json({ result: 'success', data: { token: 'TOKEN-NEW', user_name: 'bo' } }),
+      {
+        credentials: { token: TOKEN },
+        keyValue: {
+          email: 'old@plovix.test',
+          reamaze_key: 'RK-OLD',
+          photo: 'https://img.example/old.png',
+          tournament_id: '3',
+          player_id: '5',
+          skip_interstitial: '1',
+          has_expressed_push_preference: '1',
+        },
+        build: { forceLogin: true },
+      },
+    );
+    await submit(fixture, 'dstv', 'bo@dstv.test', PASSWORD);
+    const keys = ['token', 'user_name', 'email', 'reamaze_key', 'photo', 'tournament_id', 'player_id'];
+    expect(
+      Object.fromEntries([...keys, 'skip_interstitial'].map((key) => [key, fixture.store.get(key)])),
+    ).toEqual({
+      token: 'TOKEN-NEW',
+      user_name: 'bo',
+      email: 'bo@dstv.test',
+      reamaze_key: undefined,
+      photo: undefined,
+      tournament_id: undefined,
+      player_id: undefined,
+      skip_interstitial: undefined,
+    });
+    expect(fixture.store.get('has_expressed_push_preference')).toBe('1');
+    expect(fixture.store.get('login_method')).toBe('dstv');
+  });
+
+  it('counts a success without a token as an unknown refusal, and keeps the earlier session', async () => {
+    const fixture = await atLogin(json({ result: 'success', data: { user_name: 'bo' } }), {
+      credentials: { token: TOKEN },
+      build: { forceLogin: true },
+    });
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'confirm', title: 'Unknown Problem' });
+    expect(fixture.shown()).toEqual(['login']);
+    expect(fixture.store.get('token')).toBe(TOKEN);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.page.switches).toEqual([]);
+  });
+
   it('stores the session, greets the player and asks the push question', async () => {
     const fixture = await atLogin(json({ result: 'success', data: SIGNED_IN }));
     await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);

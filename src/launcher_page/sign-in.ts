@@ -13,6 +13,7 @@ import { escapeHtml } from '../foundation/utils/escape-html';
 import { validateEmail } from '../foundation/utils/text-utils';
 import { OFFLINE_TEXT } from '../push';
 import {
+  carriesToken,
   EMAIL_CHECK_TEXT,
   type LoginFailureKind,
   loginFailure,
@@ -21,6 +22,7 @@ import {
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
+  type SessionStore,
   storeSession,
   undoSession,
 } from '../shell/sign-in-requests';
@@ -55,6 +57,7 @@ export function loginTimeoutMs(method: string): number {
 export function createSignIn(context: LauncherContext, sections: Sections, processing: Processing): SignIn {
   const { platform, store, settings, texts, log, calls } = context;
   const { page, bridge } = platform;
+  const session: SessionStore = { store, keyValue: platform.keyValue };
 
   const input = (id: string): HTMLInputElement | null =>
     page.findElement(`#${id}`) as HTMLInputElement | null;
@@ -75,7 +78,7 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
       // A step after a successful reply failed (the store refused the session): what it left of
       // the session goes, so that no half of it stays signed in.
       log.error('The sign-in could not be completed', failureKind(error));
-      undoSession(store, log);
+      undoSession(session, log);
     }
     calls.progress('Login error :(');
     const failure = loginFailure(error, texts);
@@ -101,6 +104,12 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
           const code = reply.reply['code'];
           log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
           refused(code, email, reply.data);
+          return;
+        }
+        if (!carriesToken(reply.data)) {
+          // A success that brings no session token starts no session: it is a refusal without a code.
+          log.warn('sign-in answered without a session token');
+          refused(undefined, email, reply.data);
           return;
         }
         const values = processLoginArguments(email, reply.data);
@@ -147,7 +156,7 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
     },
 
     processLogin(...values) {
-      storeSession(store, values);
+      storeSession(session, values);
       const [, , userName, , , , caps, greeting] = values;
       processing.hideStatus();
       processing.showWelcome({ greeting, name: userName, caps });

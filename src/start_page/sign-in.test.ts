@@ -107,6 +107,69 @@ describe('field checks', () => {
 });
 
 describe('a successful sign-in', () => {
+  it("starts from none of the previous player's facts and stores no field the reply lacks", async () => {
+    const fixture = await signInFixture(
+      json({ result: 'success', data: { token: 'TOKEN-NEW', user_name: 'bo', player_id: 8 } }),
+      {
+        credentials: { token: 'TOKEN-OLD' },
+        keyValue: {
+          email: 'old@plovix.test',
+          reamaze_key: 'RK-OLD',
+          photo: 'https://img.example/old.png',
+          first_name: 'Old',
+          last_name: 'Player',
+          caps: '900',
+          ad_free: '1',
+          tournament_id: '3',
+          ad_free_last_check: '1700000000',
+          has_expressed_push_preference: '1',
+        },
+        build: { forceLogin: true },
+      },
+    );
+    submitPlovix(fixture, 'bo@plovix.test');
+    await vi.advanceTimersByTimeAsync(0);
+    const keys = ['token', 'user_name', 'player_id', 'email', 'reamaze_key', 'photo', 'first_name'];
+    const more = ['last_name', 'caps', 'ad_free', 'tournament_id', 'ad_free_last_check'];
+    expect(Object.fromEntries([...keys, ...more].map((key) => [key, fixture.store.get(key)]))).toEqual({
+      token: 'TOKEN-NEW',
+      user_name: 'bo',
+      player_id: '8',
+      email: 'bo@plovix.test',
+      reamaze_key: undefined,
+      photo: undefined,
+      first_name: undefined,
+      last_name: undefined,
+      caps: undefined,
+      ad_free: undefined,
+      tournament_id: undefined,
+      ad_free_last_check: undefined,
+    });
+    // The device's own keys stay.
+    expect(fixture.store.get('has_expressed_push_preference')).toBe('1');
+    expect(fixture.store.get('login_method')).toBe('plovix');
+  });
+
+  it.each([
+    ['no token', { user_name: 'bo' }],
+    ['an empty token', { token: '', user_name: 'bo' }],
+    ['a token that is no text', { token: null, user_name: 'bo' }],
+    ['no data', undefined],
+  ])('counts a success with %s as an unknown refusal, and keeps the earlier session', async (_case, data) => {
+    const fixture = await signInFixture(json({ result: 'success', data }), {
+      credentials: { token: 'TOKEN-OLD' },
+      build: { forceLogin: true },
+    });
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.ui.preloaderShown).toBe(false);
+    expect(fixture.ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Unknown Problem']);
+    expect(fixture.store.get('token')).toBe('TOKEN-OLD');
+    expect(fixture.store.get('user_name')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.page.switches).toEqual([]);
+  });
+
   it('stores the session, keeps the password out of the store and the log, and hands off', async () => {
     vi.setSystemTime(1_700_000_000_123);
     const fixture = await signInFixture(json(SUCCESS));

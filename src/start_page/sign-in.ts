@@ -15,6 +15,7 @@ import { ServiceError } from '../foundation/service/errors';
 import { validateEmail } from '../foundation/utils/text-utils';
 import { OFFLINE_TEXT } from '../push';
 import {
+  carriesToken,
   EMAIL_CHECK_TEXT,
   loginFailureText,
   MIN_PASSWORD_LENGTH,
@@ -22,6 +23,7 @@ import {
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
+  type SessionStore,
   storeSession,
   undoSession,
 } from '../shell/sign-in-requests';
@@ -52,9 +54,10 @@ function fieldValue(context: StartPageContext, id: string): string {
 
 export function createSignIn(context: StartPageContext, dependencies: SignInDependencies): SignIn {
   const { platform, ui, store, settings, texts, log } = context;
+  const session: SessionStore = { store, keyValue: platform.keyValue };
 
   const processLogin: SignIn['processLogin'] = (...values) => {
-    storeSession(store, values);
+    storeSession(session, values);
     dependencies.handOff();
   };
 
@@ -116,11 +119,17 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       { timeoutMs: LOGIN_TIMEOUT_MS },
     )
       .then((reply) => {
-        if (reply.ok) {
+        if (reply.ok && carriesToken(reply.data)) {
           processLogin(...processLoginArguments(email, reply.data));
           return;
         }
         ui.hidePreloader();
+        if (reply.ok) {
+          // A success that brings no session token starts no session: it is a refusal without a code.
+          log.warn('sign-in answered without a session token');
+          refused(undefined, email, reply.data, tokens.facebookToken);
+          return;
+        }
         const code = reply.reply['code'];
         log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
         refused(code, email, reply.data, tokens.facebookToken);
@@ -133,7 +142,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
           log.warn('sign-in request failed', error);
         } else {
           log.error('The sign-in could not be completed', failureKind(error));
-          undoSession(store, log);
+          undoSession(session, log);
         }
         ui.alert(loginFailureText(error, texts), 'Error');
       });
