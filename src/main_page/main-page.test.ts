@@ -180,7 +180,7 @@ describe('main page start-up', () => {
     expect(ui.openDialogs.map((dialog) => [dialog.title, dialog.text, dialog.buttonTexts])).toEqual([
       [
         'Your session has &lt;b&gt;expired&lt;/b&gt;',
-        'Your session has ended. Please sign in again.',
+        'You are no longer signed in on this device.',
         ['Sign In'],
       ],
     ]);

@@ -97,7 +97,7 @@ export async function requestLaunchData(dependencies: LaunchDataDependencies): P
 }
 
 /** The text under the service's own words when a refused launch data has ended the session. */
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+export const SESSION_ENDED_TEXT = 'You are no longer signed in on this device.';
 
 export interface SessionEndDependencies extends PageExitDependencies {
   readonly store: Pick<DeviceStore, 'clear' | 'flush'>;
