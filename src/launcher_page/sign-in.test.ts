@@ -348,3 +348,65 @@ describe('Facebook sign-in', () => {
     expect(fixture.lines.some((line) => line.includes('Facebook login failed 4201'))).toBe(true);
   });
 });
+
+describe('one sign-in at a time', () => {
+  it('the go key pressed twice during the fade sends one login and shows one confirm', async () => {
+    const fixture = await atLogin(json({ result: 'fail', code: 4 }));
+    fixture.app.ui.showLoginTab('plovix');
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', PASSWORD);
+    fixture.submit('form[data-plv-type="plovix"]');
+    await vi.advanceTimersByTimeAsync(200);
+    fixture.submit('form[data-plv-type="plovix"]');
+    fixture.app.login.submitLogin(undefined, 'plovix');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    expect(fixture.fake.bridge.dialogs.map((dialog) => dialog.title)).toEqual(['Password']);
+    // The confirm answered, the sign-in takes a new attempt.
+    expect(fixture.shown()).toEqual(['login']);
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+
+  it.each<[string, (fixture: LauncherFixture) => void]>([
+    ['a double tap on Facebook', (fixture) => fixture.tap('#facebook-login-button')],
+    ['Facebook, then a credential sign-in', (fixture) => fixture.submit('form[data-plv-type="plovix"]')],
+  ])('%s starts one sign-in', async (_case, second) => {
+    const fixture = await atLogin(json({ result: 'fail', code: 21, data: 'Bad token' }));
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', PASSWORD);
+    fixture.tap('#facebook-login-button');
+    second(fixture);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.facebook.logins).toEqual([['public_profile']]);
+    expect(FakeHttp.fieldsOf(fixture.fake.http.requestsTo(LOGIN_URL)[0]!)['type']).toBe('facebook');
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+  });
+
+  it('a hand-over that finds no connection leads back to a sign-in that takes attempts again', async () => {
+    const fixture = await atLogin(json({ result: 'success', data: SIGNED_IN }), {
+      keyValue: { has_expressed_push_preference: '1' },
+    });
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    fixture.fake.bridge.connection = 'none';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.shown()).toEqual(['login']);
+    fixture.fake.bridge.connection = 'wifi';
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+});
+
+describe('no native form submission', () => {
+  it.each([
+    'form[data-plv-type="plovix"]',
+    'form[data-plv-type="dstv"]',
+    '#register-form',
+    '#form-forgotten',
+  ])('%s is never submitted by the page itself', async (selector) => {
+    const fixture = await launcherFixture();
+    const submission = new Event('submit', { bubbles: true, cancelable: true });
+    fixture.element(selector).dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
+  });
+});

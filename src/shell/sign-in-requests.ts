@@ -239,3 +239,64 @@ export function undoSession(target: SessionStore, log: Log): void {
     log.error('The unfinished session could not be removed', failureKind(error));
   }
 }
+
+/**
+ * Stores the credential method of an attempt as "login_method". A store that refuses the write
+ * (full) does not stop the sign-in: the method only preselects a tab later.
+ */
+export function rememberMethod(store: Pick<DeviceStore, 'set'>, method: string, log: Log): void {
+  try {
+    store.set('login_method', method);
+  } catch (error) {
+    log.warn('The sign-in method could not be stored', failureKind(error));
+  }
+}
+
+/** Gives a page's one sign-in slot back; a second call does nothing. */
+export type SignInRelease = () => void;
+
+/**
+ * One sign-in in flight per page, whatever the method (credentials, DStv Connect, Facebook,
+ * Google) and whatever starts it (a tap, the keyboard's go key pressed twice, a script): an
+ * attempt holds the page's slot from its start until its outcome is told (an alert, a refusal
+ * dialog) and keeps it for good once its session is stored and the page hands over. An attempt
+ * made while another holds the slot is ignored. A provider's sign-in (Facebook, Google) holds the
+ * slot while its screen is up, and gives it back just before the sign-in request takes its
+ * token, in the same turn of the event loop, so that nothing can come between.
+ */
+export interface SignInGate {
+  /** The slot's release when it was free, else `undefined` (the attempt is to be ignored). */
+  enter(): SignInRelease | undefined;
+  /**
+   * Frees the slot whoever holds it: the page has led the player back to its sign-in after an
+   * attempt that kept it (a stored session whose hand-over found no connection).
+   */
+  free(): void;
+}
+
+export function createSignInGate(): SignInGate {
+  /** The attempt holding the slot, by a mark of its own; `undefined` while the slot is free. */
+  let holder: object | undefined;
+  return {
+    enter() {
+      if (holder !== undefined) return undefined;
+      const attempt = {};
+      holder = attempt;
+      return () => {
+        if (holder === attempt) holder = undefined;
+      };
+    },
+    free() {
+      holder = undefined;
+    },
+  };
+}
+
+/** Calls a provider's sign-in now; one that throws instead of rejecting gives a rejected promise. */
+export function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
+import { deferred, type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import { CHECK_PUSH_URL, LOGIN_URL, startFixture } from './testing';
 
 beforeEach(() => {
@@ -433,5 +433,78 @@ describe('transport failures', () => {
     expect(fixture.ui.dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(fixture.ui.shownDialog?.text).toContain('(status 0, timeout)');
+  });
+});
+
+describe('one sign-in at a time', () => {
+  it.each<[string, (fixture: Awaited<ReturnType<typeof signInFixture>>) => void]>([
+    [
+      'two script calls',
+      (fixture) => {
+        fixture.nativeapp.login.submitLogin(undefined, 'plovix');
+        fixture.nativeapp.login.submitLogin(undefined, 'plovix');
+      },
+    ],
+    [
+      'two submissions of the form (a password tool)',
+      (fixture) => {
+        const form = fixture.element<HTMLFormElement>('.tab[data-plv-tab="plovix"] form');
+        form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+        form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      },
+    ],
+    [
+      'a tap and a Facebook sign-in',
+      (fixture) => {
+        fixture.element('.tab[data-plv-tab="plovix"] [type="submit"]').click();
+        fixture.nativeapp.facebook.login();
+      },
+    ],
+  ])('%s while the request is out send one login, and one dialog answers it', async (_case, twice) => {
+    const fixture = await signInFixture(deferred());
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', PASSWORD);
+    twice(fixture);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    expect(fixture.fake.facebook.logins).toEqual([]);
+    fixture.fake.http.openRequests[0]!.replyJson({ result: 'error', code: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Incorrect Password']);
+    // Once the outcome is told, the player can try again.
+    fixture.ui.click('Try again');
+    fixture.fake.http.respond(LOGIN_URL, json({ result: 'error', code: 4 }));
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+
+  it('a double tap on Facebook starts one Facebook login; a failed check frees the page at once', async () => {
+    const fixture = await signInFixture(json({ result: 'error', code: 21, data: 'Bad token' }));
+    fixture.nativeapp.facebook.login();
+    fixture.nativeapp.facebook.login();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fixture.fake.facebook.logins).toEqual([['public_profile']]);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    fixture.ui.click('OK');
+    submitPlovix(fixture, 'not-an-address');
+    fixture.ui.click('OK');
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+});
+
+describe('no native form submission', () => {
+  it.each([
+    ['the sign-in form of the "plovix" tab', '.tab[data-plv-tab="plovix"] form'],
+    ['the sign-in form of the "dstv" tab', '.tab[data-plv-tab="dstv"] form'],
+    ['a form a service page brought', '#view-main form.late'],
+  ])('%s is never submitted by the page itself', async (_case, selector) => {
+    const fixture = await signInFixture(deferred());
+    fixture.element('#view-main').insertAdjacentHTML('beforeend', '<form class="late" action="#"></form>');
+    const submission = new Event('submit', { bubbles: true, cancelable: true });
+    fixture.element(selector).dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
   });
 });

@@ -23,7 +23,9 @@ import {
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
+  rememberMethod,
   type SessionStore,
+  type SignInGate,
   storeSession,
   undoSession,
 } from '../shell/sign-in-requests';
@@ -39,6 +41,8 @@ export interface SignInDependencies {
   readonly showFirstStep: () => void;
   /** The remote start-page script's new-player flow (`chooseTournament` of `open`). */
   readonly chooseTournament: () => void;
+  /** The page's one sign-in slot, shared with Facebook sign-in. */
+  readonly gate: SignInGate;
 }
 
 export interface SignIn {
@@ -89,17 +93,25 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     if (typeof event === 'object' && event !== null && 'preventDefault' in event) {
       (event as Event).preventDefault();
     }
+    // One sign-in in flight: a second press of the go key, tap or script call meanwhile is ignored.
+    const release = dependencies.gate.enter();
+    if (release === undefined) {
+      log.info('A sign-in is already under way');
+      return;
+    }
     let email = '';
     let password = '';
     if (method === 'plovix' || method === 'dstv') {
       email = fieldValue(context, `email-${method}`);
       password = fieldValue(context, `password-${method}`);
-      store.set('login_method', method);
+      rememberMethod(store, method, log);
       if (!validateEmail(email)) {
+        release();
         ui.alert(EMAIL_CHECK_TEXT, 'Email address');
         return;
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
+        release();
         ui.alert(PASSWORD_CHECK_TEXT, 'Password');
         return;
       }
@@ -108,6 +120,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     const tokens = { facebookToken: facebookToken ?? '', googleToken: googleToken ?? '' };
     ui.showPreloader('Signing in');
     if (platform.bridge.connectionType() === 'none') {
+      release();
       ui.hidePreloader();
       ui.alert(OFFLINE_TEXT, 'Internet connection');
       return;
@@ -120,9 +133,11 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     )
       .then((reply) => {
         if (reply.ok && carriesToken(reply.data)) {
+          // The slot stays taken: the page hands over with the new session.
           processLogin(...processLoginArguments(email, reply.data));
           return;
         }
+        release();
         ui.hidePreloader();
         if (reply.ok) {
           // A success that brings no session token starts no session: it is a refusal without a code.
@@ -137,6 +152,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       // Whatever fails, the player gets a dialog: a transport failure, or a step after the reply
       // that threw (a session the store refused to keep, a failing hand-off).
       .catch((error: unknown) => {
+        release();
         ui.hidePreloader();
         if (error instanceof ServiceError) {
           log.warn('sign-in request failed', error);
