@@ -195,6 +195,25 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await session.close();
   });
 
+  it("a password tool's requestSubmit signs in once and never puts the fields in the address", async () => {
+    const session = await open();
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    const tab = page.locator('.tab[data-plv-tab="plovix"]');
+    await tab.locator('#email-plovix').fill('player@plovix.test');
+    await tab.locator('#password-plovix').fill('wrong-password');
+    stack.service.clearRequests();
+    await tab.locator('form').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    expect((await shownDialog(page)).title).toBe('Incorrect Password');
+    expect(new URL(page.url()).search).toBe('');
+    expect(page.url()).not.toContain('wrong-password');
+    expect(stack.service.requests('/app/login.php')).toHaveLength(1);
+    await session.close();
+  });
+
   it('a DStv Connect identity without an account returns to welcome step 1', async () => {
     const session = await open();
     const { page } = session;
