@@ -410,3 +410,38 @@ describe('no native form submission', () => {
     expect(submission.defaultPrevented).toBe(true);
   });
 });
+
+describe('a full store', () => {
+  const fullFor = (fixture: LauncherFixture, keys: readonly string[]) => {
+    const set = fixture.fake.keyValue.set.bind(fixture.fake.keyValue);
+    vi.spyOn(fixture.fake.keyValue, 'set').mockImplementation((key, value) => {
+      if (keys.includes(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      set(key, value);
+    });
+  };
+
+  it('still signs in when the sign-in method cannot be stored, and the tabs still switch', async () => {
+    const fixture = await atLogin(json({ result: 'fail', code: 4 }));
+    fullFor(fixture, ['login_method']);
+    fixture.app.ui.showLoginTab('dstv');
+    expect(fixture.element('.tab-page[data-plv-tab="dstv"]').style.display).toBe('');
+    await submit(fixture, 'dstv', 'ann@plovix.test', PASSWORD);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'confirm', title: 'Password' });
+  });
+
+  it('that refuses the session undoes what was stored of it and tells the player', async () => {
+    const fixture = await atLogin(json({ result: 'success', data: SIGNED_IN }));
+    fullFor(fixture, ['caps']);
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'alert', title: 'Login Error' });
+    expect(fixture.shown()).toEqual(['login']);
+    expect([fixture.store.get('token'), fixture.store.get('user_name'), fixture.store.get('email')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.page.switches).toEqual([]);
+  });
+});
