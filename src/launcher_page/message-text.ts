@@ -7,6 +7,8 @@
  * service escaped becomes markup.
  */
 
+import { isMessage } from '../shell/service-message';
+
 const NAMED: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
@@ -29,14 +31,6 @@ function character(reference: string, whole: string): string {
     return usable ? String.fromCodePoint(code) : whole;
   }
   return NAMED[reference.toLowerCase()] ?? whole;
-}
-
-/**
- * Whether a reply's message can be shown as text: a text, a number or a truth value. A record or
- * a list is no message the player could read.
- */
-export function isMessage(message: unknown): message is string | number | boolean {
-  return typeof message === 'string' || typeof message === 'number' || typeof message === 'boolean';
 }
 
 /** A service message as the plain text a native dialog shows; empty when it is no message. */

@@ -5,7 +5,8 @@
  * section. Native dialogs show plain text: the e-mail address stands as typed, and an empty line
  * separates the paragraphs.
  */
-import { isMessage, messageText } from './message-text';
+import { isMessage } from '../shell/service-message';
+import { messageText } from './message-text';
 
 export interface RefusalConfirm {
   readonly title: string;

@@ -11,10 +11,11 @@ import { failureKind } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { postForm } from '../foundation/service/post-form';
 import type { StoreKey } from '../foundation/store/keys';
+import { isMessage } from '../shell/service-message';
 import { carriesToken, type SessionStore, startSession, undoSession } from '../shell/sign-in-requests';
 import type { LauncherContext } from './context';
 import { markInvalid } from './field-marks';
-import { isMessage, messageText } from './message-text';
+import { messageText } from './message-text';
 import type { Processing } from './processing';
 import { firstProblem, type RegistrationValues } from './registration-checks';
 

@@ -17,6 +17,7 @@ import { escapeHtml } from '../foundation/utils/escape-html';
 import type { HttpPort } from '../platform/http/definitions';
 import type { UiPort } from '../platform/ui/definitions';
 import { type PageExitDependencies, switchPage } from './page-exit';
+import { isMessage } from './service-message';
 
 export const LAUNCH_DATA_TIMEOUT_MS = 30_000;
 
@@ -127,8 +128,4 @@ export function endRefusedSession(dependencies: SessionEndDependencies, message:
     text: SESSION_ENDED_TEXT,
     buttons: [{ text: 'Sign In', onClick: () => switchPage(dependencies, 'index.html') }],
   });
-}
-
-function isMessage(message: unknown): message is string | number | boolean {
-  return typeof message === 'string' || typeof message === 'number' || typeof message === 'boolean';
 }
