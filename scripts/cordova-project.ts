@@ -14,7 +14,15 @@ import path from 'node:path';
 import type { BuildSettings, CordovaSettings } from '../src/foundation/config/build-settings';
 import { renderAppImages } from './app-images';
 import { buildApp } from './build';
-import { cordovaConfig, HOOKS, PLUGIN_DEPENDENCIES, PLUGINS, pluginVariables } from './cordova-config';
+import {
+  cordovaConfig,
+  HOOKS,
+  OWN_PLUGINS,
+  ownPluginSpec,
+  PLUGIN_DEPENDENCIES,
+  PLUGINS,
+  pluginVariables,
+} from './cordova-config';
 import { ROOT } from './paths';
 
 export const PLATFORMS = ['android', 'ios', 'browser'] as const;
@@ -70,11 +78,15 @@ export async function projectManifest(
       [
         ...platforms.map((platform) => `cordova-${platform}`),
         ...[...PLUGINS, ...PLUGIN_DEPENDENCIES].map(([name]) => name),
-      ].map((name) => [name, pinned(name)]),
+      ]
+        .map((name) => [name, pinned(name)])
+        .concat(OWN_PLUGINS.map(([name, folder]) => [name, `file:${ownPluginSpec(folder)}`])),
     ),
     cordova: {
       platforms: [...platforms],
-      plugins: Object.fromEntries(PLUGINS.map(([name]) => [name, variables[name] ?? {}])),
+      plugins: Object.fromEntries(
+        [...PLUGINS, ...OWN_PLUGINS].map(([name]) => [name, variables[name] ?? {}]),
+      ),
     },
   };
 }
