@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
 import type { SimulatedPlatform } from '../../sandbox/simulator/settings';
+import { storedValue } from './harness/device-store';
 import { tap } from './harness/finger';
 import { signInAtService } from './harness/service';
 import { type AppSession, type OpenAppOptions, type Stack, startStack } from './harness/stack';
@@ -23,15 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
-
-/** A device-store value, read through the page's own object. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    type Holder = { storage: { get(key: string): unknown } };
-    const pages = window as unknown as { app?: Holder; nativeapp?: Holder };
-    return (pages.nativeapp ?? pages.app)?.storage.get(name);
-  }, key);
-}
 
 /** The push answer the game service holds for this device: 1, 0, or undefined for none. */
 async function serviceAnswer(page: Page): Promise<number | undefined> {
@@ -85,8 +77,8 @@ describe('push registration as the push service answers it', () => {
       const { page } = session;
       await answerYes(page);
       await reachesMainPage(session);
-      expect(await stored(page, 'push_enabled')).toBe('0');
-      expect(await stored(page, 'has_expressed_push_preference')).toBe('1');
+      expect(await storedValue(page, 'push_enabled')).toBe('0');
+      expect(await storedValue(page, 'has_expressed_push_preference')).toBe('1');
       expect(await serviceAnswer(page)).toBe(0);
       expect((await session.simulator.calls('push')).map((call) => call.name)).not.toContain('setTags');
       expect(session.errors).toEqual([]);
@@ -101,8 +93,8 @@ describe('push registration as the push service answers it', () => {
     await answerYes(page);
     await reachesMainPage(session, 20_000);
     await expect.poll(() => serviceAnswer(page), { timeout: WAIT_MS }).toBe(1);
-    expect(await stored(page, 'push_enabled')).toBe('1');
-    expect(await stored(page, 'push_registration_pending')).toBe('0');
+    expect(await storedValue(page, 'push_enabled')).toBe('1');
+    expect(await storedValue(page, 'push_registration_pending')).toBe('0');
     expect(await session.simulator.dialogs()).toEqual([]);
     expect(session.errors).toEqual([]);
     await session.close();
@@ -130,7 +122,7 @@ describe('the notification that launched the app', () => {
     const { page } = session;
     await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
     await expect
-      .poll(() => stored(page, 'push_target'), { timeout: WAIT_MS })
+      .poll(() => storedValue(page, 'push_target'), { timeout: WAIT_MS })
       .toBe('%7B%22target%22:%22leaderboards%22%7D');
     // The remote application has opened the target and moved on; the page is loaded again.
     await page.evaluate(() =>
@@ -143,7 +135,7 @@ describe('the notification that launched the app', () => {
     await page.waitForTimeout(500);
     const readies = (await session.simulator.calls('push')).filter((call) => call.name === 'onDeviceReady');
     expect(readies.length).toBe(2);
-    expect(await stored(page, 'push_target')).toBe('opened');
+    expect(await storedValue(page, 'push_target')).toBe('opened');
     await session.close();
   });
 });
