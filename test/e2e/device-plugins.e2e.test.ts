@@ -141,18 +141,28 @@ describe('the notification that launched the app', () => {
 });
 
 describe('the status bar', () => {
-  it.each<SimulatedPlatform>(['android', 'ios'])(
-    'shows light icons on the dark bar on %s',
-    async (platform) => {
-      const session = await stack.openApp('index.html', { platform });
-      await session.page.locator('.start-step-1').waitFor({ timeout: WAIT_MS });
-      const styles = (await session.simulator.statusBarCalls())
-        .map((call) => call.name)
-        .filter((name) => name.startsWith('style'));
-      expect(styles).toEqual(['styleLightContent']);
-      await session.close();
-    },
-  );
+  it.each<[SimulatedPlatform, 'index.html' | 'main.html']>([
+    ['android', 'index.html'],
+    ['ios', 'index.html'],
+    ['android', 'main.html'],
+  ])('shows light icons on the dark bar on %s (%s)', async (platform, pageName) => {
+    const storage =
+      pageName === 'main.html'
+        ? { token: await signInAtService(stack), has_expressed_push_preference: '1' }
+        : undefined;
+    const session = await stack.openApp(pageName, { platform, ...(storage ? { storage } : {}) });
+    await session.page.waitForFunction(() => 'nativeapp' in window, null, { timeout: WAIT_MS });
+    await expect
+      .poll(
+        async () =>
+          (await session.simulator.statusBarCalls())
+            .map((call) => call.name)
+            .filter((name) => name.startsWith('style')),
+        { timeout: WAIT_MS },
+      )
+      .toEqual(['styleLightContent']);
+    await session.close();
+  });
 });
 
 describe('Google Sign-In on iOS', () => {
