@@ -12,7 +12,7 @@ import {
   ANDROID_MIN_SDK,
   configuredOrigins,
   OWN_PLUGINS,
-  ownPluginSpec,
+  ownPluginFolder,
   PLUGIN_DEPENDENCIES,
   PLUGINS,
   STATUS_BAR_COLOR,
@@ -318,7 +318,9 @@ export async function checkPreparedProject(projectDir: string): Promise<CheckRes
   );
   const own = await Promise.all(
     OWN_PLUGINS.map(async ([plugin, folder]) => {
-      const source = JSON.parse(await readFile(path.join(ownPluginSpec(folder), 'package.json'), 'utf8')) as {
+      const source = JSON.parse(
+        await readFile(path.join(ownPluginFolder(folder), 'package.json'), 'utf8'),
+      ) as {
         version: string;
       };
       return [plugin, source.version] as const;

@@ -7,7 +7,7 @@ import { parseCordovaSettings } from '../src/foundation/config/build-settings';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
 import { ANDROID_DENSITIES, APP_IMAGES, IOS_ICON_SIZES } from './app-images';
 import { elements } from './cordova-check';
-import { cordovaConfig, OWN_PLUGINS, ownPluginSpec, PLUGIN_DEPENDENCIES, PLUGINS } from './cordova-config';
+import { cordovaConfig, OWN_PLUGINS, ownPluginFolder, PLUGIN_DEPENDENCIES, PLUGINS } from './cordova-config';
 import { ROOT } from './paths';
 
 const app = parseCordovaSettings(example);
@@ -109,13 +109,13 @@ describe('package.json', () => {
 
   it("finds each of the project's own plug-ins in its folder, under its name and version", () => {
     for (const [name, folder] of OWN_PLUGINS) {
-      const own = JSON.parse(readFileSync(path.join(ownPluginSpec(folder), 'package.json'), 'utf8')) as {
+      const own = JSON.parse(readFileSync(path.join(ownPluginFolder(folder), 'package.json'), 'utf8')) as {
         name: string;
         version: string;
         cordova: { id: string };
       };
       const [plugin] = elements(
-        readFileSync(path.join(ownPluginSpec(folder), 'plugin.xml'), 'utf8'),
+        readFileSync(path.join(ownPluginFolder(folder), 'plugin.xml'), 'utf8'),
         'plugin',
       );
       expect([own.name, own.cordova.id, plugin?.['id'], plugin?.['version']]).toEqual([

@@ -39,7 +39,7 @@ export const OWN_PLUGINS: ReadonlyArray<readonly [name: string, folder: string]>
 ];
 
 /** Where an own plug-in is installed from: its folder in this checkout. */
-export function ownPluginSpec(folder: string): string {
+export function ownPluginFolder(folder: string): string {
   return path.join(ROOT, folder);
 }
 
@@ -148,7 +148,7 @@ export function cordovaConfig(settings: BuildSettings, app: CordovaSettings): st
       : `  <plugin name="${name}" spec="${version}" />`;
   });
   for (const [name, folder] of OWN_PLUGINS) {
-    plugins.push(`  <plugin name="${name}" spec="${escapeXml(ownPluginSpec(folder))}" />`);
+    plugins.push(`  <plugin name="${name}" spec="${escapeXml(ownPluginFolder(folder))}" />`);
   }
   const hooks = (platform: string) =>
     HOOKS.filter(([hookPlatform]) => hookPlatform === platform).map(

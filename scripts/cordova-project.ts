@@ -18,7 +18,7 @@ import {
   cordovaConfig,
   HOOKS,
   OWN_PLUGINS,
-  ownPluginSpec,
+  ownPluginFolder,
   PLUGIN_DEPENDENCIES,
   PLUGINS,
   pluginVariables,
@@ -80,7 +80,7 @@ export async function projectManifest(
         ...[...PLUGINS, ...PLUGIN_DEPENDENCIES].map(([name]) => name),
       ]
         .map((name) => [name, pinned(name)])
-        .concat(OWN_PLUGINS.map(([name, folder]) => [name, `file:${ownPluginSpec(folder)}`])),
+        .concat(OWN_PLUGINS.map(([name, folder]) => [name, `file:${ownPluginFolder(folder)}`])),
     ),
     cordova: {
       platforms: [...platforms],
