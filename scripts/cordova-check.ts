@@ -14,6 +14,8 @@ import {
   APP_ORIGINS,
   cleartextHosts,
   configuredOrigins,
+  OWN_PLUGINS,
+  ownPluginFolder,
   PLUGIN_DEPENDENCIES,
   PLUGINS,
   pushLogLevel,
@@ -137,7 +139,7 @@ async function checkPlatformConfig(
   if (xml === undefined) return;
   const features = elements(xml, 'feature').map((feature) => feature['name']);
   const dependencies = PLUGIN_DEPENDENCIES.filter(([, , onlyFor]) => !onlyFor || onlyFor === platform);
-  for (const [plugin] of [...PLUGINS, ...dependencies]) {
+  for (const [plugin] of [...PLUGINS, ...OWN_PLUGINS, ...dependencies]) {
     const pluginXml = await check.read(`plugins/${plugin}/plugin.xml`);
     for (const feature of pluginFeatures(pluginXml ?? '', platform)) {
       check.expect(features.includes(feature), `${file} lacks the feature ${feature} of ${plugin}`);
@@ -194,7 +196,7 @@ async function checkWww(check: Checker, platformWww: string): Promise<void> {
     check.expect(copy !== undefined && source.equals(copy), `${platformWww}/${file} is not the build's`);
   }
   const plugins = await check.read(`${platformWww}/cordova_plugins.js`);
-  for (const [plugin] of PLUGINS) {
+  for (const [plugin] of [...PLUGINS, ...OWN_PLUGINS]) {
     check.expect(
       plugins?.includes(`"${plugin}":`) ?? false,
       `${platformWww}/cordova_plugins.js does not list ${plugin}`,
@@ -588,7 +590,17 @@ export async function checkPreparedProject(projectDir: string): Promise<CheckRes
   const dependencies = PLUGIN_DEPENDENCIES.filter(
     ([, , onlyFor]) => !onlyFor || prepared.platforms.some((platform) => platform === onlyFor),
   );
-  for (const [plugin, version] of [...PLUGINS, ...dependencies]) {
+  const own = await Promise.all(
+    OWN_PLUGINS.map(async ([plugin, folder]) => {
+      const source = JSON.parse(
+        await readFile(path.join(ownPluginFolder(folder), 'package.json'), 'utf8'),
+      ) as {
+        version: string;
+      };
+      return [plugin, source.version] as const;
+    }),
+  );
+  for (const [plugin, version] of [...PLUGINS, ...own, ...dependencies]) {
     const manifest = JSON.parse((await check.read(`plugins/${plugin}/package.json`)) ?? '{}') as {
       version?: string;
     };

@@ -10,6 +10,8 @@ import { elements } from './cordova-check';
 import {
   androidNetworkSecurityConfig,
   cordovaConfig,
+  OWN_PLUGINS,
+  ownPluginFolder,
   PLUGIN_DEPENDENCIES,
   PLUGINS,
   pluginVariables,
@@ -30,7 +32,10 @@ describe('cordovaConfig', () => {
     expect(xml).toContain('<name>Plovix &#38; Co</name>');
     expect(xml).toContain('<content src="index.html" />');
     const plugins = elements(xml, 'plugin').map((plugin) => [plugin['name'], plugin['spec']]);
-    expect(plugins).toEqual(PLUGINS.map(([name, version]) => [name, version]));
+    expect(plugins).toEqual([
+      ...PLUGINS.map(([name, version]) => [name, version]),
+      ['plovix-cache-clear', path.join(ROOT, 'cordova-plugins', 'plovix-cache-clear')],
+    ]);
     const variables = Object.fromEntries(elements(xml, 'variable').map((v) => [v['name'], v['value']]));
     expect(variables).toMatchObject({ ...app.googleSignIn, ...app.admob, APP_ID: app.facebook.APP_ID });
     expect(xml).not.toContain('whitelist');
@@ -137,6 +142,27 @@ describe('package.json', () => {
   const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     devDependencies: Record<string, string>;
   };
+
+  it("finds each of the project's own plug-ins in its folder, under its name and version", () => {
+    for (const [name, folder] of OWN_PLUGINS) {
+      const own = JSON.parse(readFileSync(path.join(ownPluginFolder(folder), 'package.json'), 'utf8')) as {
+        name: string;
+        version: string;
+        cordova: { id: string };
+      };
+      const [plugin] = elements(
+        readFileSync(path.join(ownPluginFolder(folder), 'plugin.xml'), 'utf8'),
+        'plugin',
+      );
+      expect([own.name, own.cordova.id, plugin?.['id'], plugin?.['version']]).toEqual([
+        name,
+        name,
+        name,
+        own.version,
+      ]);
+      expect(manifest.devDependencies[name]).toBeUndefined();
+    }
+  });
 
   it('pins every plug-in at the version the shell is written against', () => {
     for (const [name, version] of [...PLUGINS, ...PLUGIN_DEPENDENCIES]) {

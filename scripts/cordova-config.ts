@@ -4,6 +4,8 @@
  * hosts it may reach in plain http, the iOS privacy manifest, and the plug-ins it pins with their
  * install variables, all from the settings file.
  */
+
+import path from 'node:path';
 import {
   type BuildSettings,
   type CordovaSettings,
@@ -12,6 +14,7 @@ import {
 } from '../src/foundation/config/build-settings';
 import { APP_IMAGES, type AppImage, BRAND_BACKGROUND } from './app-images';
 import { privacyManifestEntries } from './cordova-privacy';
+import { ROOT } from './paths';
 
 /** The plug-ins whose JavaScript APIs the shell calls, at the versions it is written against. */
 export const PLUGINS: ReadonlyArray<readonly [name: string, version: string]> = [
@@ -24,10 +27,23 @@ export const PLUGINS: ReadonlyArray<readonly [name: string, version: string]> = 
   ['pushwoosh-cordova-plugin', '8.3.46'],
   ['cordova-plugin-facebook-connect', '3.2.0'],
   ['cordova-plugin-googleplus', '8.5.2'],
-  ['cordova-plugin-cache-clear', '1.3.8'],
   ['cordova-plugin-admobpro', '8.13.1'],
   ['cordova-plugin-google-analytics', '1.9.3'],
 ];
+
+/**
+ * The project's own plug-ins, kept in this repository (folder relative to it), installed from
+ * there: the cache clear, which on iOS empties WKWebView's own caches (a plain NSURLCache clear
+ * leaves them as they are).
+ */
+export const OWN_PLUGINS: ReadonlyArray<readonly [name: string, folder: string]> = [
+  ['plovix-cache-clear', 'cordova-plugins/plovix-cache-clear'],
+];
+
+/** Where an own plug-in is installed from: its folder in this checkout. */
+export function ownPluginFolder(folder: string): string {
+  return path.join(ROOT, folder);
+}
 
 /** Plug-ins that the pinned ones install as their own dependencies, and the platform needing one. */
 export const PLUGIN_DEPENDENCIES: ReadonlyArray<readonly [name: string, version: string, onlyFor?: string]> =
@@ -268,6 +284,9 @@ export function cordovaConfig(settings: BuildSettings, app: CordovaSettings): st
       ? `  <plugin name="${name}" spec="${version}">${pairs}\n  </plugin>`
       : `  <plugin name="${name}" spec="${version}" />`;
   });
+  for (const [name, folder] of OWN_PLUGINS) {
+    plugins.push(`  <plugin name="${name}" spec="${escapeXml(ownPluginFolder(folder))}" />`);
+  }
   const hooks = (platform: string) =>
     HOOKS.filter(([hookPlatform]) => hookPlatform === platform).map(
       ([, name]) => `    <hook type="after_prepare" src="hooks/${name}.js" />`,

@@ -25,6 +25,8 @@ import {
   androidNetworkSecurityConfig,
   cordovaConfig,
   HOOKS,
+  OWN_PLUGINS,
+  ownPluginFolder,
   PLUGIN_DEPENDENCIES,
   PLUGINS,
   pluginVariables,
@@ -85,11 +87,15 @@ export async function projectManifest(
       [
         ...platforms.map((platform) => `cordova-${platform}`),
         ...[...PLUGINS, ...PLUGIN_DEPENDENCIES].map(([name]) => name),
-      ].map((name) => [name, pinned(name)]),
+      ]
+        .map((name) => [name, pinned(name)])
+        .concat(OWN_PLUGINS.map(([name, folder]) => [name, `file:${ownPluginFolder(folder)}`])),
     ),
     cordova: {
       platforms: [...platforms],
-      plugins: Object.fromEntries(PLUGINS.map(([name]) => [name, variables[name] ?? {}])),
+      plugins: Object.fromEntries(
+        [...PLUGINS, ...OWN_PLUGINS].map(([name]) => [name, variables[name] ?? {}]),
+      ),
     },
   };
 }

@@ -42,9 +42,26 @@ export interface SimulatorSettings {
   readonly secureStorage: 'available' | 'not-secure' | 'missing' | 'no-answer';
   readonly push: {
     readonly present: boolean;
+    /**
+     * What the push service answers a registration: `'success'` also when the player refused the
+     * permission prompt (as the real SDKs do; the status tells the refusal), `'failure'` (no
+     * network, say), `'no-answer'` (an iOS build without the remote-notification background mode).
+     */
     readonly register: 'success' | 'failure' | 'no-answer';
-    /** The notification the app is launched from: replayed once, at the next `onDeviceReady`. */
+    /** The player's answer at the system's notification permission prompt. */
+    readonly permission: 'allow' | 'refuse';
+    /** How long the player takes at the prompt, asked at the device's first registration. */
+    readonly promptMs: number;
+    /** `'nil'`: the hardware-id query answers nil, as iOS does before the push manager knows its code. */
+    readonly hwid: 'answered' | 'nil';
+    /** The notification the app is launched from, handed over at `onDeviceReady`. */
     readonly launch: PushDelivery | null;
+    /**
+     * When the launch notification is handed over: `'platform'` as the real plug-ins do (iOS at
+     * every `onDeviceReady` of the app process, that is at each page load; Android once), or
+     * `'once'` / `'every-start'` on either platform.
+     */
+    readonly launchReplay: 'platform' | 'once' | 'every-start';
   };
   readonly facebook: {
     readonly outcome: 'success' | 'cancel' | 'error';
@@ -52,7 +69,17 @@ export interface SimulatorSettings {
     readonly userId: string;
   };
   readonly google: {
+    /**
+     * Whether Google's SDK loads on the browser platform (`isAvailable` waits for it). The phone
+     * plug-ins answer available whatever this says.
+     */
     readonly available: boolean;
+    /**
+     * `'offline-only'`: as the iOS plug-in, which makes the web client the server client only when
+     * `offline` is asked for, else the ID token is the iOS client's; `'always'`: whenever the web
+     * client id is passed.
+     */
+    readonly iosServerClient: 'offline-only' | 'always';
     readonly outcome: 'success' | 'cancel' | 'error';
     readonly idToken: string;
     readonly email: string;
@@ -74,11 +101,20 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   connection: 'wifi',
   devicereadyDelayMs: 150,
   secureStorage: 'available',
-  push: { present: true, register: 'success', launch: null },
+  push: {
+    present: true,
+    register: 'success',
+    permission: 'allow',
+    promptMs: 200,
+    hwid: 'answered',
+    launch: null,
+    launchReplay: 'platform',
+  },
   // The sandbox service knows these two tokens as an existing player's (see its test accounts).
   facebook: { outcome: 'success', accessToken: 'fb-valid-player', userId: '100000000000001' },
   google: {
     available: true,
+    iosServerClient: 'offline-only',
     outcome: 'success',
     idToken: 'google-valid-player',
     email: 'player@plovix.test',
@@ -105,6 +141,10 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
+function milliseconds(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
 function delivery(value: unknown): PushDelivery | null {
   if (!isRecord(value) || typeof value['message'] !== 'string') return null;
   return {
@@ -125,8 +165,7 @@ export function normaliseSettings(input: unknown): SimulatorSettings {
   return {
     platform: oneOf(raw['platform'], ['ios', 'android', 'browser'], d.platform),
     connection: oneOf(raw['connection'], CONNECTION_TYPES, d.connection),
-    devicereadyDelayMs:
-      typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : d.devicereadyDelayMs,
+    devicereadyDelayMs: milliseconds(delay, d.devicereadyDelayMs),
     secureStorage: oneOf(
       raw['secureStorage'],
       ['available', 'not-secure', 'missing', 'no-answer'],
@@ -135,7 +174,11 @@ export function normaliseSettings(input: unknown): SimulatorSettings {
     push: {
       present: flag(push['present'], d.push.present),
       register: oneOf(push['register'], ['success', 'failure', 'no-answer'], d.push.register),
+      permission: oneOf(push['permission'], ['allow', 'refuse'], d.push.permission),
+      promptMs: milliseconds(push['promptMs'], d.push.promptMs),
+      hwid: oneOf(push['hwid'], ['answered', 'nil'], d.push.hwid),
       launch: delivery(push['launch']),
+      launchReplay: oneOf(push['launchReplay'], ['platform', 'once', 'every-start'], d.push.launchReplay),
     },
     facebook: {
       outcome: oneOf(facebook['outcome'], ['success', 'cancel', 'error'], d.facebook.outcome),
@@ -144,6 +187,7 @@ export function normaliseSettings(input: unknown): SimulatorSettings {
     },
     google: {
       available: flag(google['available'], d.google.available),
+      iosServerClient: oneOf(google['iosServerClient'], ['offline-only', 'always'], d.google.iosServerClient),
       outcome: oneOf(google['outcome'], ['success', 'cancel', 'error'], d.google.outcome),
       idToken: text(google['idToken'], d.google.idToken),
       email: text(google['email'], d.google.email),

@@ -83,7 +83,7 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
       platform,
       pushSection: domPushSection(page.findElement('html')),
     }),
-    { openWebapp: calls.openWebapp, setTag: calls.setTag },
+    { openWebapp: calls.openWebapp, setTag: calls.setTag, reject: calls.reject },
   );
 
   const app: LauncherApp = {

@@ -103,6 +103,34 @@ describe('a prepared project', () => {
       await access(path.join(live, 'platforms', platform));
   });
 
+  it("installs the project's own cache clear on the phones, and none on the browser", async () => {
+    const installed = async (file: string) =>
+      (await readFile(path.join(live, file)).then(
+        () => true,
+        () => false,
+      ))
+        ? file
+        : `no ${file}`;
+    const files = [
+      `${ANDROID}/java/com/dravant/plovix/cacheclear/PlovixCacheClear.java`,
+      'platforms/ios/App/Plugins/plovix-cache-clear/PLVCacheClear.m',
+    ];
+    expect(await Promise.all(files.map(installed))).toEqual(files);
+    const pbxproj = await readFile(path.join(live, 'platforms/ios/App.xcodeproj/project.pbxproj'), 'utf8');
+    expect(pbxproj).toContain('WebKit.framework in Frameworks');
+    for (const platformWww of ['platforms/ios/www', `${ANDROID}/assets/www`]) {
+      expect(await readFile(path.join(live, platformWww, 'cordova_plugins.js'), 'utf8')).toMatch(
+        /"id": "plovix-cache-clear\.CacheClear",[^}]*"clobbers": \[\s*"CacheClear"/,
+      );
+    }
+    expect(await readFile(path.join(live, 'platforms/browser/www/cordova_plugins.js'), 'utf8')).not.toContain(
+      'CacheClear',
+    );
+    expect(await installed('plugins/cordova-plugin-cache-clear/plugin.xml')).toBe(
+      'no plugins/cordova-plugin-cache-clear/plugin.xml',
+    );
+  });
+
   it('of a test build speaks plain http to its development origin only, logs fully, needs no Firebase file', async () => {
     expect((await checkPreparedProject(testBuild)).problems).toEqual([]);
     const manifest = await readFile(path.join(testBuild, MANIFEST), 'utf8');
@@ -298,6 +326,12 @@ describe('the check', () => {
       IOS_CONFIG,
       (text) => text.replace(/<feature name="SecureStorage">[\s\S]*?<\/feature>/, ''),
       /lacks the feature SecureStorage of cordova-plugin-secure-storage-echo/,
+    ],
+    [
+      "the own cache clear's missing feature",
+      ANDROID_CONFIG,
+      (text) => text.replace(/<feature name="PlovixCacheClear">[\s\S]*?<\/feature>/, ''),
+      /lacks the feature PlovixCacheClear of plovix-cache-clear/,
     ],
     [
       'a status bar over the web view',

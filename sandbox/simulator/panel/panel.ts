@@ -68,9 +68,14 @@ function showSettings(settings: SimulatorSettings): void {
   checkbox('ad-plugin').checked = settings.adPlugin;
   checkbox('push-present').checked = settings.push.present;
   select('push-register').value = settings.push.register;
+  select('push-permission').value = settings.push.permission;
+  byId<HTMLInputElement>('push-prompt-ms').value = String(settings.push.promptMs);
+  select('push-hwid').value = settings.push.hwid;
+  select('push-launch-replay').value = settings.push.launchReplay;
   select('facebook-outcome').value = settings.facebook.outcome;
   byId<HTMLInputElement>('facebook-token').value = settings.facebook.accessToken;
   checkbox('google-available').checked = settings.google.available;
+  select('google-ios-server-client').value = settings.google.iosServerClient;
   select('google-outcome').value = settings.google.outcome;
   byId<HTMLInputElement>('google-token').value = settings.google.idToken;
 }
@@ -99,11 +104,26 @@ function wireDevice(): void {
   onChange('push-register', (target) =>
     apply({ push: { register: target.value as SimulatorSettings['push']['register'] } }),
   );
+  onChange('push-permission', (target) =>
+    apply({ push: { permission: target.value as SimulatorSettings['push']['permission'] } }),
+  );
+  onChange('push-prompt-ms', (target) => apply({ push: { promptMs: Number(target.value) } }));
+  onChange('push-hwid', (target) =>
+    apply({ push: { hwid: target.value as SimulatorSettings['push']['hwid'] } }),
+  );
+  onChange('push-launch-replay', (target) =>
+    apply({ push: { launchReplay: target.value as SimulatorSettings['push']['launchReplay'] } }),
+  );
   onChange('facebook-outcome', (target) =>
     apply({ facebook: { outcome: target.value as SimulatorSettings['facebook']['outcome'] } }),
   );
   onChange('facebook-token', (target) => apply({ facebook: { accessToken: target.value } }));
   onChange('google-available', (target) => apply({ google: { available: target.checked } }));
+  onChange('google-ios-server-client', (target) =>
+    apply({
+      google: { iosServerClient: target.value as SimulatorSettings['google']['iosServerClient'] },
+    }),
+  );
   onChange('google-outcome', (target) =>
     apply({ google: { outcome: target.value as SimulatorSettings['google']['outcome'] } }),
   );
@@ -187,6 +207,12 @@ function wirePush(): void {
   byId('push-launch').addEventListener('click', () => {
     const push = read();
     if (!push) return;
+    // A launch starts a new app process: the web view's session storage starts empty.
+    try {
+      frame.contentWindow?.sessionStorage.clear();
+    } catch {
+      // No app page in the frame yet.
+    }
     apply({ push: { launch: push } }, true);
     status('App launched from the notification');
   });

@@ -71,6 +71,11 @@ export class SimulatorDriver {
     );
   }
 
+  /** The status-bar plug-in's calls on the current page, in order. */
+  statusBarCalls(): Promise<{ readonly name: string; readonly args: readonly unknown[] }[]> {
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.statusBarCalls());
+  }
+
   clearCalls(): Promise<void> {
     return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.clearCalls());
   }
