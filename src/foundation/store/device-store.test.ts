@@ -279,6 +279,16 @@ describe('before the protected store has answered', () => {
     expect(log.lines.join()).not.toMatch(/KEPT|COPY|MINE/);
   });
 
+  it('lets a page that wrote no credential leave at once while the protected store has not answered', async () => {
+    const { store } = opening();
+    await expect(store.flush()).resolves.toBeUndefined();
+    store.set('token', 'EARLY');
+    let flushed = false;
+    void store.flush().then(() => (flushed = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(flushed).toBe(false);
+  });
+
   it("keeps this page's early write over the loaded value, and sends it on", async () => {
     const { store, ready, credentials } = opening(new FakeKeyValue(), new FakeCredentials({ token: 'OLD' }));
     store.set('token', 'NEW');

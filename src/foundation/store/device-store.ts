@@ -72,7 +72,10 @@ export interface DeviceStore {
    * Resolves once both stores are empty; rejects when a credential could not be removed.
    */
   wipe(): Promise<void>;
-  /** Resolves once every credential write made so far has reached the credential store. */
+  /**
+   * Resolves once every credential write made so far has reached the credential store (at once
+   * when this page has written none and the protected store has not answered yet).
+   */
   flush(): Promise<void>;
 }
 
@@ -326,6 +329,9 @@ export function createDeviceStore({
       return wiped;
     },
     flush() {
+      // Before the protected store has answered, only this page's own early writes are waited
+      // for: a page that wrote none can leave at once, also when the store never answers.
+      if (!loaded && writtenEarly.size === 0) return Promise.resolve();
       return pending;
     },
   };
