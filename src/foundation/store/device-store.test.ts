@@ -279,6 +279,23 @@ describe('before the protected store has answered', () => {
     expect(log.lines.join()).not.toMatch(/KEPT|COPY|MINE/);
   });
 
+  it.each([
+    ['waits for a slow protected store rather than reading as signed out', {}, false],
+    ['answers at once with the newer copy that the app store keeps', { token: 'COPY' }, true],
+  ])('%s', async (_name, ordinary, early) => {
+    const { store, ready, credentials } = opening(
+      new FakeKeyValue(ordinary),
+      new FakeCredentials({ token: 'KEPT' }),
+    );
+    let answered = false;
+    void ready.then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(answered).toBe(early);
+    credentials.release();
+    await ready;
+    expect(store.get('token')).toBe(early ? 'COPY' : 'KEPT');
+  });
+
   it('lets a page that wrote no credential leave at once while the protected store has not answered', async () => {
     const { store } = opening();
     await expect(store.flush()).resolves.toBeUndefined();

@@ -25,6 +25,8 @@
  * removed, one log line says that the player may have to sign in once, and the protected store
  * keeps serving. `ready` waits for the protected store's answer however long it takes (a first
  * start that makes the store's key, a system prompt): a slow store never reads as signed out.
+ * Only a copy of the token in the ordinary store, which is newer than what the protected store
+ * holds, lets `ready` answer before it.
  *
  * A text "undefined" stored by an earlier version (a missing value written as text) reads as
  * absent, for every key.
@@ -90,7 +92,11 @@ export interface DeviceStoreOptions {
 /** A device store that answers at once while its credentials load. */
 export interface OpeningDeviceStore {
   readonly store: DeviceStore;
-  /** Settles, never rejecting, once the credentials are loaded or the protected store counts as unavailable. */
+  /**
+   * Settles, never rejecting, once the credentials are loaded or the protected store counts as
+   * unavailable; at once when the ordinary store holds a copy of the token (kept there while the
+   * protected store was unavailable, so newer than anything the protected store can answer).
+   */
   readonly ready: Promise<DeviceStore>;
   /**
    * The credentials that the protected store held when it answered (empty when it was
@@ -335,12 +341,14 @@ export function createDeviceStore({
       return pending;
     },
   };
-  return { store, ready: pending.then(() => store), protectedCredentials, copiedCredentials };
+  const ready = copiedCredentials.has('token') ? Promise.resolve(store) : pending.then(() => store);
+  return { store, ready, protectedCredentials, copiedCredentials };
 }
 
 /** Opens the device store and resolves once its credentials have loaded (for tests and tools). */
 export function openDeviceStore(options: DeviceStoreOptions): Promise<DeviceStore> {
-  return createDeviceStore(options).ready;
+  const opening = createDeviceStore(options);
+  return opening.protectedCredentials.then(() => opening.store);
 }
 
 /** The stored text of a key: a record that `get` parsed comes back as its JSON text. */
