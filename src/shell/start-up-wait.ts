@@ -24,7 +24,7 @@ export const START_UP_WAIT_MARKUP =
   '<div class="start-up-wait" id="start-up-wait" role="status" aria-live="polite" hidden>' +
   MARK +
   '<div class="start-up-wait-name">Plovix</div>' +
-  '<div class="start-up-wait-spinner" role="progressbar" aria-label="Loading"></div>' +
+  '<div class="view-loading-spinner" role="progressbar" aria-label="Loading"></div>' +
   '</div>';
 
 export interface StartUpWaitDependencies {
