@@ -77,6 +77,10 @@ describe('a bridge whose ready event never comes', () => {
       expect(await tryAgain.count()).toBe(0);
       await page.clock.fastForward(1_000);
       await tryAgain.waitFor({ state: 'visible', timeout: WAIT_MS });
+      // What the player sees (git-ignored).
+      await page.screenshot({
+        path: `test/e2e/screenshots/start-up-notice-${name.replace('.html', '')}.png`,
+      });
       await page.evaluate(() => {
         (window as unknown as { beforeReload?: boolean }).beforeReload = true;
       });
