@@ -194,10 +194,11 @@ export class CordovaCredentials implements CredentialPort {
   }
 
   private readMark(): string | null {
+    if (this.declined) return '1';
     try {
       return this.win.sessionStorage.getItem(AUTHENTICATION_DECLINED_MARK);
     } catch {
-      return this.declined ? '1' : null;
+      return null;
     }
   }
 
