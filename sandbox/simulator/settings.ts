@@ -26,6 +26,32 @@ export interface PushDelivery {
   readonly foreground?: boolean;
 }
 
+/** The secure-storage plug-in's real behaviours (Android's key store; iOS's Keychain). */
+export type SecureStoreBehaviour = {
+  /** Milliseconds every answer takes (its start and each call): a slow phone's key store. */
+  readonly delayMs: number;
+  /**
+   * Milliseconds the start takes while it makes the store's RSA key (Android, a first start, or
+   * after a lost key once the entries are gone); the start answers only then.
+   */
+  readonly keyGenerationMs: number;
+  /** `'failing'`: every read of a stored entry fails with the plug-in's decryption error. */
+  readonly reads: 'ok' | 'failing';
+  /**
+   * `'lost'`: the store's key is gone while its entries remain (a lock-screen change, a backup
+   * restore): every read and write fails with "KeyStore doesn't contain alias: …"; a start makes a
+   * new key (and this turns back to `'kept'`) only once the entries have been cleared.
+   */
+  readonly key: 'kept' | 'lost';
+  /**
+   * `'confirm'` or `'back-out'`: the key needs the player's authentication, so the start opens the
+   * system's "confirm your PIN" screen (the app pauses) and answers only when the app resumes
+   * (the `resume` event): with success after a confirmation (valid from then on: this turns back
+   * to `'none'`), or "User not authenticated" when the player backed out.
+   */
+  readonly authentication: 'none' | 'confirm' | 'back-out';
+};
+
 /**
  * Everything the simulated device is set to. Settings read when a page loads (platform, which
  * plug-ins exist, the user agent) take effect at the next load; the others are read at each call.
@@ -40,6 +66,8 @@ export interface SimulatorSettings {
    * `'no-answer'`: a plug-in that never calls back, neither at its start nor on any call.
    */
   readonly secureStorage: 'available' | 'not-secure' | 'missing' | 'no-answer';
+  /** How the available secure storage behaves, as the real plug-in can. */
+  readonly secureStore: SecureStoreBehaviour;
   readonly push: {
     readonly present: boolean;
     /**
@@ -101,6 +129,7 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   connection: 'wifi',
   devicereadyDelayMs: 150,
   secureStorage: 'available',
+  secureStore: { delayMs: 0, keyGenerationMs: 0, reads: 'ok', key: 'kept', authentication: 'none' },
   push: {
     present: true,
     register: 'success',
@@ -137,12 +166,12 @@ function flag(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
 
-function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 function milliseconds(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
 }
 
 function delivery(value: unknown): PushDelivery | null {
@@ -161,6 +190,7 @@ export function normaliseSettings(input: unknown): SimulatorSettings {
   const push = isRecord(raw['push']) ? raw['push'] : {};
   const facebook = isRecord(raw['facebook']) ? raw['facebook'] : {};
   const google = isRecord(raw['google']) ? raw['google'] : {};
+  const secureStore = isRecord(raw['secureStore']) ? raw['secureStore'] : {};
   const delay = raw['devicereadyDelayMs'];
   return {
     platform: oneOf(raw['platform'], ['ios', 'android', 'browser'], d.platform),
@@ -171,6 +201,17 @@ export function normaliseSettings(input: unknown): SimulatorSettings {
       ['available', 'not-secure', 'missing', 'no-answer'],
       d.secureStorage,
     ),
+    secureStore: {
+      delayMs: milliseconds(secureStore['delayMs'], d.secureStore.delayMs),
+      keyGenerationMs: milliseconds(secureStore['keyGenerationMs'], d.secureStore.keyGenerationMs),
+      reads: oneOf(secureStore['reads'], ['ok', 'failing'], d.secureStore.reads),
+      key: oneOf(secureStore['key'], ['kept', 'lost'], d.secureStore.key),
+      authentication: oneOf(
+        secureStore['authentication'],
+        ['none', 'confirm', 'back-out'],
+        d.secureStore.authentication,
+      ),
+    },
     push: {
       present: flag(push['present'], d.push.present),
       register: oneOf(push['register'], ['success', 'failure', 'no-answer'], d.push.register),

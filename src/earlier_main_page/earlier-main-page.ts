@@ -26,7 +26,7 @@ import { createRemoteLoader } from '../shell/remote-loader';
 import { watchSelectedTab } from '../shell/selected-tab';
 import type { ShellPageContext, ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
-import { startStartUpWatchdog } from '../shell/start-up-watchdog';
+import { showStartUpNotice, startStartUpWatchdog } from '../shell/start-up-watchdog';
 import { registerBackButton } from './back-button';
 import { earlierFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
 import type { EarlierNativeApp } from './nativeapp';
@@ -125,6 +125,8 @@ export function createEarlierMainPage(
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
+      showStartUpNotice: () =>
+        showStartUpNotice({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       // A launch data without a usable reply ends in the "Oops" dialog: its "Restart App" reloads.
       errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload'),

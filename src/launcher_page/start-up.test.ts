@@ -131,3 +131,33 @@ describe('a web view that refuses the page its localStorage', () => {
     expect(fixture.fake.credentials.snapshot()['token']).toBe('TOKEN-123');
   });
 });
+
+describe('the start-up wait', () => {
+  const waitingView = () => document.querySelector<HTMLElement>('#start-up-wait');
+
+  it('never leaves a blank page: a waiting view, then "Try Again" 10 s after the start without a ready event', async () => {
+    const fixture = await launcherFixture({ ready: false, credentials: { token: TOKEN } });
+    fixture.app.initialize();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(waitingView()?.hidden).toBe(false);
+    expect(fixture.shown()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(9_600);
+    const tryAgain = waitingView()?.querySelector<HTMLElement>('.reload-app');
+    expect(tryAgain?.textContent).toBe('Try Again');
+    tryAgain?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.page.reloads).toBe(1);
+  });
+
+  it('goes when the start-up runs, however late the store answers', async () => {
+    const fixture = await launcherFixture({ ready: false, holdCredentials: true });
+    fixture.app.initialize();
+    fixture.fake.bridge.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waitingView()).not.toBeNull();
+    fixture.fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waitingView()).toBeNull();
+    expect(fixture.shown()).toEqual(['launch']);
+  });
+});

@@ -46,6 +46,8 @@ export interface LauncherFixtureOptions extends FakePlatformOptions {
   readonly build?: Partial<Record<keyof BuildSettings, unknown>>;
   /** Runs `initialize` and raises the bridge's ready event; default true. */
   readonly ready?: boolean;
+  /** Keeps the protected store from answering until `fake.credentials.release()`. */
+  readonly holdCredentials?: boolean;
 }
 
 export async function launcherFixture(options: LauncherFixtureOptions = {}) {
@@ -53,6 +55,7 @@ export async function launcherFixture(options: LauncherFixtureOptions = {}) {
   document.head.innerHTML = '<title>Plovix</title>';
   document.documentElement.scrollTop = 0;
   const fake = createFakePlatform(options);
+  if (options.holdCredentials) fake.credentials.hold();
   fake.http.respond(LOCATION_URL, json({ result: 'success', data: 'za' }));
   const { console, lines } = capturedConsole();
   // Every port but the UI framework's, as the launcher's entry builds them.

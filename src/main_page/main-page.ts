@@ -21,7 +21,7 @@ import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-l
 import { watchSelectedTab } from '../shell/selected-tab';
 import type { ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
-import { startStartUpWatchdog } from '../shell/start-up-watchdog';
+import { showStartUpNotice, startStartUpWatchdog } from '../shell/start-up-watchdog';
 import type { MainPageContext } from './context';
 import { mainFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
 import type { MainNativeApp } from './nativeapp';
@@ -85,6 +85,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
+      showStartUpNotice: () =>
+        showStartUpNotice({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
       sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),

@@ -39,6 +39,7 @@ async function setUp({
     attachHandlers: record('attachHandlers'),
     initPushwoosh: record('initPushwoosh'),
     startWatchdog: record('startWatchdog'),
+    showStartUpNotice: record('showStartUpNotice'),
     loadServerFiles: record('loadServerFiles'),
     errorTryAgainReload: record('errorTryAgainReload'),
     sessionRefused: record('sessionRefused'),
@@ -120,6 +121,28 @@ describe('initialize', () => {
     await settle(60_000);
     expect(order).toEqual(['startWatchdog']);
   });
+
+  it.each([
+    ['never comes', undefined, ['showStartUpNotice']],
+    [
+      'comes within the bound',
+      9_999,
+      ['startWatchdog', 'attachHandlers', 'initPushwoosh', 'loadServerFiles'],
+    ],
+  ])(
+    'offers "Try Again" 10 s after the page started when the ready event %s',
+    async (_case, readyAt, steps) => {
+      const { http, bridge, startUp, order } = await setUp();
+      http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+      startUp.initialize();
+      if (readyAt !== undefined) {
+        await settle(readyAt);
+        bridge.emit('deviceready');
+      }
+      await settle(10_000);
+      expect(order).toEqual(steps);
+    },
+  );
 });
 
 describe('onDeviceReady', () => {

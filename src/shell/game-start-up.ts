@@ -5,7 +5,9 @@
  * - `initialize()`: called once by the page's inline script; registers for the bridge's ready
  *   event and does nothing else. When the bridge is ready the start-up watchdog starts at once,
  *   whatever the device store does; the start-up steps run once the store's credentials have
- *   loaded (a protected store that does not answer counts as unavailable after a few seconds).
+ *   loaded (however long the protected store takes: a slow store is waited for, never taken for
+ *   a signed-out one). When the ready event has not come within `BRIDGE_READY_BOUND_MS` of
+ *   `initialize`, the start-up notice with its "Try Again" shows at once.
  * - `onDeviceReady()`: the start-up steps, in order: the session's tournament, the help-desk
  *   user, the page's own handlers (the main page's tab handler; the earlier page's back button
  *   and analytics tracker), the push plug-in (when `use_plugins` and `usePushWoosh`),
@@ -22,6 +24,7 @@ import type { BridgePort } from '../platform/bridge/definitions';
 import type { HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import { requestLaunchData } from './launch-data';
+import { BRIDGE_READY_BOUND_MS } from './start-up-watchdog';
 import { fillSupportUser, type SupportRecord } from './support-record';
 
 /** The operations that the start-up calls, from the page's `nativeapp`. */
@@ -30,6 +33,8 @@ export interface StartUpSteps {
   attachHandlers(): void;
   initPushwoosh(): void;
   startWatchdog(): void;
+  /** Shows the start-up notice with its "Try Again" now (a bridge that never became ready). */
+  showStartUpNotice(): void;
   loadServerFiles(): void;
   errorTryAgainReload(statusCode?: number): void;
   /** The service refused the launch data: the stored session is dead (`endRefusedSession`). */
@@ -87,7 +92,12 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
 
   const startUp: StartUp = {
     initialize() {
+      let bridgeReady = false;
+      setTimeout(() => {
+        if (!bridgeReady) steps.showStartUpNotice();
+      }, BRIDGE_READY_BOUND_MS);
       bridge.on('deviceready', () => {
+        bridgeReady = true;
         // The watchdog counts from the bridge's ready event, also while the credentials load.
         startWatchdog();
         dependencies.storeReady.then(

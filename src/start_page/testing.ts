@@ -31,6 +31,8 @@ export interface StartFixtureOptions extends FakePlatformOptions {
   readonly build?: Partial<Record<keyof BuildSettings, unknown>>;
   /** Runs `initialize` and raises the bridge's ready event; default true. */
   readonly ready?: boolean;
+  /** Keeps the protected store from answering until `fake.credentials.release()`. */
+  readonly holdCredentials?: boolean;
 }
 
 /** A fake `startapp` whose members record their calls. */
@@ -47,6 +49,7 @@ export function fakeStartapp() {
 export async function startFixture(options: StartFixtureOptions = {}) {
   document.body.innerHTML = BODY;
   const fake = createFakePlatform(options);
+  if (options.holdCredentials) fake.credentials.hold();
   fake.http.respond(SCRIPT_URL, text('/* start script */'));
   fake.http.respond(STYLE_URL, text('.remote {}'));
   const lines: string[] = [];

@@ -126,9 +126,13 @@ describe('main page on the sandbox', () => {
     const { page, consoleLines } = await openMain({ token }, { simulator: { secureStorage: 'no-answer' } });
     await page.waitForFunction(() => 'plvapp' in window, undefined, { timeout: WAIT_MS });
     await basePageShown(page, 'view-main');
+    // A silent store is never taken for an unavailable one; the newer copy serves meanwhile.
     expect(
-      consoleLines.filter((line) => line.includes('Protected credential store unavailable')),
+      consoleLines.filter((line) => line.includes('before the protected store had answered')),
     ).toHaveLength(1);
+    expect(consoleLines.filter((line) => line.includes('Protected credential store unavailable'))).toEqual(
+      [],
+    );
   });
 
   it("publishes the routes in the framework's form: a view the remote application makes loads pages with them", async () => {

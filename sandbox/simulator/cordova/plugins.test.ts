@@ -117,6 +117,84 @@ describe('secure storage', () => {
   });
 });
 
+describe('secure storage as the real plug-in behaves', () => {
+  interface FullStore extends Store {
+    clear(success: () => void, failure: (error: Error) => void): void;
+  }
+  const KEPT = { [keychainKey('plovix')]: JSON.stringify({ token: 'kept' }) };
+  /** Starts the plug-in; resolves with the instance, or rejects with the start's failure. */
+  const start = (win: SimulatedTestWindow['win']) =>
+    new Promise<FullStore>((resolve, reject) => {
+      const SecureStorage = win['SecureStorage'] as unknown as new (
+        ok: () => void,
+        fail: (error: Error) => void,
+        service: string,
+      ) => FullStore;
+      const made: FullStore = new SecureStorage(() => resolve(made), reject, 'plovix');
+    });
+
+  it('with a lost key fails every read and write until the entries are cleared and the plug-in starts again', async () => {
+    const { win, sim } = open({ secureStore: { key: 'lost' } }, KEPT);
+    const store = await start(win);
+    const lost = "KeyStore doesn't contain alias: com.dravant.plovix.plovix";
+    await expect(call((ok, fail) => store.get(ok, fail, 'token'))).rejects.toThrow(lost);
+    await expect(call((ok, fail) => store.set(ok, fail, 'token', 'new'))).rejects.toThrow(lost);
+    // A start while the entries remain makes no new key.
+    const again = await start(win);
+    await expect(call((ok, fail) => again.get(ok, fail, 'token'))).rejects.toThrow(lost);
+    await call<void>((ok, fail) => again.clear(ok, fail));
+    await expect(call((ok, fail) => again.set(ok, fail, 'token', 'new'))).rejects.toThrow(lost);
+    const renewed = await start(win);
+    expect(sim.settings().secureStore.key).toBe('kept');
+    await call((ok, fail) => renewed.set(ok, fail, 'token', 'new'));
+    expect(await call<string>((ok, fail) => renewed.get(ok, fail, 'token'))).toBe('new');
+  });
+
+  it.each([
+    ['android', 'error:1e000065:Cipher functions:OPENSSL_internal:BAD_DECRYPT'],
+    ['ios', 'Failure in SecureStorage.get() - Unable to decode the provided data.'],
+  ] as const)('with failing reads fails the read of a stored entry on %s', async (platform, text) => {
+    const { win } = open({ platform, secureStore: { reads: 'failing' } }, KEPT);
+    const store = await start(win);
+    await expect(call((ok, fail) => store.get(ok, fail, 'token'))).rejects.toThrow(text);
+    expect(await call<string[]>((ok, fail) => store.keys(ok, fail))).toEqual(['token']);
+  });
+
+  it.each([
+    ['confirm', 'opened'],
+    ['back-out', 'User not authenticated'],
+  ] as const)(
+    'with authentication required pauses the app and answers only at resume (%s)',
+    async (authentication, outcome) => {
+      const { win, sim } = open({ secureStore: { authentication } }, KEPT);
+      const seen: string[] = [];
+      win.document.addEventListener('pause', () => seen.push('pause'));
+      const opening = start(win).then(
+        () => seen.push('opened'),
+        (error: Error) => seen.push(error.message),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen).toEqual(['pause']);
+      sim.fire('resume');
+      await opening;
+      expect(seen).toEqual(['pause', outcome]);
+      expect(sim.settings().secureStore.authentication).toBe(
+        authentication === 'confirm' ? 'none' : 'back-out',
+      );
+    },
+  );
+
+  it('takes its time to make the key on a first start, and answers every call late when set slow', async () => {
+    const { win } = open({ secureStore: { keyGenerationMs: 150, delayMs: 60 } });
+    const began = Date.now();
+    const store = await start(win);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(200);
+    const setAt = Date.now();
+    await call((ok, fail) => store.set(ok, fail, 'token', 't'));
+    expect(Date.now() - setAt).toBeGreaterThanOrEqual(60);
+  });
+});
+
 interface PushPlugin {
   onDeviceReady(config: unknown): void;
   registerDevice(success: (status: unknown) => void, failure: (error: unknown) => void): void;

@@ -64,6 +64,11 @@ function showSettings(settings: SimulatorSettings): void {
   select('platform').value = settings.platform;
   select('connection').value = settings.connection;
   select('secure-storage').value = settings.secureStorage;
+  byId<HTMLInputElement>('secure-delay').value = String(settings.secureStore.delayMs);
+  byId<HTMLInputElement>('secure-key-generation').value = String(settings.secureStore.keyGenerationMs);
+  select('secure-reads').value = settings.secureStore.reads;
+  select('secure-key').value = settings.secureStore.key;
+  select('secure-authentication').value = settings.secureStore.authentication;
   select('cache-clear').value = settings.cacheClear;
   checkbox('ad-plugin').checked = settings.adPlugin;
   checkbox('push-present').checked = settings.push.present;
@@ -93,6 +98,22 @@ function wireDevice(): void {
   });
   onChange('secure-storage', (target) =>
     apply({ secureStorage: target.value as SimulatorSettings['secureStorage'] }, true),
+  );
+  const milliseconds = (target: HTMLInputElement) => Math.max(0, Number(target.value) || 0);
+  onChange('secure-delay', (target) => apply({ secureStore: { delayMs: milliseconds(target) } }));
+  onChange('secure-key-generation', (target) =>
+    apply({ secureStore: { keyGenerationMs: milliseconds(target) } }),
+  );
+  onChange('secure-reads', (target) =>
+    apply({ secureStore: { reads: target.value as SimulatorSettings['secureStore']['reads'] } }),
+  );
+  onChange('secure-key', (target) =>
+    apply({ secureStore: { key: target.value as SimulatorSettings['secureStore']['key'] } }),
+  );
+  onChange('secure-authentication', (target) =>
+    apply({
+      secureStore: { authentication: target.value as SimulatorSettings['secureStore']['authentication'] },
+    }),
   );
   onChange('cache-clear', (target) => {
     const before = loadSettings(localStorage).cacheClear;
