@@ -13,15 +13,17 @@ export const OFFLINE_TEXT = "You don't seem to have a connection to the Internet
 /**
  * Start page: after 1000 ms, switches to the main page when the device is online, once every
  * credential write has reached its store (the token was written just before); offline, hides the
- * preloader and tells the player, who stays on the start page.
+ * preloader and tells the player, who stays on the start page and may sign in again
+ * (`onStayed` gives the page's sign-in back).
  */
-export function createStartOpenWebapp(context: PushContext): () => void {
+export function createStartOpenWebapp(context: PushContext, onStayed: () => void = () => {}): () => void {
   const { platform, ui, store, log } = context;
   return () => {
     setTimeout(() => {
       if (platform.bridge.connectionType() === 'none') {
         ui.hidePreloader();
         ui.alert(OFFLINE_TEXT, "Can't connect");
+        onStayed();
         return;
       }
       switchPage({ store, page: platform.page, log }, 'main.html');

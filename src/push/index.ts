@@ -68,8 +68,10 @@ export function pushMemberCalls(current: () => PushMembers): PushMemberCalls {
 export function createStartPushOperations(
   context: PushContext,
   members: PushMemberCalls,
+  /** Called when an offline hand-off leaves the player on the start page, free to sign in again. */
+  onStayed?: () => void,
 ): PagePushOperations {
-  const openWebapp = createStartOpenWebapp(context);
+  const openWebapp = createStartOpenWebapp(context, onStayed);
   const push = createPushOperations(context, startRegistrationForm(context), members);
   const openWebappViaPushCheck = createStartPushCheck(context, {
     openWebapp: members.openWebapp,

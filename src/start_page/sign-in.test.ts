@@ -493,6 +493,20 @@ describe('one sign-in at a time', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
   });
+
+  it('a hand-off that found no connection leaves the page free to sign in again', async () => {
+    const fixture = await signInFixture(json(SUCCESS));
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.fake.bridge.connection = 'none';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.ui.shownDialog?.title).toBe("Can't connect");
+    fixture.ui.click('OK');
+    fixture.fake.bridge.connection = 'wifi';
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
 });
 
 describe('no native form submission', () => {

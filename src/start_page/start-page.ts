@@ -60,9 +60,10 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
   watchStartScreen(page, steps);
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
-  const pushOperations = createStartPushOperations(context, pushMemberCalls(current));
-  // One sign-in in flight on the page, whatever its method.
+  // One sign-in in flight on the page, whatever its method; a hand-off that found no connection
+  // leaves the player on the page, who may sign in again.
   const gate = createSignInGate();
+  const pushOperations = createStartPushOperations(context, pushMemberCalls(current), () => gate.free());
   const signIn = createSignIn(context, {
     gate,
     handOff: () => callMember(current(), 'openWebappViaPushCheck'),
