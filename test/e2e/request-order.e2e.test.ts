@@ -127,16 +127,17 @@ describe('request order under the network model', () => {
     expect(content[0]!.openedAt).toBeLessThan(answered);
   });
 
-  it.each<[string, FaultSpec]>([
-    ['a refusal', { path: LAUNCH_PATH, refusals: 1 }],
-    ['an HTTP 500', { path: LAUNCH_PATH, httpStatus: 500, count: 1 }],
-    ['a reply that is not JSON', { path: LAUNCH_PATH, notJson: true, count: 1 }],
-    ['a dropped connection', { path: LAUNCH_PATH, drop: true, count: 1 }],
-  ])('asks for no remote file after %s of the launch data', async (_, fault) => {
+  // A refusal ends the session with its one dialog; a transport failure opens the problem popup.
+  it.each<[string, FaultSpec, string]>([
+    ['a refusal', { path: LAUNCH_PATH, refusals: 1 }, '.dialog.modal-in'],
+    ['an HTTP 500', { path: LAUNCH_PATH, httpStatus: 500, count: 1 }, '.error-popup.modal-in'],
+    ['a reply that is not JSON', { path: LAUNCH_PATH, notJson: true, count: 1 }, '.error-popup.modal-in'],
+    ['a dropped connection', { path: LAUNCH_PATH, drop: true, count: 1 }, '.error-popup.modal-in'],
+  ])('asks for no remote file after %s of the launch data', async (_, fault, outcome) => {
     await setFault(fault);
     try {
       await visit('main.html', token, async (page) => {
-        await page.locator('.error-popup.modal-in').waitFor({ timeout: WAIT_MS });
+        await page.locator(outcome).waitFor({ timeout: WAIT_MS });
         // Anything sent when the popup opened would have reached its origin by now.
         await page.waitForTimeout(RTT_MS * 4);
       });
