@@ -84,11 +84,13 @@ describe('npm run sandbox:reset', () => {
     database.close();
     writeRunningFile(other, { pid: process.pid, origin });
     try {
-      await expect(resetSandbox({ dataDir: other, defaultDataDir: other, serviceOrigin: origin })).rejects.toThrow(
-        `A sandbox (process ${process.pid}, at ${origin}) is serving ${other}`,
-      );
+      await expect(
+        resetSandbox({ dataDir: other, defaultDataDir: other, serviceOrigin: origin }),
+      ).rejects.toThrow(`A sandbox (process ${process.pid}, at ${origin}) is serving ${other}`);
       const reopened = await openDatabase(other);
-      expect(reopened.prepare("SELECT value FROM meta WHERE name = 'marker'").get()).toEqual({ value: 'kept' });
+      expect(reopened.prepare("SELECT value FROM meta WHERE name = 'marker'").get()).toEqual({
+        value: 'kept',
+      });
       reopened.close();
     } finally {
       rmSync(join(other, RUNNING_FILE), { force: true });
