@@ -78,6 +78,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
   const server = createServer(
     createRequestHandler({
       appOrigins,
+      listenHost: options.host ?? '127.0.0.1',
       faults,
       requestLog,
       controls,
