@@ -71,6 +71,32 @@ describe('the call log', () => {
         ),
       `?lt=${MASK}`,
     ],
+    [
+      'a form text that begins with the token, as an analytics event',
+      (win) => globals(win)['ga']!['trackEvent']!('request', `token=${SECRET}&app_version=3.1.4`),
+      `token=${MASK}&app_version`,
+    ],
+    [
+      'a native alert that quotes JSON with the token',
+      (win) =>
+        (win.navigator as unknown as Globals)['notification']!['alert']!(
+          JSON.stringify({ token: SECRET }),
+          noop,
+          'Plovix',
+        ),
+      MASK,
+    ],
+    [
+      'a push target passed on in URI-encoded JSON',
+      (win) =>
+        globals(win)['ga']!['trackView']!(encodeURI(JSON.stringify({ target: 'results', token: SECRET }))),
+      `%22token%22:%22${MASK}%22`,
+    ],
+    [
+      'a bearer token',
+      (win) => globals(win)['ga']!['trackView']!(`Authorization: Bearer ${SECRET}`),
+      `Bearer ${MASK}`,
+    ],
   ])('records %s without the credential', async (_name, run, shown) => {
     current = simulatedWindow({
       facebook: { accessToken: SECRET },

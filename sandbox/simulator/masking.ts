@@ -1,12 +1,14 @@
 /**
  * Credentials in what the simulator records or shows: values of fields, query fields and record
- * members whose names carry one are replaced by {@link MASK}.
+ * members whose names carry one are replaced by {@link MASK}, and so are credentials found by
+ * their shape inside a text: a form text, JSON or URI-encoded JSON naming one, a bearer token.
  */
 
 /**
  * Names that carry a credential's value: the app's session token (as `token`, and as `lt` in the
  * premium page's address), the Facebook and Google tokens under the names the app, the service
- * and the plug-ins give them, and passwords. Compared without regard to case.
+ * and the plug-ins give them, passwords, and the player's help-desk key (`reamaze_key`, handed
+ * to the help-desk widget as `authkey`). Compared without regard to case.
  */
 export const CREDENTIAL_NAMES: readonly string[] = [
   'token',
@@ -21,18 +23,46 @@ export const CREDENTIAL_NAMES: readonly string[] = [
   'serverAuthCode',
   'password',
   'password2',
+  'reamaze_key',
+  'authkey',
 ];
 
 export const MASK = '••••••';
 
 const LOWER_NAMES = new Set(CREDENTIAL_NAMES.map((name) => name.toLowerCase()));
 const ESCAPED_NAMES = CREDENTIAL_NAMES.map((name) => name.replace(/[^\w]/g, '\\$&')).join('|');
-/** A credential's field in an address or form text: after "?", "&", "#" or ";", up to the next separator. */
-const CREDENTIAL_FIELDS = new RegExp(`([?&#;](?:${ESCAPED_NAMES})=)[^&#;]*`, 'gi');
+/**
+ * A credential's field in an address or form text: at the start of the text or after "?", "&",
+ * "#" or ";", up to the next separator.
+ */
+const CREDENTIAL_FIELDS = new RegExp(`((?:^|[?&#;])(?:${ESCAPED_NAMES})=)[^&#;]*`, 'gi');
+/** A credential's member in JSON text (its quotes escaped or not, as in JSON inside JSON). */
+const JSON_MEMBERS = new RegExp(
+  String.raw`(\\?"(?:${ESCAPED_NAMES})\\?"\s*:\s*)(\\?")(?:[^"\\]|\\[^"])*\\?"`,
+  'gi',
+);
+/** A credential's member in URI-encoded JSON text ("%22token%22:%22…%22" or with "%3A"). */
+const ENCODED_JSON_MEMBERS = new RegExp(
+  `(%22(?:${ESCAPED_NAMES})%22(?:%20)*(?::|%3A)(?:%20)*%22)(?:(?!%22).)*%22`,
+  'gi',
+);
+/**
+ * A bearer token, as an `Authorization` value carries it, plain or URI-encoded (eight characters
+ * at least, so that the word in a sentence is left alone).
+ */
+const BEARER_TOKENS = /\b(Bearer(?:\s+|%20))[\w.~+/=%-]{8,}/gi;
 
-/** A text with the values of credential fields (such as `?lt=` or `&token=`) masked. */
+/**
+ * A text with credentials masked: the values of credential fields (such as `?lt=`, `&token=` or a
+ * form text beginning `token=`), of credential members in JSON or URI-encoded JSON text (such as
+ * a stored push target), and bearer tokens.
+ */
 export function maskSecrets(text: string): string {
-  return text.replace(CREDENTIAL_FIELDS, `$1${MASK}`);
+  return text
+    .replace(CREDENTIAL_FIELDS, `$1${MASK}`)
+    .replace(JSON_MEMBERS, `$1$2${MASK}$2`)
+    .replace(ENCODED_JSON_MEMBERS, `$1${MASK}%22`)
+    .replace(BEARER_TOKENS, `$1${MASK}`);
 }
 
 /** Whether a name (of a field or a record member) carries a credential. */
