@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tap } from './harness/finger';
 import { signInAtService } from './harness/service';
@@ -187,6 +187,101 @@ describe('the simulator front page', () => {
     expect(await panel.simulator.calls('browser')).toMatchObject([
       { name: 'open', args: ['https://site.example/player/premium.php?token=••••••', '_system', ''] },
     ]);
+  });
+});
+
+describe("the simulator's native dialogs and the keyboard", () => {
+  /** Opens a confirm with three buttons over the start page, the e-mail field focused first. */
+  async function openConfirm(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const target = window as unknown as { __answers: number[] };
+      target.__answers = [];
+      const field = document.createElement('input');
+      field.id = 'focused-before';
+      document.body.append(field);
+      field.focus();
+      (navigator as unknown as { notification: { confirm(...a: unknown[]): void } }).notification.confirm(
+        'Sign out now?',
+        (index: number) => target.__answers.push(index),
+        'Plovix',
+        ['Stay', 'Help', 'Sign out'],
+      );
+    });
+  }
+  const answers = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __answers: number[] }).__answers);
+  /** The label of the dialog's focused control, or where the focus is when it is not in a dialog. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const host = document.querySelector('plovix-simulator-dialogs');
+      const inner = host?.shadowRoot?.activeElement;
+      if (document.activeElement === host && inner) return inner.textContent;
+      return `page: ${document.activeElement?.id || document.activeElement?.tagName}`;
+    });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s takes the focus, keeps Tab inside, presses the focused button with Enter and gives the focus back',
+    async (platform) => {
+      const session = await stack.openApp('index.html', { platform });
+      try {
+        const { page } = session;
+        await openConfirm(page);
+        expect(await focused(page)).toBe('Stay');
+        const walked: unknown[] = [];
+        for (let step = 0; step < 4; step += 1) {
+          await page.keyboard.press('Tab');
+          walked.push(await focused(page));
+        }
+        expect(walked).toEqual(['Help', 'Sign out', 'Stay', 'Help']);
+        await page.keyboard.press('Shift+Tab');
+        expect(await focused(page)).toBe('Stay');
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => answers(page)).toEqual([3]);
+        expect(await focused(page)).toBe('page: focused-before');
+        expect(await session.simulator.dialogs()).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+
+  it.each([
+    ['android', [0], []],
+    ['ios', [], ['Plovix']],
+  ] as const)('on %s answers Escape as the platform does', async (platform, answered, left) => {
+    const session = await stack.openApp('index.html', { platform });
+    try {
+      const { page } = session;
+      await openConfirm(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => answers(page)).toEqual(answered);
+      expect((await session.simulator.dialogs()).map((dialog) => dialog.title)).toEqual(left);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('brings back focus that a script or a click moves to the page, and keeps keys from the page', async () => {
+    const session = await stack.openApp('index.html', { platform: 'android' });
+    try {
+      const { page } = session;
+      await page.evaluate(() => {
+        document.addEventListener('keydown', (event) => {
+          (window as unknown as { __keys?: string[] }).__keys ??= [];
+          (window as unknown as { __keys: string[] }).__keys.push(event.key);
+        });
+      });
+      await openConfirm(page);
+      await page.evaluate(() => document.getElementById('focused-before')?.focus());
+      expect(await focused(page)).toBe('Stay');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('x');
+      expect(await page.evaluate(() => (window as unknown as { __keys?: string[] }).__keys)).toBeUndefined();
+      expect(await page.locator('#focused-before').inputValue()).toBe('');
+    } finally {
+      await session.close();
+    }
   });
 });
 
