@@ -285,6 +285,101 @@ describe("the simulator's native dialogs and the keyboard", () => {
   });
 });
 
+describe("the in-app browser's pages over the phone frame", () => {
+  it("plays the launcher's tour: shown over the app with a close control, closed by the player with exit", async () => {
+    const session = await stack.openPanel({ platform: 'android' });
+    try {
+      await session.page.selectOption('#page', 'launcher.html');
+      await expect.poll(async () => new URL((await session.frame()).url()).pathname).toBe('/launcher.html');
+      await session.simulator.ready();
+      const app = await session.frame();
+      await app.evaluate(() => {
+        const open = (
+          window as unknown as { cordova: { InAppBrowser: { open: (...a: unknown[]) => unknown } } }
+        ).cordova.InAppBrowser.open;
+        // Hears the browser's exit, as a flow that waits for the tour to end would.
+        (window as unknown as { cordova: { InAppBrowser: { open: unknown } } }).cordova.InAppBrowser.open = (
+          ...args: unknown[]
+        ) => {
+          const ref = open(...args) as { addEventListener(type: string, listener: () => void): void };
+          ref.addEventListener('exit', () => {
+            (window as unknown as { __exits?: number }).__exits =
+              ((window as unknown as { __exits?: number }).__exits ?? 0) + 1;
+          });
+          return ref;
+        };
+      });
+      await tap(app.locator('[data-launch="tour"]'));
+      const overlay = session.page.locator('#phone-browser');
+      await overlay.waitFor({ state: 'visible' });
+      expect(await session.page.locator('#browser-address').textContent()).toBe(
+        `${stack.service.origin}/app/tour.php`,
+      );
+      await expect
+        .poll(() => session.page.frameLocator('#browser-page').locator('h1').first().textContent())
+        .toBe('How Plovix works');
+      // The bar's close control is on top of the app and takes the first tap.
+      await tap(session.page.locator('#browser-close'));
+      await overlay.waitFor({ state: 'hidden' });
+      await expect
+        .poll(() => app.evaluate(() => (window as unknown as { __exits?: number }).__exits))
+        .toBe(1);
+      expect(await session.simulator.calls('browser')).toMatchObject([
+        { name: 'open', args: [`${stack.service.origin}/app/tour.php`, '_blank', 'location=no,zoom=no'] },
+        { name: 'exit' },
+      ]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('closes the in-app browser with the Android back button, which the app then does not hear', async () => {
+    const session = await stack.openPanel({ platform: 'android' });
+    try {
+      const app = await session.frame();
+      await app.evaluate(() => {
+        document.addEventListener('backbutton', () => {
+          (window as unknown as { __backs?: number }).__backs = 1;
+        });
+        (
+          window as unknown as { cordova: { InAppBrowser: { open(url: string, target: string): void } } }
+        ).cordova.InAppBrowser.open(`${location.origin.replace(/:\d+$/, '')}/x`, '_blank');
+      });
+      const overlay = session.page.locator('#phone-browser');
+      await overlay.waitFor({ state: 'visible' });
+      // A page outside the sandbox is not loaded: the overlay says so.
+      expect(await session.page.locator('#browser-outside').isVisible()).toBe(true);
+      await tap(session.page.locator('#fire-backbutton'));
+      await overlay.waitFor({ state: 'hidden' });
+      expect(await app.evaluate(() => (window as unknown as { __backs?: number }).__backs)).toBeUndefined();
+      await tap(session.page.locator('#fire-backbutton'));
+      await expect
+        .poll(() => app.evaluate(() => (window as unknown as { __backs?: number }).__backs))
+        .toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('leaves a system-browser opening recorded, with no overlay', async () => {
+    const session = await stack.openPanel({ platform: 'ios' });
+    try {
+      const app = await session.frame();
+      await app.evaluate(() =>
+        (
+          window as unknown as { cordova: { InAppBrowser: { open(url: string, target: string): void } } }
+        ).cordova.InAppBrowser.open('mailto:help@plovix.example', '_system'),
+      );
+      await expect
+        .poll(() => session.page.locator('#activity').textContent())
+        .toContain('mailto:help@plovix.example');
+      expect(await session.page.locator('#phone-browser').isVisible()).toBe(false);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe('the simulated device across loads', () => {
   it('keeps the Keychain and its settings when the app clears its own store, and masks credentials', async () => {
     await frame.evaluate(async () => {

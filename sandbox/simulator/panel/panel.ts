@@ -18,6 +18,7 @@ import {
 import { APP_PAGES } from './app-pages';
 import { watchBanner } from './banner';
 import { byId, element, row, status } from './dom';
+import { watchInAppBrowser } from './in-app-browser';
 import { maskSecrets, shownStoreValue } from './masking';
 import { fitPhoneFrame } from './phone-frame';
 import { createServiceClient } from './service-client';
@@ -243,6 +244,18 @@ async function start(): Promise<void> {
   const config = (await (await fetch('/__simulator/config.json', { cache: 'no-store' })).json()) as {
     devOrigin: string;
   };
+  watchInAppBrowser(
+    frame,
+    {
+      overlay: byId('phone-browser'),
+      address: byId('browser-address'),
+      close: byId<HTMLButtonElement>('browser-close'),
+      page: byId<HTMLIFrameElement>('browser-page'),
+      outside: byId('browser-outside'),
+    },
+    [window.location.origin, config.devOrigin],
+    () => simulator()?.browser,
+  );
   const service = wireServicePanel(createServiceClient(config.devOrigin));
   offerTokens(config.devOrigin).catch(() => {});
   const tick = () => {
