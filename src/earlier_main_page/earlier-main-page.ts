@@ -19,6 +19,7 @@
  */
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
+import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader } from '../shell/remote-loader';
@@ -125,8 +126,10 @@ export function createEarlierMainPage(
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
-      // A failed or refused launch data ends in the "Oops" dialog: its "Restart App" reloads.
+      // A launch data without a usable reply ends in the "Oops" dialog: its "Restart App" reloads.
       errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload'),
+      // A refused one ends the dead session and leads back to sign-in.
+      sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
     },
   );
 

@@ -4,6 +4,7 @@
  * session token the launch section greets the player; with one the player goes straight on to
  * the main page, which checks the token itself, unless the build forces a new sign-in.
  */
+import { failureKind } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
 import { readText } from '../foundation/store/device-store';
 import { switchPage } from '../shell/page-exit';
@@ -51,7 +52,14 @@ export function createStartUp(
         if (field) field.value = email;
       }
       const greeting = readText(store, 'greeting');
-      if (greeting === undefined || greeting === '') store.set('greeting', 'Hello');
+      if (greeting === undefined || greeting === '') {
+        // A full store only costs the greeting word: the player still goes on to the game.
+        try {
+          store.set('greeting', 'Hello');
+        } catch (error) {
+          log.warn('The greeting could not be stored', failureKind(error));
+        }
+      }
       if (!settings.forceLogin) {
         processing.hideStatus();
         processing.showWelcome(storedWelcome(store));

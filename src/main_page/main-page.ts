@@ -14,6 +14,7 @@
  */
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
+import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
@@ -86,6 +87,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
+      sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
     },
   );
 

@@ -11,8 +11,8 @@
  *   and analytics tracker), the push plug-in (when `use_plugins` and `usePushWoosh`),
  *   `last_load`, the switch to the start page when no token is stored, the watchdog, the pause
  *   and resume hooks (when the page has them), and (unless `forceLogin`) the launch data with
- *   the page's shell version, followed by `loadServerFiles` on success and by
- *   `errorTryAgainReload()` otherwise.
+ *   the page's shell version, followed by `loadServerFiles` on success, `sessionRefused` with the
+ *   service's message on a refusal, and `errorTryAgainReload()` when no usable reply came.
  */
 import type { ShellData, ShellSession, ShellSettings, Switches } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
@@ -32,6 +32,8 @@ export interface StartUpSteps {
   startWatchdog(): void;
   loadServerFiles(): void;
   errorTryAgainReload(statusCode?: number): void;
+  /** The service refused the launch data: the stored session is dead (`endRefusedSession`). */
+  sessionRefused(message: unknown): void;
 }
 
 export interface StartUpDependencies {
@@ -125,8 +127,9 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         log,
         appLaunchURL: dependencies.settings.appLaunchURL,
         appVersion: dependencies.settings.appVersion,
-      }).then((stored) => {
-        if (stored) steps.loadServerFiles();
+      }).then((outcome) => {
+        if (outcome.kind === 'stored') steps.loadServerFiles();
+        else if (outcome.kind === 'refused') steps.sessionRefused(outcome.message);
         else steps.errorTryAgainReload();
       });
     },

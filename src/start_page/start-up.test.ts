@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserKeyValue } from '../platform/key-value/browser';
+import { refusingWindow } from '../platform/key-value/testing';
 import { SCRIPT_URL, STYLE_URL, startFixture } from './testing';
 
 beforeEach(() => {
@@ -126,4 +128,10 @@ describe('remote file failures and recovery', () => {
     expect(fake.page.reloads).toBe(1);
     expect(fake.cacheClear.calls).toBe(0);
   });
+});
+
+it('starts with the welcome on a web view that refuses the page its localStorage', async () => {
+  const { fake, startapp } = await startFixture({ keyValuePort: new BrowserKeyValue(refusingWindow()) });
+  expect(fake.page.switches).toEqual([]);
+  expect(startapp.init).toHaveBeenCalledTimes(1);
 });

@@ -137,6 +137,22 @@ function wireDevice(): void {
     frame.src = `/${(event.target as HTMLSelectElement).value}`;
   });
   byId('reload').addEventListener('click', reloadApp);
+  byId('session-revoke').addEventListener('click', () => {
+    const sim = simulator();
+    if (!sim) {
+      status('The app has no simulator loaded yet');
+      return;
+    }
+    const told = {
+      revoked: 'Session revoked at the service: the app keeps its dead token',
+      'no-token': 'The app keeps no session token',
+      failed: 'The service did not revoke the session',
+    };
+    sim.revokeSession().then(
+      (outcome) => status(told[outcome]),
+      () => status(told.failed),
+    );
+  });
   frame.addEventListener('load', () => {
     const path = frame.contentWindow?.location.pathname ?? '';
     byId('address').textContent = path;
