@@ -87,3 +87,56 @@ export function maskCredentials(value: unknown): unknown {
   }
   return value;
 }
+
+/** Shorter values are left alone where they stand without a name: they would mask ordinary words. */
+const MIN_KNOWN_SECRET_LENGTH = 8;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The credentials the device holds now, to be masked wherever their values appear, under a name or
+ * not: the ordinary store's values under credential names, and every value of the simulated Keychain.
+ */
+export function heldSecrets(storage: Storage, keychainPrefix: string): string[] {
+  const secrets = new Set<string>();
+  for (let index = 0; index < storage.length; index++) {
+    const key = storage.key(index);
+    if (key === null) continue;
+    const value = storage.getItem(key) ?? '';
+    if (isCredentialName(key)) secrets.add(value);
+    else if (key.startsWith(keychainPrefix)) {
+      try {
+        for (const held of Object.values(JSON.parse(value) as Record<string, unknown>)) {
+          if (typeof held === 'string') secrets.add(held);
+        }
+      } catch {
+        // A damaged Keychain record holds nothing readable.
+      }
+    }
+  }
+  return [...secrets];
+}
+
+/**
+ * A JSON value with every occurrence of the given secret values (plain or URI-encoded) masked in
+ * its texts; values shorter than eight characters are left alone.
+ */
+export function maskValues(value: unknown, secrets: readonly string[]): unknown {
+  const long = secrets.filter((secret) => secret.length >= MIN_KNOWN_SECRET_LENGTH);
+  const forms = [...new Set(long.flatMap((secret) => [secret, encodeURIComponent(secret)]))].sort(
+    (a, b) => b.length - a.length,
+  );
+  if (forms.length === 0) return value;
+  const pattern = new RegExp(forms.map(escapeForPattern).join('|'), 'g');
+  const walk = (part: unknown): unknown => {
+    if (typeof part === 'string') return part.replace(pattern, MASK);
+    if (Array.isArray(part)) return part.map(walk);
+    if (typeof part === 'object' && part !== null) {
+      return Object.fromEntries(Object.entries(part).map(([name, member]) => [name, walk(member)]));
+    }
+    return part;
+  };
+  return walk(value);
+}

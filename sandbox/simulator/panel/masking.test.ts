@@ -67,6 +67,19 @@ describe('panel masking', () => {
     expect(shown).not.toMatch(/T0K|K3Y|TOKEN-123|FB\b|kept-in/);
   });
 
+  it('masks the values of held credentials in ordinary values, plain and URI-encoded', () => {
+    const held = ['T0K-long-secret', 'short'];
+    expect(
+      shownStoreValue(
+        'push_string',
+        `%7B%22t%22:%22${encodeURIComponent('T0K-long-secret/')}%22%7D`,
+        false,
+        held,
+      ),
+    ).toBe(`%7B%22t%22:%22${MASK}%2F%22%7D`);
+    expect(shownStoreValue('note', 'T0K-long-secret, short', false, held)).toBe(`${MASK}, short`);
+  });
+
   it('shows ordinary values as stored', () => {
     expect(shownStoreValue('email', 'player@plovix.test', false)).toBe('player@plovix.test');
   });

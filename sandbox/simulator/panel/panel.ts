@@ -6,7 +6,8 @@
 import { CallLog, type RecordedCall } from '../call-log';
 import type { SimulatedEvent, SimulatorApi } from '../cordova/install';
 import { readKeychain } from '../cordova/secure-storage';
-import { isSimulatorKey, SIMULATOR_PREFIX } from '../namespace';
+import { heldSecrets } from '../masking';
+import { isSimulatorKey, keychainKey, SIMULATOR_PREFIX } from '../namespace';
 import {
   type ConnectionType,
   loadSettings,
@@ -218,8 +219,9 @@ function refreshStore(): void {
     const key = localStorage.key(index);
     if (key !== null && !isSimulatorKey(key)) keys.push(key);
   }
+  const held = heldSecrets(localStorage, keychainKey(''));
   for (const key of keys.sort()) {
-    rows.push(row(['ordinary', key, shownStoreValue(key, localStorage.getItem(key) ?? '', false)]));
+    rows.push(row(['ordinary', key, shownStoreValue(key, localStorage.getItem(key) ?? '', false, held)]));
   }
   for (const key of Object.keys(readKeychain(localStorage, APP_SECURE_SERVICE)).sort()) {
     rows.push(row(['secure', key, shownStoreValue(key, '', true)], 'masked'));
