@@ -4,10 +4,13 @@
  *   PLOVIX_APP_PORT      app server and simulator panel (default 8100)
  *   PLOVIX_SERVICE_PORT  development origin (default 8101)
  *   PLOVIX_HOST          host to listen on (default 127.0.0.1)
+ *   PLOVIX_BROWSER_PORT  the browser platform's build, served by `npm run cordova:browser` (default 8000)
  */
 
 export const DEFAULT_APP_PORT = 8100;
 export const DEFAULT_SERVICE_PORT = 8101;
+/** Where `npm run cordova:browser` (and `cordova run browser`) serve the browser platform's build. */
+export const DEFAULT_BROWSER_PORT = 8000;
 
 /** A port from the environment variable `name`, or `fallback` when it is unset or empty. */
 export function portSetting(name: string, fallback: number, environment = process.env): number {

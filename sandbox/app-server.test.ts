@@ -42,10 +42,11 @@ describe('the app server', () => {
     expect(await response.text()).toContain(fragment);
   });
 
-  it('gives the panel a policy that lets it call the development origin and frame the app only', async () => {
+  it('gives the panel a policy that lets it call the development origin and frame the app and its pages only', async () => {
     const policy = (await fetch(`${server.origin}/`)).headers.get('content-security-policy') ?? '';
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:9");
     expect(policy).toContain("frame-src 'self'");
+    expect(policy).toContain("frame-src 'self' http://127.0.0.1:9;");
   });
 
   it('refuses anything but GET and HEAD', async () => {

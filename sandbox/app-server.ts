@@ -72,7 +72,8 @@ function panelPolicy(devOrigin: string): string {
     "style-src 'self'",
     "img-src 'self' data:",
     `connect-src 'self' ${devOrigin}`,
-    "frame-src 'self'",
+    // The in-app browser's pages of the sandbox, drawn over the phone frame.
+    `frame-src 'self' ${devOrigin}`,
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');

@@ -6,10 +6,17 @@
  *   PLOVIX_APP_PORT      app server and simulator panel (default 8100)
  *   PLOVIX_SERVICE_PORT  development origin (default 8101)
  *   PLOVIX_HOST          host to listen on (default 127.0.0.1)
+ *   PLOVIX_BROWSER_PORT  the browser platform's build (`npm run cordova:browser`), let through CORS (default 8000)
  */
 import path from 'node:path';
 import { ROOT } from '../scripts/build';
-import { DEFAULT_APP_PORT, DEFAULT_SERVICE_PORT, portSetting, sandboxHost } from './addresses';
+import {
+  DEFAULT_APP_PORT,
+  DEFAULT_BROWSER_PORT,
+  DEFAULT_SERVICE_PORT,
+  portSetting,
+  sandboxHost,
+} from './addresses';
 import { type AppServer, startAppServer } from './app-server';
 import { banner } from './banner';
 import { startDevOrigin } from './service/server';
@@ -25,6 +32,10 @@ async function main(): Promise<void> {
   if (host === '127.0.0.1') appOrigins.push(`http://localhost:${appPort}`);
 
   const service = await startDevOrigin({ port: servicePort, host, appOrigins, dataDir });
+  // The browser platform's build, served by `npm run cordova:browser` or `cordova run browser`.
+  const browserPort = portSetting('PLOVIX_BROWSER_PORT', DEFAULT_BROWSER_PORT);
+  for (const browserHost of ['127.0.0.1', 'localhost'])
+    service.addAppOrigin(`http://${browserHost}:${browserPort}`);
   let app: AppServer | undefined;
   const stop = async (signal: string) => {
     console.info(`\n${signal}: stopping the sandbox…`);

@@ -20,11 +20,37 @@ function countMade(page: Element): void {
   if (counter) counter.textContent = String(made);
 }
 
+/** Whether the keyboard focus has been lost to the document (nothing else took it). */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active === document.documentElement;
+}
+
+/**
+ * Gives the focus back after a pick, which disabled the card's buttons while it was saved (and so
+ * took the focus from the one pressed): to the chosen button, or, when the card is now hidden (only
+ * unmade picks shown), to the first button of the next card shown, so the player goes on from here.
+ */
+function keepFocus(button: HTMLButtonElement, card: Element | null): void {
+  if (!focusLost()) return;
+  if (button.getClientRects().length > 0) {
+    button.focus();
+    return;
+  }
+  const cards = [...document.querySelectorAll('.pick-card')];
+  const next = cards
+    .slice(card ? cards.indexOf(card) + 1 : 0)
+    .map((candidate) => candidate.querySelector<HTMLButtonElement>('.pick-option:not([disabled])'))
+    .find((option) => option !== null && option.getClientRects().length > 0);
+  next?.focus();
+}
+
 async function savePick(button: HTMLButtonElement): Promise<void> {
   const fixtureId = button.getAttribute('data-fixture-id') ?? '';
   const pick = button.getAttribute('data-pick') ?? '';
   const card = button.closest('.pick-card');
   const options = card ? [...card.querySelectorAll<HTMLButtonElement>('.pick-option')] : [button];
+  const hadFocus = options.includes(document.activeElement as HTMLButtonElement);
   for (const option of options) option.disabled = true;
   try {
     const reply = await postService('/app_proto/appf7/actions/save_pick.php', {
@@ -50,6 +76,7 @@ async function savePick(button: HTMLButtonElement): Promise<void> {
     tell('Sorry, your pick was not saved. Please check your connection and try again.', 'Picks');
   } finally {
     for (const option of options) option.disabled = false;
+    if (hadFocus) keepFocus(button, card);
   }
 }
 

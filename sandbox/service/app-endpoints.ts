@@ -13,7 +13,7 @@ import {
   playerForToken,
   revokeSession,
 } from './sessions';
-import { TOO_MANY_SIGN_INS } from './sign-in-throttle';
+import { TOO_MANY_SIGN_INS, TOO_MANY_SIGN_INS_CODE } from './sign-in-throttle';
 import { hashToken, newSessionToken } from './tokens';
 
 /** Endpoints of the game service under "/app/". */
@@ -87,7 +87,7 @@ async function signInWithPartner(context: ServiceContext, email: string, passwor
   if (identity.unreachable) return refusal('DStv Connect could not be reached.', 11);
   const throttle = context.state.signInThrottle;
   const account = `dstv:${email.toLowerCase()}`;
-  if (!throttle.allows(account)) return refusal(TOO_MANY_SIGN_INS);
+  if (!throttle.start(account)) return refusal(TOO_MANY_SIGN_INS, TOO_MANY_SIGN_INS_CODE);
   if (!(await verifyPassword(password, identity.password_hash))) {
     throttle.failed(account);
     return refusal('Wrong DStv Connect password.', 12);
@@ -121,7 +121,7 @@ export async function login(context: ServiceContext): Promise<Reply> {
       if (!player) return refusal('No account for this email address.', 3);
       const throttle = context.state.signInThrottle;
       const account = `plovix:${player.id}`;
-      if (!throttle.allows(account)) return refusal(TOO_MANY_SIGN_INS);
+      if (!throttle.start(account)) return refusal(TOO_MANY_SIGN_INS, TOO_MANY_SIGN_INS_CODE);
       if (!(await verifyPassword(password, player.password_hash))) {
         throttle.failed(account);
         return refusal('Wrong password.', 4);

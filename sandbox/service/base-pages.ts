@@ -247,10 +247,13 @@ function morePage(input: BasePageInput): PageParts {
   <p>${escapeHtml(formatNumber(playerCaps(database, player.id)))} caps${player.ad_free ? ', ad-free' : ''}</p>
 </div>
 ${list('Game', [`<li><a class="item-link item-content" href="/base/my_pools.php/"><div class="item-inner"><div class="item-title">My pools</div></div></a></li>`], '')}
-<div class="block-title">App tools</div>
+<section class="plv-sandbox-tools" aria-labelledby="plv-sandbox-tools-title">
+<div class="block-title" id="plv-sandbox-tools-title">Sandbox developer tools</div>
 <div class="block plv-debug">
+<p class="plv-sandbox-note"><span class="plv-sandbox-badge">Sandbox</span> These tools are the Plovix sandbox's, for developers trying the app; they are not part of the game, and players of the real service never see them.</p>
 <p class="plv-debug-status" role="status" aria-live="polite">Tap a tool: what it did, or what it needs first, shows here.</p>
 ${tools}</div>
+</section>
 <div class="block plv-versions"><p>Remote app <span class="plv-remote-js-version" data-version="${escapeHtml(versions.js)}">${escapeHtml(versions.js)}</span>,
   style <span class="plv-remote-css-version">${escapeHtml(versions.css)}</span></p></div>
 <div class="block"><a href="logout.html" class="button button-fill color-red external plv-logout">Log out</a></div>`,

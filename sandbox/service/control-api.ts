@@ -31,6 +31,30 @@ export interface ControlReply {
   readonly body: unknown;
 }
 
+/** The host of a `Host` header, without its port and brackets, in lower case. */
+function hostName(header: string): string {
+  const host = header.trim().toLowerCase();
+  if (host.startsWith('[')) return host.slice(1, host.indexOf(']') === -1 ? undefined : host.indexOf(']'));
+  return host.replace(/:\d*$/, '');
+}
+
+/**
+ * Whether a request's `Host` header names this machine's loopback (`localhost`, 127.0.0.0/8,
+ * `::1`) or the very address the development origin listens on. Any other name may be a page's
+ * own domain that its owner has pointed at this machine (DNS rebinding): the browser then sends
+ * that page's requests here as same-origin ones, and the control API must not answer them.
+ */
+export function controlHostAllowed(header: string | undefined, listenHost: string): boolean {
+  if (header === undefined) return false;
+  const host = hostName(header);
+  return (
+    host === 'localhost' ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === '::1' ||
+    host === hostName(listenHost.includes(':') ? `[${listenHost}]` : listenHost)
+  );
+}
+
 /** An input of the control API that is not acceptable; answered with 400. */
 class ControlInputError extends Error {}
 

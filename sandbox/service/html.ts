@@ -25,6 +25,11 @@ export interface PageParts {
   readonly attributes?: string;
   /** Show a back link instead of the more link on the left. */
   readonly back?: boolean;
+  /**
+   * Where the top bar's "Pools" link leads: the player's pools by default; `null` for no link
+   * (a page for a player who is not signed in, who has no pools to see).
+   */
+  readonly poolsHref?: string | null;
 }
 
 const PTR_PRELOADER =
@@ -47,11 +52,12 @@ export function page(parts: PageParts): string {
     ? '<a href="#" class="link back"><span class="plv-chevron">&lsaquo;</span><span>Back</span></a>'
     : '<a href="/base/more.php/" class="link plv-more-link" aria-label="More">&#9776;</a>';
   const ptr = parts.pullToRefresh ? PTR_PRELOADER : '';
+  const pools = parts.poolsHref === undefined ? '/base/my_pools.php/' : parts.poolsHref;
   return `<div class="page" data-name="${escapeHtml(parts.name)}"${parts.attributes ? ` ${parts.attributes}` : ''}>
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
     <div class="left">${left}</div>
     <div class="title">${escapeHtml(parts.title)}</div>
-    <div class="right"><a href="/base/my_pools.php/" class="link plv-pools-link">Pools</a></div>
+    <div class="right">${pools === null ? '' : `<a href="${escapeHtml(pools)}" class="link plv-pools-link">Pools</a>`}</div>
   </div></div>
   <div class="page-content${parts.pullToRefresh ? ' ptr-content' : ''}">${ptr}
 ${parts.body}

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SESSION_LIFETIME_MS } from './server';
-import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_WINDOW_MS, TOO_MANY_SIGN_INS } from './sign-in-throttle';
+import {
+  SIGN_IN_FAILURE_LIMIT,
+  SIGN_IN_WINDOW_MS,
+  TOO_MANY_SIGN_INS,
+  TOO_MANY_SIGN_INS_CODE,
+} from './sign-in-throttle';
 import { TEST_PASSWORD } from './test-accounts';
 import { startTestServer, type TestServer } from './test-support';
 
@@ -117,13 +122,32 @@ describe('sign-in throttle', () => {
     for (let index = 0; index < SIGN_IN_FAILURE_LIMIT; index += 1) {
       expect((await attempt('adfree@plovix.test', 'wrong-password'))['code']).toBe(4);
     }
+    // Code 21 is the refusal whose text the sign-in pages show as it stands.
     expect(await attempt('adfree@plovix.test', TEST_PASSWORD)).toEqual({
       result: 'fail',
       data: TOO_MANY_SIGN_INS,
+      code: 21,
     });
     expect((await attempt('player@plovix.test', TEST_PASSWORD))['result']).toBe('success');
     vi.setSystemTime(Date.now() + SIGN_IN_WINDOW_MS + 1000);
     expect((await attempt('adfree@plovix.test', TEST_PASSWORD))['result']).toBe('success');
+  });
+
+  it.each([
+    ['plovix', 'adfree@plovix.test', 4],
+    ['dstv', 'dstv@plovix.test', 12],
+  ])('counts %s attempts sent at once before their passwords are checked', async (type, email, wrongCode) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, () => attempt(email, 'wrong-password', type)),
+    );
+    const codes = replies.map((reply) => reply['code']);
+    expect(codes.filter((code) => code === wrongCode)).toHaveLength(SIGN_IN_FAILURE_LIMIT);
+    expect(codes.filter((code) => code === TOO_MANY_SIGN_INS_CODE)).toHaveLength(40 - SIGN_IN_FAILURE_LIMIT);
+    const right = type === 'dstv' ? 'dstv-2026' : TEST_PASSWORD;
+    expect((await attempt(email, right, type))['code']).toBe(TOO_MANY_SIGN_INS_CODE);
+    vi.setSystemTime(Date.now() + SIGN_IN_WINDOW_MS + 1000);
+    expect((await attempt(email, right, type))['result']).toBe('success');
   });
 
   it('counts DStv Connect passwords per identity, and forgets the failures at a sign-in', async () => {

@@ -2,6 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DATABASE_FILE, databaseFiles, openDatabase } from './database';
 import { LiveDatabase } from './live-database';
+import { processAlive, RUNNING_FILE, readRunningFile } from './reset-lock';
 
 /** How long the running development origin may take to say it is there, in milliseconds. */
 const PROBE_TIMEOUT_MS = 1500;
@@ -47,10 +48,26 @@ async function resetFiles(dataDir: string): Promise<void> {
   }
 }
 
+/** Resets the database of the sandbox answering at `origin` (which serves `served`) through its control API. */
+async function resetThrough(origin: string, served: string): Promise<string> {
+  const reply = await fetch(`${origin}/__sandbox/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!reply.ok) {
+    const answer = (await reply.json().catch(() => ({}))) as { error?: unknown };
+    throw new Error(`The running sandbox did not reset: ${String(answer.error ?? reply.status)}`);
+  }
+  return `sandbox database reset through the running sandbox at ${origin} (${served})`;
+}
+
 /**
  * Resets the sandbox database. While a sandbox runs, its files are never touched from outside:
  * the reset goes through its control API, and a folder other than the one it serves is refused
- * (the service may have been started with it). Otherwise the files are reset here.
+ * (the service may have been started with it). A sandbox is found at the origin that the
+ * environment names and, whatever its port, from the running file in the folder it serves; one
+ * that the running file names but that does not answer is refused. Otherwise the files are reset here.
  * @returns what was done, for the terminal.
  * @throws Error with a message for the terminal when the reset cannot be made.
  */
@@ -63,18 +80,21 @@ export async function resetSandbox(request: ResetRequest): Promise<string> {
           'terminal) before resetting another folder, or reset without naming a folder.',
       );
     }
-    const reply = await fetch(`${request.serviceOrigin}/__sandbox/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    if (!reply.ok) {
-      const answer = (await reply.json().catch(() => ({}))) as { error?: unknown };
-      throw new Error(`The running sandbox did not reset: ${String(answer.error ?? reply.status)}`);
-    }
-    return `sandbox database reset through the running sandbox at ${request.serviceOrigin} (${served})`;
+    return resetThrough(request.serviceOrigin, served);
   }
   const dataDir = request.dataDir ?? request.defaultDataDir;
+  const running = readRunningFile(dataDir);
+  if (running !== undefined && processAlive(running.pid)) {
+    const servedThere = await runningSandbox(running.origin);
+    if (servedThere !== undefined && resolve(servedThere) === resolve(dataDir)) {
+      return resetThrough(running.origin, servedThere);
+    }
+    throw new Error(
+      `A sandbox (process ${running.pid}, at ${running.origin}) is serving ${dataDir} but does not ` +
+        'answer there. Stop it (Ctrl-C in its terminal) and reset again; if no sandbox runs, delete ' +
+        `${resolve(dataDir, RUNNING_FILE)}.`,
+    );
+  }
   await resetFiles(dataDir);
   return `sandbox database reset in ${dataDir}`;
 }

@@ -1,5 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerControlRequest, type ControlReply, type SandboxControls } from './control-api';
+import {
+  answerControlRequest,
+  type ControlReply,
+  controlHostAllowed,
+  type SandboxControls,
+} from './control-api';
 import { type FaultTable, faultReply } from './faults';
 import {
   BODY_LIMIT_BYTES,
@@ -29,6 +34,8 @@ export interface RoutingParts {
   readonly held: Set<ServerResponse>;
   /** Receives one line per request (method, path, status, outcome; never a value). */
   readonly log?: ((line: string) => void) | undefined;
+  /** The host the server listens on: besides loopback, the only `Host` the control API answers. */
+  readonly listenHost?: string;
 }
 
 export const CONTROL_PREFIX = '/__sandbox/';
@@ -124,7 +131,12 @@ export function createRequestHandler(
     }
 
     if (path.startsWith(CONTROL_PREFIX)) {
-      const refused = refusedControlWrite(request, appOrigins);
+      const refused = controlHostAllowed(request.headers.host, parts.listenHost ?? '127.0.0.1')
+        ? refusedControlWrite(request, appOrigins)
+        : {
+            status: 403,
+            body: { error: 'the control API answers only requests addressed to a loopback host' },
+          };
       const answer =
         refused ??
         (await answerControlRequest(parts.controls, request.method ?? 'GET', path, url.searchParams, body));

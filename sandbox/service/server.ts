@@ -10,6 +10,7 @@ import { LiveDatabase } from './live-database';
 import { DEFAULT_APP_VERSION, DEFAULT_DATA_DIR } from './paths';
 import { DEFAULT_ADS, DEFAULT_VERSIONS, type ServiceState } from './replies';
 import { RequestLog } from './request-log';
+import { removeRunningFile, writeRunningFile } from './reset-lock';
 import { createRequestHandler } from './routing';
 import { serviceReply } from './service-routes';
 import { SignInThrottle } from './sign-in-throttle';
@@ -77,6 +78,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
   const server = createServer(
     createRequestHandler({
       appOrigins,
+      listenHost: options.host ?? '127.0.0.1',
       faults,
       requestLog,
       controls,
@@ -93,6 +95,9 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
   const { port } = server.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
   const origin = originOf(host, port);
+  // Lets `npm run sandbox:reset` find this origin from the data folder, whatever the port.
+  const running = { pid: process.pid, origin };
+  writeRunningFile(dataDir, running);
 
   return {
     ...controls,
@@ -110,6 +115,7 @@ export async function startDevOrigin(options: DevOriginOptions): Promise<DevOrig
         server.closeAllConnections();
       });
       await live.close();
+      removeRunningFile(dataDir, running);
     },
   };
 }

@@ -4,10 +4,17 @@ import { escapeHtml, page } from './html';
 
 /** Pages of the folder "start": the new-player flow of the start page, shown without a session. */
 
+/**
+ * The top bar's "Pools" link on these pages: a player who is not signed in has no pools to list
+ * (the pools page would only say the session has ended), so it leads to joining one by its code.
+ */
+const START_POOLS_HREF = '/start/join_pool.php/';
+
 function joinPool(): string {
   return page({
     name: 'join-pool',
     title: 'Join a pool',
+    poolsHref: null,
     pullToRefresh: false,
     back: true,
     body: `<div class="block"><p>Got a pool code from a friend? Type it in to see which pool it is.</p></div>
@@ -28,6 +35,7 @@ function tour(): string {
   ];
   return page({
     name: 'tour',
+    poolsHref: START_POOLS_HREF,
     title: 'How Plovix works',
     pullToRefresh: false,
     back: true,
@@ -47,6 +55,7 @@ function tour(): string {
 function startPool(): string {
   return page({
     name: 'start-pool',
+    poolsHref: START_POOLS_HREF,
     title: 'Start a pool',
     pullToRefresh: false,
     back: true,
@@ -70,6 +79,7 @@ function chooseTournament(database: SandboxDatabase): string {
   <input type="${type}" name="${name}" placeholder="${escapeHtml(placeholder)}" autocomplete="off"></div></div></li>`;
   return page({
     name: 'choose-tournament',
+    poolsHref: START_POOLS_HREF,
     title: 'Choose a tournament',
     pullToRefresh: false,
     back: true,

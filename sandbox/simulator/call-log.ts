@@ -1,5 +1,5 @@
-import { maskCredentials } from './masking';
-import { CALLS_KEY } from './namespace';
+import { heldSecrets, maskCredentials, maskValues } from './masking';
+import { CALLS_KEY, keychainKey } from './namespace';
 
 /** What a recorded call was made to. */
 export type CallKind =
@@ -16,9 +16,10 @@ export type CallKind =
 
 /**
  * One call the app made to a simulated plug-in. Arguments are recorded as given, except that no
- * credential's value is ever recorded: secure-storage values are left out, and every credential
+ * credential's value is ever recorded: secure-storage values are left out, every credential
  * field of an address or text (`?lt=`, `&token=`…) and member of a record (`accessToken`…) is
- * masked before the call is stored.
+ * masked before the call is stored, and so is any credential the device holds, wherever its
+ * value appears.
  */
 export interface RecordedCall {
   readonly kind: CallKind;
@@ -45,7 +46,8 @@ export class CallLog {
   ) {}
 
   record(kind: CallKind, name: string, args: readonly unknown[] = []): void {
-    const masked = maskCredentials(toPlain(args)) as unknown[];
+    const held = heldSecrets(this.storage, keychainKey(''));
+    const masked = maskValues(maskCredentials(toPlain(args)), held) as unknown[];
     const calls = [...this.all(), { kind, name, args: masked, page: this.page, at: this.now() }];
     this.storage.setItem(CALLS_KEY, JSON.stringify(calls.slice(-MAX_RECORDED_CALLS)));
   }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimulatorWindow } from './cordova/context';
 import { MASK } from './masking';
-import { CALLS_KEY } from './namespace';
+import { CALLS_KEY, keychainKey } from './namespace';
 import { type SimulatedTestWindow, simulatedWindow } from './test-window';
 
 /** Every plug-in call of the app that can carry a credential, run in the simulator. */
@@ -71,6 +71,32 @@ describe('the call log', () => {
         ),
       `?lt=${MASK}`,
     ],
+    [
+      'a form text that begins with the token, as an analytics event',
+      (win) => globals(win)['ga']!['trackEvent']!('request', `token=${SECRET}&app_version=3.1.4`),
+      `token=${MASK}&app_version`,
+    ],
+    [
+      'a native alert that quotes JSON with the token',
+      (win) =>
+        (win.navigator as unknown as Globals)['notification']!['alert']!(
+          JSON.stringify({ token: SECRET }),
+          noop,
+          'Plovix',
+        ),
+      MASK,
+    ],
+    [
+      'a push target passed on in URI-encoded JSON',
+      (win) =>
+        globals(win)['ga']!['trackView']!(encodeURI(JSON.stringify({ target: 'results', token: SECRET }))),
+      `%22token%22:%22${MASK}%22`,
+    ],
+    [
+      'a bearer token',
+      (win) => globals(win)['ga']!['trackView']!(`Authorization: Bearer ${SECRET}`),
+      `Bearer ${MASK}`,
+    ],
   ])('records %s without the credential', async (_name, run, shown) => {
     current = simulatedWindow({
       facebook: { accessToken: SECRET },
@@ -81,6 +107,25 @@ describe('the call log', () => {
     const stored = current.win.localStorage.getItem(CALLS_KEY) ?? '';
     expect(stored).toContain(shown);
     expect(stored).not.toContain(SECRET);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['in the ordinary store under a credential name', { token: SECRET }],
+    ['in the Keychain', { [keychainKey('plovix')]: JSON.stringify({ token: SECRET }) }],
+  ])('masks the value of a credential held %s wherever a call carries it', async (_where, prefill) => {
+    current = simulatedWindow({}, 'main.html', prefill);
+    const ga = globals(current.win)['ga']!;
+    ga['trackEvent']!('debug', `player said ${SECRET}`, encodeURIComponent(`${SECRET}/x`));
+    (current.win.navigator as unknown as Globals)['notification']!['alert']!(
+      { note: [`held ${SECRET}`] },
+      noop,
+      'Plovix',
+    );
+    await current.settle();
+    const stored = current.win.localStorage.getItem(CALLS_KEY) ?? '';
+    expect(stored).not.toContain(SECRET);
+    expect(stored).toContain(`player said ${MASK}`);
+    expect(stored).toContain(`held ${MASK}`);
   });
 
   it('keeps a secure-storage value out of the log', async () => {

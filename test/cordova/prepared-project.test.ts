@@ -14,6 +14,7 @@ import example from '../../config/settings.example.json' with { type: 'json' };
 import { checkPreparedProject } from '../../scripts/cordova-check';
 import { type CordovaPlatform, prepareCordovaProject } from '../../scripts/cordova-project';
 import { ROOT } from '../../scripts/paths';
+import { serveBrowserBuild } from '../../scripts/serve-browser';
 import {
   type CordovaSettings,
   parseBuildSettings,
@@ -462,5 +463,32 @@ describe('cordova:prepare', () => {
     expect(run.stderr).toContain(
       `settings ${settingsFile}: "cordova.facebook.APP_ID" is missing: the Facebook application id`,
     );
+  });
+});
+
+describe('the browser platform build, served', () => {
+  it("serves the platform's own files, its cordova.js included, and names the command when there is no build", async () => {
+    const server = await serveBrowserBuild(live, 0);
+    try {
+      const www = path.join(live, 'platforms', 'browser', 'www');
+      for (const file of ['index.html', 'cordova.js', 'cordova_plugins.js']) {
+        const reply = await fetch(`${server.origin}/${file}`);
+        expect(reply.status, file).toBe(200);
+        expect(await reply.text(), file).toBe(await readFile(path.join(www, file), 'utf8'));
+      }
+      expect((await fetch(`${server.origin}/no-such-page.html`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+    await expect(serveBrowserBuild(testBuild, 0)).rejects.toThrow(
+      /no browser build .*cordova:prepare -- --sandbox browser/,
+    );
+  });
+
+  it('needs google-services.json for every Android build, debug too: the push plug-in turns on the Google Services Gradle plugin', async () => {
+    const gradle = JSON.parse(
+      await readFile(path.join(testBuild, 'platforms/android/cdv-gradle-config.json'), 'utf8'),
+    );
+    expect(gradle).toMatchObject({ IS_GRADLE_PLUGIN_GOOGLE_SERVICES_ENABLED: true });
   });
 });

@@ -14,13 +14,13 @@ import example from '../../config/settings.example.json' with { type: 'json' };
 import { type DevOrigin, startDevOrigin } from '../../sandbox/service/server';
 import { TEST_PASSWORD } from '../../sandbox/service/test-accounts';
 import { sandboxBuildSettings } from '../../sandbox/simulator/build-for-sandbox';
+import { type StaticServer, startStaticServer } from '../../sandbox/static-server';
 import { prepareCordovaProject } from '../../scripts/cordova-project';
 import { ROOT } from '../../scripts/paths';
 import { parseCordovaSettings } from '../../src/foundation/config/build-settings';
 import { SHELL_VERSION } from '../../src/foundation/config/records';
 import { PHONE, tap } from './harness/finger';
 import { chromiumPath } from './harness/stack';
-import { type StaticServer, startStaticServer } from './harness/static-server';
 
 const WAIT_MS = 20_000;
 const START_SCRIPT = `/app_proto/appf7/${SHELL_VERSION}/js/start.min.js`;

@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tap } from './harness/finger';
 import { signInAtService } from './harness/service';
@@ -187,6 +187,196 @@ describe('the simulator front page', () => {
     expect(await panel.simulator.calls('browser')).toMatchObject([
       { name: 'open', args: ['https://site.example/player/premium.php?token=••••••', '_system', ''] },
     ]);
+  });
+});
+
+describe("the simulator's native dialogs and the keyboard", () => {
+  /** Opens a confirm with three buttons over the start page, the e-mail field focused first. */
+  async function openConfirm(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const target = window as unknown as { __answers: number[] };
+      target.__answers = [];
+      const field = document.createElement('input');
+      field.id = 'focused-before';
+      document.body.append(field);
+      field.focus();
+      (navigator as unknown as { notification: { confirm(...a: unknown[]): void } }).notification.confirm(
+        'Sign out now?',
+        (index: number) => target.__answers.push(index),
+        'Plovix',
+        ['Stay', 'Help', 'Sign out'],
+      );
+    });
+  }
+  const answers = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __answers: number[] }).__answers);
+  /** The label of the dialog's focused control, or where the focus is when it is not in a dialog. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const host = document.querySelector('plovix-simulator-dialogs');
+      const inner = host?.shadowRoot?.activeElement;
+      if (document.activeElement === host && inner) return inner.textContent;
+      return `page: ${document.activeElement?.id || document.activeElement?.tagName}`;
+    });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s takes the focus, keeps Tab inside, presses the focused button with Enter and gives the focus back',
+    async (platform) => {
+      const session = await stack.openApp('index.html', { platform });
+      try {
+        const { page } = session;
+        await openConfirm(page);
+        expect(await focused(page)).toBe('Stay');
+        const walked: unknown[] = [];
+        for (let step = 0; step < 4; step += 1) {
+          await page.keyboard.press('Tab');
+          walked.push(await focused(page));
+        }
+        expect(walked).toEqual(['Help', 'Sign out', 'Stay', 'Help']);
+        await page.keyboard.press('Shift+Tab');
+        expect(await focused(page)).toBe('Stay');
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => answers(page)).toEqual([3]);
+        expect(await focused(page)).toBe('page: focused-before');
+        expect(await session.simulator.dialogs()).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+
+  it.each([
+    ['android', [0], []],
+    ['ios', [], ['Plovix']],
+  ] as const)('on %s answers Escape as the platform does', async (platform, answered, left) => {
+    const session = await stack.openApp('index.html', { platform });
+    try {
+      const { page } = session;
+      await openConfirm(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => answers(page)).toEqual(answered);
+      expect((await session.simulator.dialogs()).map((dialog) => dialog.title)).toEqual(left);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('brings back focus that a script or a click moves to the page, and keeps keys from the page', async () => {
+    const session = await stack.openApp('index.html', { platform: 'android' });
+    try {
+      const { page } = session;
+      await page.evaluate(() => {
+        document.addEventListener('keydown', (event) => {
+          (window as unknown as { __keys?: string[] }).__keys ??= [];
+          (window as unknown as { __keys: string[] }).__keys.push(event.key);
+        });
+      });
+      await openConfirm(page);
+      await page.evaluate(() => document.getElementById('focused-before')?.focus());
+      expect(await focused(page)).toBe('Stay');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('x');
+      expect(await page.evaluate(() => (window as unknown as { __keys?: string[] }).__keys)).toBeUndefined();
+      expect(await page.locator('#focused-before').inputValue()).toBe('');
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("the in-app browser's pages over the phone frame", () => {
+  it("plays the launcher's tour: shown over the app with a close control, closed by the player with exit", async () => {
+    const session = await stack.openPanel({ platform: 'android' });
+    try {
+      await session.page.selectOption('#page', 'launcher.html');
+      await expect.poll(async () => new URL((await session.frame()).url()).pathname).toBe('/launcher.html');
+      await session.simulator.ready();
+      const app = await session.frame();
+      await app.evaluate(() => {
+        const open = (
+          window as unknown as { cordova: { InAppBrowser: { open: (...a: unknown[]) => unknown } } }
+        ).cordova.InAppBrowser.open;
+        // Hears the browser's exit, as a flow that waits for the tour to end would.
+        (window as unknown as { cordova: { InAppBrowser: { open: unknown } } }).cordova.InAppBrowser.open = (
+          ...args: unknown[]
+        ) => {
+          const ref = open(...args) as { addEventListener(type: string, listener: () => void): void };
+          ref.addEventListener('exit', () => {
+            (window as unknown as { __exits?: number }).__exits =
+              ((window as unknown as { __exits?: number }).__exits ?? 0) + 1;
+          });
+          return ref;
+        };
+      });
+      await tap(app.locator('[data-launch="tour"]'));
+      const overlay = session.page.locator('#phone-browser');
+      await overlay.waitFor({ state: 'visible' });
+      expect(await session.page.locator('#browser-address').textContent()).toBe(
+        `${stack.service.origin}/app/tour.php`,
+      );
+      await expect
+        .poll(() => session.page.frameLocator('#browser-page').locator('h1').first().textContent())
+        .toBe('How Plovix works');
+      // The bar's close control is on top of the app and takes the first tap.
+      await tap(session.page.locator('#browser-close'));
+      await overlay.waitFor({ state: 'hidden' });
+      await expect
+        .poll(() => app.evaluate(() => (window as unknown as { __exits?: number }).__exits))
+        .toBe(1);
+      expect(await session.simulator.calls('browser')).toMatchObject([
+        { name: 'open', args: [`${stack.service.origin}/app/tour.php`, '_blank', 'location=no,zoom=no'] },
+        { name: 'exit' },
+      ]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('closes the in-app browser with the Android back button, which the app then does not hear', async () => {
+    const session = await stack.openPanel({ platform: 'android' });
+    try {
+      const app = await session.frame();
+      await app.evaluate(() => {
+        document.addEventListener('backbutton', () => {
+          (window as unknown as { __backs?: number }).__backs = 1;
+        });
+        (
+          window as unknown as { cordova: { InAppBrowser: { open(url: string, target: string): void } } }
+        ).cordova.InAppBrowser.open(`${location.origin.replace(/:\d+$/, '')}/x`, '_blank');
+      });
+      const overlay = session.page.locator('#phone-browser');
+      await overlay.waitFor({ state: 'visible' });
+      // A page outside the sandbox is not loaded: the overlay says so.
+      expect(await session.page.locator('#browser-outside').isVisible()).toBe(true);
+      await tap(session.page.locator('#fire-backbutton'));
+      await overlay.waitFor({ state: 'hidden' });
+      expect(await app.evaluate(() => (window as unknown as { __backs?: number }).__backs)).toBeUndefined();
+      await tap(session.page.locator('#fire-backbutton'));
+      await expect
+        .poll(() => app.evaluate(() => (window as unknown as { __backs?: number }).__backs))
+        .toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('leaves a system-browser opening recorded, with no overlay', async () => {
+    const session = await stack.openPanel({ platform: 'ios' });
+    try {
+      const app = await session.frame();
+      await app.evaluate(() =>
+        (
+          window as unknown as { cordova: { InAppBrowser: { open(url: string, target: string): void } } }
+        ).cordova.InAppBrowser.open('mailto:help@plovix.example', '_system'),
+      );
+      await expect
+        .poll(() => session.page.locator('#activity').textContent())
+        .toContain('mailto:help@plovix.example');
+      expect(await session.page.locator('#phone-browser').isVisible()).toBe(false);
+    } finally {
+      await session.close();
+    }
   });
 });
 

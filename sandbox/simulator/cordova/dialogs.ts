@@ -12,6 +12,8 @@ export interface OpenDialog {
 interface Pending extends OpenDialog {
   readonly element: HTMLElement;
   readonly input: HTMLInputElement | undefined;
+  /** The controls that take the focus, in Tab order. */
+  readonly controls: readonly HTMLElement[];
   /** Called with the 1-based index of the button, 0 when dismissed. */
   readonly settle: (buttonIndex: number, input: string) => void;
 }
@@ -29,6 +31,7 @@ input { width: 100%; box-sizing: border-box; font: inherit; padding: 8px; margin
 button { font: inherit; font-weight: 600; color: #6750a4; background: none; border: 0; padding: 8px 12px;
   border-radius: 16px; cursor: pointer; }
 button:hover { background: #f3edf7; }
+button:focus-visible, input:focus-visible { outline: 2px solid #6750a4; outline-offset: 2px; }
 `;
 
 function asText(value: unknown): string {
@@ -46,11 +49,22 @@ function labels(value: unknown, fallback: readonly string[]): string[] {
  * The dialogs plug-in (`navigator.notification`): alert, confirm and prompt drawn as dialogs in
  * the page, answered by a click or through {@link answer}. Callbacks arrive asynchronously with
  * the plug-in's 1-based button index, 0 when the dialog is dismissed without a button.
+ *
+ * Like the native dialog, the front dialog is modal and holds the keyboard: it takes the focus
+ * when it opens (its text field, or its first button), Tab and Shift-Tab cycle through its own
+ * controls, focus that strays to the page is brought back, and no key reaches the page. Enter
+ * presses the focused button (in a prompt's field, the first button). Escape answers as the
+ * platform's dialog: on Android it cancels the dialog like the back button (index 0; the plug-in
+ * makes every dialog cancelable), on iOS it does nothing (the plug-in gives the alert no cancel
+ * action). When the last dialog closes, the focus goes back to where it was before.
  */
 export class DialogLayer {
   private readonly pending: Pending[] = [];
   private nextId = 1;
   private root: ShadowRoot | undefined;
+  private host: HTMLElement | undefined;
+  /** What had the focus before the first of the open dialogs took it. */
+  private focusBefore: Element | null = null;
 
   constructor(private readonly context: SimulatorContext) {}
 
@@ -129,7 +143,6 @@ export class DialogLayer {
     const doc = this.context.win.document;
     const element = doc.createElement('div');
     element.className = 'backdrop';
-    element.setAttribute('role', 'alertdialog');
     const box = doc.createElement('div');
     box.className = 'dialog';
     const heading = doc.createElement('p');
@@ -149,22 +162,33 @@ export class DialogLayer {
     row.className = 'buttons';
     box.append(row);
     element.append(box);
+    const id = this.nextId++;
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    heading.id = `dialog-${id}-title`;
+    body.id = `dialog-${id}-message`;
+    box.setAttribute('aria-labelledby', heading.id);
+    box.setAttribute('aria-describedby', body.id);
+    const buttonElements = buttons.map((label) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      row.append(button);
+      return button;
+    });
     const dialog: Pending = {
-      id: this.nextId++,
+      id,
       kind,
       title,
       message: text,
       buttons,
       element,
       input,
+      controls: input ? [input, ...buttonElements] : buttonElements,
       settle: (index, typed) => this.context.later(() => callback(index, typed), 0),
     };
-    buttons.forEach((label, index) => {
-      const button = doc.createElement('button');
-      button.type = 'button';
-      button.textContent = label;
+    buttonElements.forEach((button, index) => {
       button.addEventListener('click', () => this.close(dialog, index + 1));
-      row.append(button);
     });
     if (this.context.platform === 'android') {
       // An Android dialog is cancelable: a tap outside it dismisses it.
@@ -172,8 +196,41 @@ export class DialogLayer {
         if (event.target === element) this.close(dialog, 0);
       });
     }
+    element.addEventListener('keydown', (event) => this.key(dialog, event));
+    if (this.pending.length === 0) this.focusBefore = doc.activeElement;
     this.pending.push(dialog);
     this.layer().append(element);
+    this.focusFront();
+  }
+
+  /** Answers a key pressed in a dialog; no key reaches the page behind it. */
+  private key(dialog: Pending, event: KeyboardEvent): void {
+    event.stopPropagation();
+    if (dialog !== this.pending[this.pending.length - 1]) return;
+    const focused = this.root?.activeElement ?? null;
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      const { controls } = dialog;
+      const at = controls.indexOf(focused as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+      controls[(next + controls.length) % controls.length]?.focus();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      if (this.context.platform === 'android') this.close(dialog, 0);
+    } else if (event.key === 'Enter' && focused === dialog.input) {
+      event.preventDefault();
+      this.close(dialog, 1);
+    }
+  }
+
+  /** Puts the focus in the front dialog: where it was in it, else its field or first button. */
+  private focusFront(): void {
+    const front = this.pending[this.pending.length - 1];
+    if (!front) return;
+    const focused = this.root?.activeElement;
+    if (focused && front.controls.includes(focused as HTMLElement)) return;
+    front.controls[0]?.focus();
   }
 
   private close(dialog: Pending, buttonIndex: number): void {
@@ -181,6 +238,12 @@ export class DialogLayer {
     if (index < 0) return;
     this.pending.splice(index, 1);
     dialog.element.remove();
+    if (this.pending.length > 0) this.focusFront();
+    else {
+      const before = this.focusBefore as HTMLElement | null;
+      this.focusBefore = null;
+      if (before?.isConnected && typeof before.focus === 'function') before.focus();
+    }
     this.context.log.record('dialog', 'answered', [dialog.title, buttonIndex]);
     dialog.settle(buttonIndex, dialog.input?.value ?? '');
   }
@@ -190,7 +253,13 @@ export class DialogLayer {
     const doc = this.context.win.document;
     const host = doc.createElement('plovix-simulator-dialogs');
     (doc.body ?? doc.documentElement).append(host);
+    this.host = host;
     this.root = host.attachShadow({ mode: 'open' });
+    // Focus that strays from an open dialog to the page (a click on the page around the frame,
+    // a script) is brought back, as the page behind a native dialog cannot take it.
+    doc.addEventListener('focusin', (event) => {
+      if (this.pending.length > 0 && event.target !== this.host) this.focusFront();
+    });
     const style = doc.createElement('style');
     style.textContent = STYLE;
     this.root.append(style);

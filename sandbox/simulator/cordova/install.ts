@@ -18,7 +18,7 @@ import { installDevice } from './device';
 import { DialogLayer, type OpenDialog } from './dialogs';
 import { installFacebook } from './facebook';
 import { installGoogle } from './google';
-import { createInAppBrowser } from './in-app-browser';
+import { createInAppBrowser, type InAppBrowserControl } from './in-app-browser';
 import { installNetwork, installOfflineRequests, reportStartConnection, setConnection } from './network';
 import { SimulatedPush } from './push';
 import { installAnalytics, installStatusBar, type StatusBarRecord } from './recorders';
@@ -54,6 +54,8 @@ export interface SimulatorApi {
     answer(label: string, input?: string): void;
     dismiss(): void;
   };
+  /** The in-app browser: the page it shows over the app, closed as the player closes it. */
+  readonly browser: InAppBrowserControl;
   /** The status-bar plug-in's calls on this page. */
   statusBarCalls(): StatusBarRecord['calls'];
   /** The banner the ad plug-in shows (kept across page switches until removed); `null` when none. */
@@ -150,6 +152,7 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
   };
 
   const SecureStorage = createSecureStorageClass(context);
+  const browser = createInAppBrowser(context);
   win['cordova'] = {
     platformId: platform,
     version: '13.0.0',
@@ -161,7 +164,7 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
       Object.assign(event, data);
       win.dispatchEvent(event);
     },
-    InAppBrowser: createInAppBrowser(context),
+    InAppBrowser: browser.api,
     plugins: { SecureStorage },
   };
   win['SecureStorage'] = SecureStorage;
@@ -215,6 +218,8 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
     fire: (event) => {
       const channel = channels.get(event);
       if (!channel) throw new Error(`simulator: a ${platform} device has no "${event}" event`);
+      // The back button goes to the in-app browser while it is shown over the app, and closes it.
+      if (event === 'backbutton' && browser.control.close()) return;
       if (event === 'backbutton' && channel.count === 0) {
         // Without a handler the back button does its native default: leave the app.
         log.record('app', 'backDefault');
@@ -230,6 +235,7 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
       answer: (label, input) => dialogs.answer(label, input),
       dismiss: () => dialogs.dismiss(),
     },
+    browser: browser.control,
     statusBarCalls: () => statusBar.calls,
     banner: () => readBanner(storage),
     keychainKeys: (service) => Object.keys(readKeychain(storage, service)),

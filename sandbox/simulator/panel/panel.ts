@@ -6,7 +6,8 @@
 import { CallLog, type RecordedCall } from '../call-log';
 import type { SimulatedEvent, SimulatorApi } from '../cordova/install';
 import { readKeychain } from '../cordova/secure-storage';
-import { isSimulatorKey, SIMULATOR_PREFIX } from '../namespace';
+import { heldSecrets } from '../masking';
+import { isSimulatorKey, keychainKey, SIMULATOR_PREFIX } from '../namespace';
 import {
   type ConnectionType,
   loadSettings,
@@ -18,6 +19,7 @@ import {
 import { APP_PAGES } from './app-pages';
 import { watchBanner } from './banner';
 import { byId, element, row, status } from './dom';
+import { watchInAppBrowser } from './in-app-browser';
 import { maskSecrets, shownStoreValue } from './masking';
 import { fitPhoneFrame } from './phone-frame';
 import { createServiceClient } from './service-client';
@@ -264,8 +266,9 @@ function refreshStore(): void {
     const key = localStorage.key(index);
     if (key !== null && !isSimulatorKey(key)) keys.push(key);
   }
+  const held = heldSecrets(localStorage, keychainKey(''));
   for (const key of keys.sort()) {
-    rows.push(row(['ordinary', key, shownStoreValue(key, localStorage.getItem(key) ?? '', false)]));
+    rows.push(row(['ordinary', key, shownStoreValue(key, localStorage.getItem(key) ?? '', false, held)]));
   }
   for (const key of Object.keys(readKeychain(localStorage, APP_SECURE_SERVICE)).sort()) {
     rows.push(row(['secure', key, shownStoreValue(key, '', true)], 'masked'));
@@ -306,6 +309,18 @@ async function start(): Promise<void> {
   const config = (await (await fetch('/__simulator/config.json', { cache: 'no-store' })).json()) as {
     devOrigin: string;
   };
+  watchInAppBrowser(
+    frame,
+    {
+      overlay: byId('phone-browser'),
+      address: byId('browser-address'),
+      close: byId<HTMLButtonElement>('browser-close'),
+      page: byId<HTMLIFrameElement>('browser-page'),
+      outside: byId('browser-outside'),
+    },
+    [window.location.origin, config.devOrigin],
+    () => simulator()?.browser,
+  );
   const service = wireServicePanel(createServiceClient(config.devOrigin));
   offerTokens(config.devOrigin).catch(() => {});
   const tick = () => {

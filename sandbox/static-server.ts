@@ -1,12 +1,14 @@
 /**
  * A plain static file server on loopback, as `cordova run browser` serves a built platform:
- * files only, no device simulator.
+ * files only, no device simulator. `npm run cordova:browser` and the browser platform's
+ * end-to-end test serve the browser platform's build with it.
  */
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { resolveStaticPath } from '../../../sandbox/app-server';
+import { originOf } from './addresses';
+import { resolveStaticPath } from './app-server';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,8 +28,18 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves the files under `root` on a free loopback port. */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+export interface StaticServerOptions {
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  /** Default 127.0.0.1 (loopback only). */
+  readonly host?: string;
+}
+
+/** Serves the files under `root`, on a free loopback port unless told otherwise. */
+export async function startStaticServer(
+  root: string,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
   const server = http.createServer((request, response) => {
     void (async () => {
       const urlPath = new URL(request.url ?? '/', 'http://static.invalid').pathname;
@@ -46,10 +58,14 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         .end(body);
     })().catch(() => response.writeHead(500).end());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: originOf(host, port),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
