@@ -136,7 +136,9 @@ function styleSheetText(file: string): string {
 }
 
 describe("the pages' style sheets", () => {
-  const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  // The framework's breadcrumbs module names itself "breadrumbs"; its folder is spelt right.
+  const kebab = (name: string) =>
+    name === 'breadrumbs' ? 'breadcrumbs' : name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   const FORM_CONTROLS = ['input', 'checkbox', 'radio'];
   it.each<[string, readonly Framework7Component[], readonly string[]]>([
     ['main_page', MAIN_PAGE_COMPONENTS, FORM_CONTROLS],

@@ -1,0 +1,108 @@
+/**
+ * What a remote application written for the UI framework finds on the game pages: every
+ * component of the framework on the page's app, drawn with its styles.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signInAtService } from './harness/service';
+import { type AppPageName, type AppSession, type Stack, startStack } from './harness/stack';
+
+const WAIT_MS = 20_000;
+let stack: Stack;
+let token: string;
+const sessions: AppSession[] = [];
+
+async function open(pageName: AppPageName): Promise<AppSession> {
+  const session = await stack.openApp(pageName, { storage: { token }, platform: 'android' });
+  sessions.push(session);
+  await session.page.waitForFunction(() => 'plvapp' in window, undefined, { timeout: WAIT_MS });
+  return session;
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  token = await signInAtService(stack);
+});
+afterEach(async () => {
+  stack.service.clearFaults();
+  await Promise.allSettled(sessions.splice(0).map((session) => session.close()));
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Members of the framework app that components add, as a remote application calls them. */
+const COMPONENT_MEMBERS = [
+  'toast',
+  'actions',
+  'sheet',
+  'popover',
+  'loginScreen',
+  'accordion',
+  'swipeout',
+  'sortable',
+  'infiniteScroll',
+  'searchbar',
+  'smartSelect',
+  'calendar',
+  'picker',
+  'photoBrowser',
+  'autocomplete',
+  'virtualList',
+  'notification',
+  'tooltip',
+  'gauge',
+  'range',
+  'stepper',
+  'toggle',
+  'messages',
+  'messagebar',
+  'swiper',
+  'colorPicker',
+  'textEditor',
+  'treeview',
+  'pieChart',
+  'areaChart',
+  'dataTable',
+  'fab',
+  'form',
+  'card',
+];
+
+describe.each<AppPageName>(['main.html', 'main_earlier.html'])('the framework app of %s', (pageName) => {
+  it('carries every component a remote application may call', async () => {
+    const { page, errors } = await open(pageName);
+    const missing = await page.evaluate((members) => {
+      const app = (window as unknown as { plovixApp: Record<string, unknown> }).plovixApp;
+      return members.filter((member) => typeof app[member] !== 'object' || app[member] === null);
+    }, COMPONENT_MEMBERS);
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws a toast and an action sheet that the remote application opens', async () => {
+    const { page, errors } = await open(pageName);
+    await page.evaluate(() => {
+      const app = (
+        window as unknown as { plovixApp: Record<string, { create(p: unknown): { open(): void } }> }
+      ).plovixApp;
+      app['toast']!.create({ text: 'Picks saved', closeTimeout: 60_000 }).open();
+      app['actions']!.create({ buttons: [{ text: 'Share pool' }, { text: 'Cancel', color: 'red' }] }).open();
+    });
+    const toast = page.locator('.toast.modal-in');
+    const actions = page.locator('.actions-modal.modal-in');
+    await toast.waitFor({ timeout: WAIT_MS });
+    await actions.waitFor({ timeout: WAIT_MS });
+    const drawn = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        toast: style('.toast').position,
+        actions: style('.actions-modal').position,
+        button: style('.actions-button').display,
+      };
+    });
+    // Without the components' styles both would sit in the page's flow, unstyled.
+    expect(drawn).toEqual({ toast: 'absolute', actions: 'absolute', button: 'flex' });
+    expect(await page.locator('.actions-button', { hasText: 'Share pool' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
