@@ -4,6 +4,13 @@
  *
  * This module is shared by the build script (Node) and the pages (browser): it touches neither.
  */
+import {
+  type HelpDeskWidgetSettings,
+  parseHelpDeskWidget,
+  parseScriptPolicy,
+  type ScriptPolicySwitches,
+  type SettingsRules,
+} from './deployment-switches';
 
 /** The four fallback ad unit ids of a build. */
 export interface DefaultAds {
@@ -49,6 +56,10 @@ export interface BuildSettings {
   readonly videoAdPlacementId: string;
   /** Sources the start and main pages' Content-Security-Policy admits besides its own. */
   readonly contentSecurityPolicy: ContentSecurityPolicySources;
+  /** The help-desk widget, or `null` when the deployment has none (`deployment-switches.ts`). */
+  readonly helpDeskWidget: HelpDeskWidgetSettings | null;
+  /** Switches that loosen the script policy; both off by default (`deployment-switches.ts`). */
+  readonly scriptPolicy: ScriptPolicySwitches;
 }
 
 /** A settings file that does not have the form of {@link BuildSettings}; names the field at fault. */
@@ -174,6 +185,8 @@ export function parseBuildSettings(input: unknown): BuildSettings {
     otherBannerId: text(raw, 'otherBannerId', BANNER_ID, bannerForm),
     videoAdPlacementId: text(raw, 'videoAdPlacementId'),
     contentSecurityPolicy: parsePolicySources(raw['contentSecurityPolicy']),
+    helpDeskWidget: parseHelpDeskWidget(raw['helpDeskWidget'], SETTINGS_RULES) ?? null,
+    scriptPolicy: parseScriptPolicy(raw['scriptPolicy'], SETTINGS_RULES),
   };
 }
 
@@ -242,6 +255,14 @@ export function policySourceProblem(
   }
   return `must use ${secure.join(' or ')}`;
 }
+
+/** The rules the deployment's widget and script-policy records are validated by. */
+const SETTINGS_RULES: SettingsRules = {
+  fail(field, problem) {
+    throw new SettingsError(field, problem);
+  },
+  sourceProblem: policySourceProblem,
+};
 
 function parsePolicySources(input: unknown): ContentSecurityPolicySources {
   if (input === undefined) {
