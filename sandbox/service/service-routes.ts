@@ -4,7 +4,7 @@ import type { ContentCache } from './content';
 import { BUSY_TIMEOUT_MS, isBusyError, type SandboxDatabase } from './database';
 import { pageEndpoint } from './page-endpoints';
 import { plain, type Reply, type ServiceState } from './replies';
-import { contentReply } from './static-content';
+import { contentReply, fragmentScriptReply } from './static-content';
 
 /**
  * The game service's paths: the app endpoints, the pages the app opens in the in-app browser, the
@@ -28,7 +28,9 @@ export async function serviceReply(
   path: string,
   body: string,
 ): Promise<Reply> {
-  const content = await contentReply(routes.content, routes.state, method, path);
+  const content =
+    (await contentReply(routes.content, routes.state, method, path)) ??
+    (await fragmentScriptReply(routes.content, routes.state, method, path));
   if (content) return content;
   const appPage = Object.hasOwn(APP_PAGES, path) ? APP_PAGES[path] : undefined;
   if (appPage) {

@@ -39,3 +39,28 @@ export async function contentReply(
   if (!found) return { status: 404, contentType: 'text/plain', body: 'Not found', outcome: 'not-found' };
   return { status: 200, contentType: found.contentType, body: found.text, outcome: 'ok' };
 }
+
+/**
+ * Scripts that come with the service's page fragments, on the web-app origin beside the pages:
+ * the picks page brings the picks module as `<script src="js/plvpicks.js?v=…">`, which is read
+ * against the fragment's own address. By path, the content file served there.
+ */
+export const FRAGMENT_SCRIPTS: Readonly<Record<string, string>> = {
+  [`${SERVICE_ROOT}base/js/plvpicks.js`]: 'js/plvpicks.min.js',
+};
+
+/** The reply for a fragment's script, marked with the version the launch data names; `undefined` for another path. */
+export async function fragmentScriptReply(
+  content: ContentCache,
+  state: ServiceState,
+  method: string,
+  path: string,
+): Promise<Reply | undefined> {
+  const file = Object.hasOwn(FRAGMENT_SCRIPTS, path) ? FRAGMENT_SCRIPTS[path] : undefined;
+  if (file === undefined) return undefined;
+  if (method !== 'GET' && method !== 'HEAD')
+    return { status: 405, contentType: 'text/plain', body: 'GET only', outcome: 'bad-request' };
+  const found = await content.get(file, String(state.versions.js_version));
+  if (!found) return { status: 404, contentType: 'text/plain', body: 'Not found', outcome: 'not-found' };
+  return { status: 200, contentType: found.contentType, body: found.text, outcome: 'ok' };
+}

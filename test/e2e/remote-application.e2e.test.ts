@@ -24,6 +24,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   stack.service.clearFaults();
+  stack.service.clearRequests();
   await Promise.allSettled(sessions.splice(0).map((session) => session.close()));
 });
 afterAll(async () => {
@@ -103,6 +104,32 @@ describe.each<AppPageName>(['main.html', 'main_earlier.html'])('the framework ap
     // Without the components' styles both would sit in the page's flow, unstyled.
     expect(drawn).toEqual({ toast: 'absolute', actions: 'absolute', button: 'flex' });
     expect(await page.locator('.actions-button', { hasText: 'Share pool' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the scripts that come with the service pages', () => {
+  it('runs the picks module that the picks page brings from the web-app origin, once', async () => {
+    const { page, errors, consoleLines } = await open('main.html');
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { plvpicks?: { data: { init_complete: boolean } } }).plvpicks?.data
+          .init_complete,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    // The router put the page's <script src> into the view as markup, where it never runs.
+    expect(await page.locator('#view-main .page[data-name="picks"] script[src]').count()).toBe(1);
+    await page.evaluate(() =>
+      (window as unknown as { viewMain: { router: { refreshPage(): void } } }).viewMain.router.refreshPage(),
+    );
+    await expect
+      .poll(() => stack.service.requests('/app_proto/appf7/base/picks.php').length, { timeout: WAIT_MS })
+      .toBeGreaterThan(1);
+    expect(
+      stack.service.requests('/app_proto/appf7/base/js/plvpicks.js').map((entry) => entry.status),
+    ).toEqual([200]);
+    expect(consoleLines.filter((line) => line.includes('Content-Security-Policy blocked'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
