@@ -1,8 +1,13 @@
 /**
- * What a remote application written for the UI framework finds on the game pages: every
- * component of the framework on the page's app, drawn with its styles.
+ * What a remote application written for the UI framework, and the service's markup, find on the
+ * game pages: every component of the framework on the page's app, drawn with its styles; the
+ * scripts that come with a page fragment run; the web view stays on the app's pages, and no page
+ * of the app is framed.
  */
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SECURE_STORAGE_SERVICE } from '../../src/platform/credentials/cordova';
+import { tap } from './harness/finger';
 import { signInAtService } from './harness/service';
 import { type AppPageName, type AppSession, type Stack, startStack } from './harness/stack';
 
@@ -131,5 +136,47 @@ describe('the scripts that come with the service pages', () => {
     ).toEqual([200]);
     expect(consoleLines.filter((line) => line.includes('Content-Security-Policy blocked'))).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the service's markup and the web view", () => {
+  /** Puts markup into the picks page, as a page fragment of the service would bring it. */
+  const bring = (page: Page, markup: string) =>
+    page.evaluate((html) => {
+      const block = document.createElement('div');
+      block.className = 'block plv-brought';
+      block.innerHTML = html;
+      document.querySelector('#view-main .page-current .page-content')!.prepend(block);
+    }, markup);
+
+  it('opens a link meant for outside in the system browser, and refuses a refresh to another host', async () => {
+    const { page, simulator, errors, consoleLines } = await open('main.html');
+    await page.locator('#view-main .page[data-name="picks"]').waitFor({ timeout: WAIT_MS });
+    const shellPage = page.url();
+    await simulator.clearCalls();
+    await bring(page, '<a class="external plv-outside" href="https://www.plovix.example/rules">Rules</a>');
+    await tap(page.locator('.plv-outside'));
+    await expect
+      .poll(() => simulator.calls('browser'), { timeout: WAIT_MS })
+      .toEqual([
+        expect.objectContaining({ name: 'open', args: ['https://www.plovix.example/rules', '_system', ''] }),
+      ]);
+    await bring(page, '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">');
+    await page.waitForTimeout(1000);
+    expect(page.url()).toBe(shellPage);
+    expect(consoleLines).toContainEqual(
+      expect.stringContaining('A navigation away from the app was refused https://elsewhere.example'),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('frames no page of the app: a fragment framing the logout page signs nobody out', async () => {
+    const { page, consoleLines, simulator } = await open('main.html');
+    await page.locator('#view-main .page[data-name="picks"]').waitFor({ timeout: WAIT_MS });
+    await bring(page, '<iframe src="logout.html" width="1" height="1"></iframe>');
+    await page.waitForTimeout(1000);
+    expect(stack.service.requests('/app/logout.php')).toEqual([]);
+    expect(await simulator.keychainKeys(SECURE_STORAGE_SERVICE)).toContain('token');
+    expect(consoleLines).toContainEqual(expect.stringContaining('Content-Security-Policy blocked frame-src'));
   });
 });

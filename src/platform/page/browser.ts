@@ -117,6 +117,12 @@ export class BrowserPage implements PagePort {
   fragmentScripts(html: string, base: string): FragmentScripts {
     return fragmentScripts(this.win.document, html, base);
   }
+  isFramed(): boolean {
+    if (this.win.top === this.win.self) return false;
+    // Another origin's page leaves `frameElement` null.
+    const embedder = this.win.frameElement?.ownerDocument.defaultView;
+    return !embedder || 'cordova' in embedder;
+  }
 }
 
 /** A directive's name as reported; anything else as "unknown". */

@@ -77,4 +77,11 @@ export interface PagePort {
   loadScript(url: string): Promise<void>;
   /** The scripts a page fragment brings (`fragment-scripts.ts`), relative addresses read against `base`. */
   fragmentScripts(html: string, base: string): FragmentScripts;
+  /**
+   * Whether the page is shown inside a frame of another page: one of the app's own pages (a page
+   * that runs the native bridge) or a page of another origin, which cannot be looked into. False
+   * for the web view's top page, and inside the device simulator's panel, whose phone frame holds
+   * the app on a desktop.
+   */
+  isFramed(): boolean;
 }

@@ -129,6 +129,12 @@ export class FakePage implements PagePort {
       : fragmentScripts(document, html, base);
   }
 
+  /** What `isFramed` answers; false unless a test sets it. */
+  framed = false;
+  isFramed(): boolean {
+    return this.framed;
+  }
+
   private leave(action: PageAction): void {
     this.onLeave?.(action);
     this.actions.push(action);
