@@ -40,13 +40,20 @@ export async function contentReply(
   return { status: 200, contentType: found.contentType, body: found.text, outcome: 'ok' };
 }
 
+/** Where the sandbox serves its stand-in help-desk widget (the `helpDeskWidget.loader` of its builds). */
+export const HELP_DESK_WIDGET_PATH = '/help-desk/widget.js';
+/** Where the stand-in widget sends the messages of its contact form. */
+export const HELP_DESK_MESSAGES_PATH = '/help-desk/messages';
+
 /**
- * Scripts that come with the service's page fragments, on the web-app origin beside the pages:
- * the picks page brings the picks module as `<script src="js/plvpicks.js?v=…">`, which is read
- * against the fragment's own address. By path, the content file served there.
+ * Scripts outside the remote files' folder, by path, with the content file served there: those
+ * that come with the service's page fragments, on the web-app origin beside the pages (the picks
+ * page brings the picks module as `<script src="js/plvpicks.js?v=…">`, which is read against the
+ * fragment's own address), and the stand-in help-desk widget.
  */
 export const FRAGMENT_SCRIPTS: Readonly<Record<string, string>> = {
   [`${SERVICE_ROOT}base/js/plvpicks.js`]: 'js/plvpicks.min.js',
+  [HELP_DESK_WIDGET_PATH]: 'help-desk/widget.js',
 };
 
 /** The reply for a fragment's script, marked with the version the launch data names; `undefined` for another path. */

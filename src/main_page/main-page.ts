@@ -14,6 +14,7 @@
  */
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
+import { createHelpDeskWidget } from '../shell/help-desk-widget';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
@@ -77,6 +78,13 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     build,
     current,
   });
+  const helpDesk = createHelpDeskWidget({
+    page,
+    browser: platform.browser,
+    log,
+    loader: build.helpDeskWidget?.loader,
+    supportEmail: texts.supportEmail,
+  });
   const startUp = createStartUp(
     { ...shell, bridge: platform.bridge, page, http: platform.http, support, lifecycleHooks: true },
     {
@@ -86,6 +94,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
+      // The widget waits until the page's own requests are out.
+      afterLaunchData: () => helpDesk.load(),
     },
   );
 

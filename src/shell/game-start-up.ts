@@ -32,6 +32,8 @@ export interface StartUpSteps {
   startWatchdog(): void;
   loadServerFiles(): void;
   errorTryAgainReload(statusCode?: number): void;
+  /** Runs once the launch data has answered (or failed) and its follow-up has started. */
+  afterLaunchData?(): void;
 }
 
 export interface StartUpDependencies {
@@ -128,6 +130,7 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
       }).then((stored) => {
         if (stored) steps.loadServerFiles();
         else steps.errorTryAgainReload();
+        steps.afterLaunchData?.();
       });
     },
   };
