@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HELP_DESK_MESSAGES_PATH, HELP_DESK_WIDGET_PATH } from '../../sandbox/service/static-content';
 import { SHELL_VERSION } from '../../src/foundation/config/records';
-import { SCREENS, tap } from './harness/finger';
+import { PHONE, SCREENS, type Screen, tap } from './harness/finger';
 import { signInAtService } from './harness/service';
 import { type AppSession, type Stack, startStack } from './harness/stack';
 
@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 /** The start page's help page, reached as the refusal dialog's "Forgotten password" reaches it. */
-async function openHelpPage(viewport = SCREENS[0][1]): Promise<AppSession> {
+async function openHelpPage(viewport: Screen = PHONE): Promise<AppSession> {
   const session = await stack.openApp('index.html', { storage: PLAYER, viewport });
   sessions.push(session);
   await session.page.locator('.start-step-1').waitFor({ timeout: WAIT_MS });
