@@ -9,7 +9,13 @@
  */
 import path from 'node:path';
 import { ROOT } from '../scripts/build';
-import { DEFAULT_APP_PORT, DEFAULT_SERVICE_PORT, portSetting, sandboxHost } from './addresses';
+import {
+  DEFAULT_APP_PORT,
+  DEFAULT_SERVICE_PORT,
+  portSetting,
+  sandboxAppOrigins,
+  sandboxHost,
+} from './addresses';
 import { type AppServer, startAppServer } from './app-server';
 import { banner } from './banner';
 import { startDevOrigin } from './service/server';
@@ -21,8 +27,7 @@ async function main(): Promise<void> {
   const servicePort = portSetting('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT);
   const dataDir = path.join(ROOT, '.sandbox-data');
   const wwwDir = path.join(dataDir, 'www');
-  const appOrigins = [`http://${host}:${appPort}`];
-  if (host === '127.0.0.1') appOrigins.push(`http://localhost:${appPort}`);
+  const appOrigins = sandboxAppOrigins(host, appPort);
 
   const service = await startDevOrigin({ port: servicePort, host, appOrigins, dataDir });
   let app: AppServer | undefined;
