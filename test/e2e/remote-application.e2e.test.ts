@@ -111,6 +111,23 @@ describe.each<AppPageName>(['main.html', 'main_earlier.html'])('the framework ap
     expect(await page.locator('.actions-button', { hasText: 'Share pool' }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the page usable while a toast or a notification shows: they are no modal dialogs', async () => {
+    const { page } = await open(pageName);
+    await page.locator('.view.tab-active .page-current').waitFor({ timeout: WAIT_MS });
+    await page.evaluate(() => {
+      const app = (
+        window as unknown as { plovixApp: Record<string, { create(p: unknown): { open(): void } }> }
+      ).plovixApp;
+      app['toast']!.create({ text: 'Picks saved', closeTimeout: 60_000 }).open();
+      app['notification']!.create({ title: 'Plovix', text: 'Round 3 is open', closeTimeout: 60_000 }).open();
+    });
+    await page.locator('.notification.modal-in').waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('.view.tab-active').evaluate((view) => view.closest('[inert]') === null)).toBe(
+      true,
+    );
+    expect(await page.locator('[aria-modal="true"]').count()).toBe(0);
+  });
 });
 
 describe('the scripts that come with the service pages', () => {
