@@ -29,7 +29,7 @@ describe('contentSecurityPolicy', () => {
     scriptSources: ['https://widget.example'],
     connectSources: ['wss://push.widget.example'],
     frameSources: ['https://help.widget.example'],
-    imageSources: ['http://127.0.0.1:9000'],
+    imageSources: ['https://images.widget.example'],
     fontSources: ['https://fonts.example'],
   };
 
@@ -62,7 +62,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('script-src')?.at(-1)).toBe('https://widget.example');
     expect(policy.get('connect-src')?.at(-1)).toBe('wss://push.widget.example');
     expect(policy.get('frame-src')).toEqual(['https://help.widget.example']);
-    expect(policy.get('img-src')?.at(-1)).toBe('http://127.0.0.1:9000');
+    expect(policy.get('img-src')?.at(-1)).toBe('https://images.widget.example');
     expect(policy.get('font-src')?.at(-1)).toBe('https://fonts.example');
     expect(policy.get('style-src')).not.toContain('https://widget.example');
   });

@@ -38,18 +38,73 @@ export interface BuildOptions {
   readonly pages?: readonly string[];
 }
 
-/** Reads a settings file as JSON, unvalidated. @throws SettingsError when it is not JSON. */
+/** The line and column (from 1) of a character position in a text. */
+function lineAndColumn(text: string, position: number): { line: number; column: number } {
+  const before = text.slice(0, position).split('\n');
+  return { line: before.length, column: before[before.length - 1]!.length + 1 };
+}
+
+/** A settings file as the messages name it: relative to the working folder when inside it. */
+export function settingsFileName(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
+/**
+ * Reads a settings file as JSON, unvalidated.
+ *
+ * @throws SettingsError naming the file, and the line and column where it stops being JSON.
+ */
 export async function readSettingsJson(file: string): Promise<unknown> {
+  const name = settingsFileName(file);
+  let text: string;
   try {
-    return JSON.parse(await readFile(file, 'utf8'));
+    text = await readFile(file, 'utf8');
   } catch (error) {
-    throw new SettingsError('(file)', `could not be read as JSON: ${(error as Error).message}`);
+    throw new SettingsError('(file)', `could not be read: ${(error as Error).message}`, undefined, name);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const message = (error as Error).message;
+    const position = /at position (\d+)/.exec(message)?.[1];
+    const at = lineAndColumn(text, position === undefined ? text.length : Number(position));
+    const problem = message
+      .replace(/\s*in JSON at position \d+.*$/, '')
+      .replace(/\s*\(line \d+ column \d+\)$/, '');
+    throw new SettingsError(
+      '(file)',
+      `is not JSON at line ${at.line}, column ${at.column}: ${problem}`,
+      undefined,
+      name,
+    );
   }
 }
 
-/** Reads and validates a settings file. @throws SettingsError naming the bad field. */
+/**
+ * Runs `use` on what was read from a settings file (it may return a promise), naming the file in
+ * any SettingsError it throws or rejects with.
+ */
+export function inSettingsFile<T>(file: string, use: () => T): T {
+  const named = (error: unknown) =>
+    error instanceof SettingsError && !error.file ? error.inFile(settingsFileName(file)) : error;
+  try {
+    const result = use();
+    if (result instanceof Promise) {
+      return result.catch((error: unknown) => {
+        throw named(error);
+      }) as T;
+    }
+    return result;
+  } catch (error) {
+    throw named(error);
+  }
+}
+
+/** Reads and validates a settings file. @throws SettingsError naming the file and the bad field. */
 export async function readSettingsFile(file: string): Promise<BuildSettings> {
-  return parseBuildSettings(await readSettingsJson(file));
+  const raw = await readSettingsJson(file);
+  return inSettingsFile(file, () => parseBuildSettings(raw));
 }
 
 /** The inline script that starts a page once its own script has loaded. */
@@ -177,8 +232,10 @@ async function main(argv: string[]): Promise<void> {
   );
   const settingsFile = path.resolve(process.env['PLOVIX_SETTINGS'] ?? DEFAULT_SETTINGS_FILE);
   const raw = await readSettingsJson(settingsFile);
-  const settings = parseBuildSettings(raw);
-  const config = cordovaConfig(settings, parseCordovaSettings(raw));
+  const { settings, config } = inSettingsFile(settingsFile, () => {
+    const settings = parseBuildSettings(raw);
+    return { settings, config: cordovaConfig(settings, parseCordovaSettings(raw, settings)) };
+  });
   for (const line of scriptPolicyReport(settings.scriptPolicy)) console.warn(`build: ${line}`);
   await buildApp({ settings, outDir, minify: !argv.includes('--dev') });
   // The Cordova project file sits beside www/.

@@ -9,12 +9,20 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { APP_IMAGES, IOS_ICON_SIZES, IOS_SPLASH_SCREENS } from './app-images';
 import {
+  ANDROID_BACKUP_DOMAINS,
   ANDROID_MIN_SDK,
+  APP_ORIGINS,
+  cleartextHosts,
   configuredOrigins,
+  OWN_PLUGINS,
+  ownPluginFolder,
   PLUGIN_DEPENDENCIES,
   PLUGINS,
+  pushLogLevel,
+  SDK_VERSIONS,
   STATUS_BAR_COLOR,
 } from './cordova-config';
+import { DECLARED_API_CATEGORIES, REQUIRED_REASON_APIS, TRACKS } from './cordova-privacy';
 import { PREPARED_FILE, type PreparedWith } from './cordova-project';
 
 export interface CheckResult {
@@ -37,6 +45,17 @@ export function elements(xml: string, tag: string): Attributes[] {
     found.push(attributes);
   }
   return found;
+}
+
+/** An XML text's character data, with its entities decoded. */
+export function xmlText(text: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return text.replace(/&(#\d+|#x[0-9a-f]+|\w+);/gi, (entity, name: string) => {
+    if (name.startsWith('#x') || name.startsWith('#X'))
+      return String.fromCodePoint(Number.parseInt(name.slice(2), 16));
+    if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)));
+    return named[name] ?? entity;
+  });
 }
 
 /** The inner texts of every `<tag …>…</tag>` block. */
@@ -109,7 +128,7 @@ class Checker {
   }
 }
 
-/** The platform config.xml: every plug-in's features, exactly the configured navigation, the status bar. */
+/** The platform config.xml: every plug-in's features, navigation to the app's own pages only, the status bar. */
 async function checkPlatformConfig(
   check: Checker,
   file: string,
@@ -120,21 +139,32 @@ async function checkPlatformConfig(
   if (xml === undefined) return;
   const features = elements(xml, 'feature').map((feature) => feature['name']);
   const dependencies = PLUGIN_DEPENDENCIES.filter(([, , onlyFor]) => !onlyFor || onlyFor === platform);
-  for (const [plugin] of [...PLUGINS, ...dependencies]) {
+  for (const [plugin] of [...PLUGINS, ...OWN_PLUGINS, ...dependencies]) {
     const pluginXml = await check.read(`plugins/${plugin}/plugin.xml`);
     for (const feature of pluginFeatures(pluginXml ?? '', platform)) {
       check.expect(features.includes(feature), `${file} lacks the feature ${feature} of ${plugin}`);
     }
   }
+  // Navigation allowed to a page gives it the native bridge: none but the app's own pages.
   const navigation = elements(xml, 'allow-navigation').map((entry) => entry['href'] ?? '');
-  const origins = configuredOrigins(prepared.settings);
   check.expect(
-    sameSet(navigation, origins),
-    `${file} allows navigation to ${navigation.join(', ') || 'nothing'}, not exactly ${origins.join(', ')}`,
+    navigation.length === 0,
+    `${file} allows navigation to ${navigation.join(', ')}: the native bridge would serve those pages`,
   );
+  const origins = configuredOrigins(prepared.settings);
   const access = elements(xml, 'access').map((entry) => entry['origin'] ?? '');
-  for (const origin of origins)
-    check.expect(access.includes(origin), `${file} grants no access to ${origin}`);
+  if (platform === 'ios') {
+    for (const origin of origins) {
+      check.expect(access.includes(origin), `${file} grants no access to ${origin}`);
+    }
+  } else {
+    // cordova-android 15 checks <access> for no request of its web view: the app names none.
+    const named = origins.filter((origin) => access.includes(origin));
+    check.expect(
+      named.length === 0,
+      `${file} names <access> to ${named.join(', ')}, which Android does not check`,
+    );
+  }
   check.expect(!access.includes('*'), `${file} grants access to every origin`);
   check.expect(!features.includes('Whitelist'), `${file} holds the old allow-list plug-in`);
   const prefs = preferences(xml);
@@ -145,6 +175,8 @@ async function checkPlatformConfig(
     ['Orientation', 'portrait'],
   ];
   if (platform === 'android') expected.push(['AndroidEdgeToEdge', 'false']);
+  // The pages' origin, which the service and the content origin admit, is named, not a default.
+  expected.push(['scheme', APP_ORIGINS[platform].scheme], ['hostname', APP_ORIGINS[platform].hostname]);
   for (const [name, value] of expected) {
     check.expect(
       prefs.get(name) === value,
@@ -164,7 +196,7 @@ async function checkWww(check: Checker, platformWww: string): Promise<void> {
     check.expect(copy !== undefined && source.equals(copy), `${platformWww}/${file} is not the build's`);
   }
   const plugins = await check.read(`${platformWww}/cordova_plugins.js`);
-  for (const [plugin] of PLUGINS) {
+  for (const [plugin] of [...PLUGINS, ...OWN_PLUGINS]) {
     check.expect(
       plugins?.includes(`"${plugin}":`) ?? false,
       `${platformWww}/cordova_plugins.js does not list ${plugin}`,
@@ -201,13 +233,37 @@ async function checkAndroid(check: Checker, prepared: PreparedWith): Promise<voi
     service.includes('android:name="com.google.firebase.MESSAGING_EVENT"'),
   );
   check.expect(pushService, 'the Android manifest has no push messaging service');
-  const cleartext = /usesCleartextTraffic="true"|networkSecurityConfig=/.test(manifest);
-  const httpOrigin = configuredOrigins(settings).some((origin) => origin.startsWith('http:'));
+  const application = elements(manifest, 'application')[0] ?? {};
+  await checkAndroidCleartext(check, base, application, settings);
+  await checkAndroidBackup(check, base, application);
+  const logLevel = metaData.get('com.pushwoosh.log_level');
   check.expect(
-    cleartext === httpOrigin,
-    httpOrigin
-      ? 'the Android app of a test build on an http origin does not allow plain http'
-      : 'the Android app of this build allows plain http',
+    logLevel === pushLogLevel(settings),
+    `the Android push plug-in logs at ${logLevel}, not ${pushLogLevel(settings)}`,
+  );
+  const resourceValue = (kind: string, name: string) => {
+    const value = new RegExp(`<${kind} name="${name}">([^<]*)</${kind}>`).exec(strings)?.[1];
+    return value === undefined ? undefined : xmlText(value);
+  };
+  for (const [name, setting] of [
+    ['fb_auto_log_app_events_enabled', app.facebook.FACEBOOK_AUTO_LOG_APP_EVENTS],
+    ['fb_advertiser_id_collection_enabled', app.facebook.FACEBOOK_ADVERTISER_ID_COLLECTION],
+  ] as const) {
+    const value = resourceValue('bool', name);
+    check.expect(value === String(setting), `the Android Facebook SDK's ${name} is ${value}, not ${setting}`);
+  }
+  const facebookName = resourceValue('string', 'fb_app_name');
+  check.expect(
+    facebookName === app.facebook.APP_NAME,
+    `the Android Facebook application name is ${JSON.stringify(facebookName)}, not ${JSON.stringify(app.facebook.APP_NAME)}`,
+  );
+  const appStrings = (await check.read(`${base}/res/values/cdv_strings.xml`)) ?? '';
+  const appName = /<string name="app_name">([^<]*)<\/string>/.exec(appStrings)?.[1];
+  // Android string resources escape quotes with a backslash besides XML's entities.
+  const shownName = appName === undefined ? undefined : xmlText(appName).replace(/\\(['"@?])/g, '$1');
+  check.expect(
+    shownName === app.name,
+    `the Android app's name is ${JSON.stringify(shownName)}, not ${JSON.stringify(app.name)}`,
   );
   const version = elements(manifest, 'manifest')[0] ?? {};
   check.expect(
@@ -229,7 +285,20 @@ async function checkAndroid(check: Checker, prepared: PreparedWith): Promise<voi
     gradle.PACKAGE_NAMESPACE === app.id,
     `the Android application id is ${gradle.PACKAGE_NAMESPACE}`,
   );
-  if (app.androidGoogleServicesFile) await check.read('platforms/android/app/google-services.json');
+  await checkGoogleServices(check, prepared);
+  const gradleBuild = (await check.read('platforms/android/app/build.gradle')) ?? '';
+  for (const [library, version] of [
+    ['com.google.android.gms:play-services-ads', SDK_VERSIONS.googleMobileAdsAndroid],
+    ['com.google.android.gms:play-services-auth', SDK_VERSIONS.playServicesAuth],
+    ['com.google.android.gms:play-services-identity', SDK_VERSIONS.playServicesAuth],
+    ['com.facebook.android:facebook-android-sdk', SDK_VERSIONS.facebookAndroid],
+  ] as const) {
+    const found = [...gradleBuild.matchAll(new RegExp(`["']${library}:([^"']+)["']`, 'g'))].map((m) => m[1]);
+    check.expect(
+      found.length === 1 && found[0] === version,
+      `the Android build takes ${library} ${found.join(', ') || 'nowhere'}, not ${version}`,
+    );
+  }
 
   for (const image of APP_IMAGES) {
     const { density } = image;
@@ -247,6 +316,105 @@ async function checkAndroid(check: Checker, prepared: PreparedWith): Promise<voi
   await checkWww(check, `${base}/assets/www`);
 }
 
+/**
+ * Plain http: only a test build on an http origin, and only to that origin's host, through a
+ * network security config; never `usesCleartextTraffic`, which would open every host.
+ */
+async function checkAndroidCleartext(
+  check: Checker,
+  base: string,
+  application: Attributes,
+  settings: PreparedWith['settings'],
+): Promise<void> {
+  const hosts = cleartextHosts(settings);
+  check.expect(
+    application['android:usesCleartextTraffic'] !== 'true',
+    'the Android app allows plain http to every host (usesCleartextTraffic)',
+  );
+  const reference = /^@xml\/(\w+)$/.exec(application['android:networkSecurityConfig'] ?? '')?.[1];
+  if (hosts.length === 0) {
+    check.expect(
+      reference === undefined,
+      'the Android app of this build allows plain http (networkSecurityConfig)',
+    );
+    return;
+  }
+  if (reference === undefined) {
+    check.problems.push('the Android app of a test build on an http origin does not allow plain http to it');
+    return;
+  }
+  const config = (await check.read(`${base}/res/xml/${reference}.xml`)) ?? '';
+  const baseConfig = elements(config, 'base-config')[0];
+  check.expect(
+    baseConfig?.['cleartextTrafficPermitted'] === 'false',
+    `the Android network security config lets plain http reach every host (base-config ${JSON.stringify(baseConfig)})`,
+  );
+  const plain = blocks(config, 'domain-config')
+    .filter((_, index) => elements(config, 'domain-config')[index]?.['cleartextTrafficPermitted'] === 'true')
+    .flatMap((block) =>
+      [...block.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => (m[1] ?? '').trim()),
+    );
+  check.expect(
+    sameSet(plain, hosts),
+    `the Android network security config allows plain http to ${plain.join(', ') || 'no host'}, not exactly ${hosts.join(', ')}`,
+  );
+}
+
+/** Nothing of the app leaves the device in a backup or a transfer (see cordova-config.ts). */
+async function checkAndroidBackup(check: Checker, base: string, application: Attributes): Promise<void> {
+  check.expect(
+    application['android:allowBackup'] === 'false',
+    `the Android app allows backup (allowBackup is ${application['android:allowBackup'] ?? 'unset, on by default'})`,
+  );
+  const rules = async (attribute: string, sections: readonly string[]) => {
+    const reference = /^@xml\/(\w+)$/.exec(application[attribute] ?? '')?.[1];
+    if (reference === undefined) {
+      check.problems.push(`the Android manifest names no ${attribute}`);
+      return;
+    }
+    const xml = (await check.read(`${base}/res/xml/${reference}.xml`)) ?? '';
+    for (const section of sections) {
+      const body = section ? (blocks(xml, section)[0] ?? '') : xml;
+      const excluded = elements(body, 'exclude')
+        .filter((entry) => entry['path'] === '.')
+        .map((entry) => entry['domain'] ?? '');
+      const kept = ANDROID_BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
+      check.expect(
+        kept.length === 0 && elements(body, 'include').length === 0,
+        `the Android ${attribute} ${section ? `${section} ` : ''}keeps ${kept.join(', ') || 'included files'}`,
+      );
+    }
+  };
+  await rules('android:fullBackupContent', ['']);
+  await rules('android:dataExtractionRules', ['cloud-backup', 'device-transfer']);
+}
+
+/**
+ * The Firebase file of the Android app: present in a live build (the push plug-in's Gradle build
+ * needs it), and of this app and its Google project.
+ */
+async function checkGoogleServices(check: Checker, { app, settings }: PreparedWith): Promise<void> {
+  const file = 'platforms/android/app/google-services.json';
+  if (!app.androidGoogleServicesFile && settings.testMode) return;
+  const text = await check.read(file);
+  if (text === undefined) return;
+  const services = JSON.parse(text) as {
+    project_info?: { project_number?: string };
+    client?: Array<{ client_info?: { android_client_info?: { package_name?: string } } }>;
+  };
+  const packages = (services.client ?? []).map(
+    (client) => client.client_info?.android_client_info?.package_name,
+  );
+  check.expect(
+    packages.includes(app.id),
+    `${file} holds no client for ${app.id} (only ${packages.join(', ')})`,
+  );
+  check.expect(
+    services.project_info?.project_number === settings.googleProjectNumber,
+    `${file} is of the Google project ${services.project_info?.project_number}, not ${settings.googleProjectNumber}`,
+  );
+}
+
 /** The URL schemes of an Info.plist. */
 function urlSchemes(plist: string): string[] {
   return [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(
@@ -257,6 +425,67 @@ function urlSchemes(plist: string): string[] {
 
 function plistString(plist: string, key: string): string | undefined {
   return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+}
+
+function plistBoolean(plist: string, key: string): boolean | undefined {
+  const value = new RegExp(`<key>${key}</key>\\s*<(true|false)\\s*/>`).exec(plist)?.[1];
+  return value === undefined ? undefined : value === 'true';
+}
+
+/** Files under a plug-in that are compiled or linked into the iOS app (device slices only). */
+function iosCode(file: string): boolean {
+  if (/\.(m|mm|swift|c|cpp)$/.test(file)) return true;
+  if (/\.(h|plist|xml|json|md|js|txt|strings|png|modulemap|xcprivacy|bundle)$/i.test(file)) return false;
+  if (/simulator|maccatalyst|tvos|macos|watchos|xros/i.test(file)) return false;
+  return file.endsWith('.a') || /\.framework\/[^/.]+$/.test(file);
+}
+
+/**
+ * The privacy manifest: the tracking flag, and a declared reason for every required-reason API
+ * category whose names appear in the iOS code of an installed plug-in (its sources, and the
+ * libraries and frameworks it links in). Pods are resolved on the build machine and bring their
+ * own manifests.
+ */
+async function checkPrivacyManifest(check: Checker): Promise<void> {
+  const manifest = (await check.read('platforms/ios/App/PrivacyInfo.xcprivacy')) ?? '';
+  check.expect(
+    plistBoolean(manifest, 'NSPrivacyTracking') === TRACKS,
+    `the iOS privacy manifest says the app tracks: ${plistBoolean(manifest, 'NSPrivacyTracking')}, not ${TRACKS}`,
+  );
+  const declared = new Map(
+    [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+      ),
+    ].map((m) => [
+      m[1] ?? '',
+      [...(m[2] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1] ?? ''),
+    ]),
+  );
+  const used = new Map<string, string>();
+  const dependencies = PLUGIN_DEPENDENCIES.filter(([, , onlyFor]) => !onlyFor || onlyFor === 'ios');
+  for (const [plugin] of [...PLUGINS, ...dependencies]) {
+    const folder = path.join(check.projectDir, 'plugins', plugin);
+    const files = (await filesUnder(folder).catch(() => [] as string[])).filter(iosCode);
+    for (const file of files) {
+      const code = await readFile(path.join(folder, file));
+      for (const api of REQUIRED_REASON_APIS) {
+        if (!used.has(api.category) && api.markers.some((marker) => code.includes(marker))) {
+          used.set(api.category, `${plugin}/${file}`);
+        }
+      }
+    }
+  }
+  for (const [category, where] of used) {
+    const reasons = declared.get(category);
+    check.expect(
+      reasons !== undefined && reasons.length > 0,
+      `the iOS privacy manifest declares no reason for ${category}, which ${where} uses`,
+    );
+  }
+  for (const category of DECLARED_API_CATEGORIES) {
+    check.expect(declared.has(category), `the iOS privacy manifest lacks ${category}`);
+  }
 }
 
 async function checkIos(check: Checker, prepared: PreparedWith): Promise<void> {
@@ -288,6 +517,53 @@ async function checkIos(check: Checker, prepared: PreparedWith): Promise<void> {
     bundleIds.length > 0 && bundleIds.every((id) => id === app.id),
     `the iOS bundle id is ${[...new Set(bundleIds)].join(', ')}, not ${app.id}`,
   );
+  check.expect(
+    plistString(plist, 'Pushwoosh_LOG_LEVEL') === pushLogLevel(prepared.settings),
+    `the iOS push plug-in logs at ${plistString(plist, 'Pushwoosh_LOG_LEVEL')}, not ${pushLogLevel(prepared.settings)}`,
+  );
+  for (const [key, setting] of [
+    ['FacebookAutoLogAppEventsEnabled', app.facebook.FACEBOOK_AUTO_LOG_APP_EVENTS],
+    ['FacebookAdvertiserIDCollectionEnabled', app.facebook.FACEBOOK_ADVERTISER_ID_COLLECTION],
+  ] as const) {
+    const value = plistBoolean(plist, key);
+    check.expect(value === setting, `the iOS Facebook SDK's ${key} is ${value ?? 'unset'}, not ${setting}`);
+  }
+  const facebookName = plistString(plist, 'FacebookDisplayName');
+  check.expect(
+    facebookName !== undefined && xmlText(facebookName) === app.facebook.APP_NAME,
+    `the iOS Facebook display name is ${JSON.stringify(facebookName)}, not ${JSON.stringify(app.facebook.APP_NAME)}`,
+  );
+  check.expect(
+    !/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist),
+    'the iOS app allows plain http to every host',
+  );
+  const productNames = [...project.matchAll(/PRODUCT_NAME = ("(?:[^"\\]|\\.)*"|[^;]+);/g)].map((m) =>
+    (m[1] ?? '').replace(/^"(.*)"$/, '$1'),
+  );
+  check.expect(
+    productNames.includes(app.name),
+    `the iOS app's name is ${[...new Set(productNames)].join(', ')}, not ${app.name}`,
+  );
+  // An iPad app that keeps to portrait must require the full screen, or App Store validation
+  // refuses it for multitasking.
+  const families = /TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/.exec(project)?.[1]?.split(',') ?? [];
+  const iPadOrientations =
+    /INFOPLIST_KEY_UISupportedInterfaceOrientations_iPad = "([^"]*)"/.exec(project)?.[1] ?? '';
+  if (families.includes('2') && !/Landscape/.test(iPadOrientations)) {
+    check.expect(
+      plistBoolean(plist, 'UIRequiresFullScreen') === true,
+      'the iOS app runs on the iPad in portrait only without UIRequiresFullScreen',
+    );
+  }
+  const podfile = (await check.read('platforms/ios/Podfile')) ?? '';
+  for (const pod of ['FBSDKCoreKit', 'FBSDKLoginKit', 'FBSDKShareKit']) {
+    const version = new RegExp(`pod '${pod}', '([^']+)'`).exec(podfile)?.[1];
+    check.expect(
+      version === SDK_VERSIONS.facebookIos,
+      `the iOS Podfile takes ${pod} ${version ?? 'nowhere'}, not ${SDK_VERSIONS.facebookIos}`,
+    );
+  }
+  await checkPrivacyManifest(check);
   await checkPlatformConfig(check, 'platforms/ios/App/config.xml', 'ios', prepared);
   const assets = 'platforms/ios/App/Assets.xcassets';
   const icons = JSON.parse((await check.read(`${assets}/AppIcon.appiconset/Contents.json`)) ?? '{}') as {
@@ -314,7 +590,17 @@ export async function checkPreparedProject(projectDir: string): Promise<CheckRes
   const dependencies = PLUGIN_DEPENDENCIES.filter(
     ([, , onlyFor]) => !onlyFor || prepared.platforms.some((platform) => platform === onlyFor),
   );
-  for (const [plugin, version] of [...PLUGINS, ...dependencies]) {
+  const own = await Promise.all(
+    OWN_PLUGINS.map(async ([plugin, folder]) => {
+      const source = JSON.parse(
+        await readFile(path.join(ownPluginFolder(folder), 'package.json'), 'utf8'),
+      ) as {
+        version: string;
+      };
+      return [plugin, source.version] as const;
+    }),
+  );
+  for (const [plugin, version] of [...PLUGINS, ...own, ...dependencies]) {
     const manifest = JSON.parse((await check.read(`plugins/${plugin}/package.json`)) ?? '{}') as {
       version?: string;
     };

@@ -7,7 +7,16 @@ import { parseCordovaSettings } from '../src/foundation/config/build-settings';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
 import { ANDROID_DENSITIES, APP_IMAGES, IOS_ICON_SIZES } from './app-images';
 import { elements } from './cordova-check';
-import { cordovaConfig, PLUGIN_DEPENDENCIES, PLUGINS } from './cordova-config';
+import {
+  androidNetworkSecurityConfig,
+  cordovaConfig,
+  OWN_PLUGINS,
+  ownPluginFolder,
+  PLUGIN_DEPENDENCIES,
+  PLUGINS,
+  pluginVariables,
+  pushLogLevel,
+} from './cordova-config';
 import { ROOT } from './paths';
 
 const app = parseCordovaSettings(example);
@@ -23,31 +32,59 @@ describe('cordovaConfig', () => {
     expect(xml).toContain('<name>Plovix &#38; Co</name>');
     expect(xml).toContain('<content src="index.html" />');
     const plugins = elements(xml, 'plugin').map((plugin) => [plugin['name'], plugin['spec']]);
-    expect(plugins).toEqual(PLUGINS.map(([name, version]) => [name, version]));
+    expect(plugins).toEqual([
+      ...PLUGINS.map(([name, version]) => [name, version]),
+      ['plovix-cache-clear', path.join(ROOT, 'cordova-plugins', 'plovix-cache-clear')],
+    ]);
     const variables = Object.fromEntries(elements(xml, 'variable').map((v) => [v['name'], v['value']]));
-    expect(variables).toEqual({ ...app.facebook, ...app.googleSignIn, ...app.admob });
+    expect(variables).toMatchObject({ ...app.googleSignIn, ...app.admob, APP_ID: app.facebook.APP_ID });
     expect(xml).not.toContain('whitelist');
   });
 
-  it('allows navigation and access to the configured origins only, over https', () => {
+  it('allows navigation to none but its own pages, and names access for iOS alone', () => {
     const xml = cordovaConfig(exampleBuildSettings(), app);
+    expect(elements(xml, 'allow-navigation')).toEqual([]);
+    const ios = /<platform name="ios">([\s\S]*?)<\/platform>/.exec(xml)?.[1] ?? '';
     const origins = ['https://app.plovix.example', 'https://cdn.plovix.example'];
-    expect(elements(xml, 'access').map((a) => a['origin'])).toEqual(origins);
-    expect(elements(xml, 'allow-navigation').map((a) => a['href'])).toEqual(origins);
+    expect(elements(ios, 'access').map((a) => a['origin'])).toEqual(origins);
+    expect(elements(xml, 'access')).toHaveLength(origins.length);
     expect(elements(xml, 'allow-intent').map((a) => a['href'])).toEqual(['https:*', 'mailto:*']);
     expect(xml).not.toContain('usesCleartextTraffic');
+    expect(xml).not.toContain('networkSecurityConfig');
   });
 
-  it('lets a test build reach its loopback development origin, and nothing else', () => {
+  it('lets a test build reach its loopback development origin in plain http, and no other host', () => {
     const settings = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });
     const xml = cordovaConfig(settings, app);
-    expect(elements(xml, 'allow-navigation').map((a) => a['href'])).toEqual(['http://127.0.0.1:8101']);
-    expect(elements(xml, 'access').map((a) => a['origin'])).toEqual(['http://127.0.0.1:8101']);
-    expect(xml).toContain('android:usesCleartextTraffic="true"');
+    expect(xml).not.toContain('usesCleartextTraffic');
+    expect(xml).toContain('android:networkSecurityConfig="@xml/plovix_network_security_config"');
+    const config = androidNetworkSecurityConfig(settings) ?? '';
+    expect(elements(config, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
+    expect(config).toMatch(
+      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>\s*<\/domain-config>/,
+    );
+    expect(androidNetworkSecurityConfig(exampleBuildSettings())).toBeUndefined();
+  });
+
+  it('sets install variables: the push log level by build, the Facebook switches off, XML-safe names', () => {
+    const named = { ...app, facebook: { ...app.facebook, APP_NAME: 'Plovix & Co <Cup>' } };
+    const live = pluginVariables(named, exampleBuildSettings());
+    expect(live['pushwoosh-cordova-plugin']).toEqual({ LOG_LEVEL: 'ERROR' });
+    expect(live['cordova-plugin-facebook-connect']).toMatchObject({
+      APP_NAME: 'Plovix &amp; Co &lt;Cup&gt;',
+      FACEBOOK_AUTO_LOG_APP_EVENTS: 'false',
+      FACEBOOK_ADVERTISER_ID_COLLECTION: 'false',
+    });
+    const test = exampleBuildSettings({ testMode: true, devOrigin: 'http://127.0.0.1:8101' });
+    expect(pushLogLevel(test)).toBe('DEBUG');
+    const asked = { ...app, facebook: { ...app.facebook, FACEBOOK_AUTO_LOG_APP_EVENTS: true } };
+    expect(pluginVariables(asked, test)['cordova-plugin-facebook-connect']).toMatchObject({
+      FACEBOOK_AUTO_LOG_APP_EVENTS: 'true',
+    });
   });
 
   it('refuses plain http in a build that is not in test mode', () => {
-    const settings = exampleBuildSettings({ cdnOrigin: 'http://localhost:9000' });
+    const settings = { ...exampleBuildSettings(), cdnOrigin: 'http://localhost:9000' };
     expect(() => cordovaConfig(settings, app)).toThrow(
       expect.objectContaining({ name: 'SettingsError', field: 'cdnOrigin' }),
     );
@@ -92,10 +129,12 @@ describe('cordovaConfig', () => {
       ...app,
       androidGoogleServicesFile: 'deploy/gs.json',
     });
-    expect(elements(xml, 'resource-file')).toEqual([
-      { src: 'google-services.json', target: 'app/google-services.json' },
-    ]);
-    expect(elements(cordovaConfig(exampleBuildSettings(), app), 'resource-file')).toEqual([]);
+    const firebase = { src: 'google-services.json', target: 'app/google-services.json' };
+    expect(elements(xml, 'resource-file')).toContainEqual(firebase);
+    const { androidGoogleServicesFile: _, ...without } = app;
+    expect(elements(cordovaConfig(exampleBuildSettings(), without), 'resource-file')).not.toContainEqual(
+      firebase,
+    );
   });
 });
 
@@ -103,6 +142,27 @@ describe('package.json', () => {
   const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     devDependencies: Record<string, string>;
   };
+
+  it("finds each of the project's own plug-ins in its folder, under its name and version", () => {
+    for (const [name, folder] of OWN_PLUGINS) {
+      const own = JSON.parse(readFileSync(path.join(ownPluginFolder(folder), 'package.json'), 'utf8')) as {
+        name: string;
+        version: string;
+        cordova: { id: string };
+      };
+      const [plugin] = elements(
+        readFileSync(path.join(ownPluginFolder(folder), 'plugin.xml'), 'utf8'),
+        'plugin',
+      );
+      expect([own.name, own.cordova.id, plugin?.['id'], plugin?.['version']]).toEqual([
+        name,
+        name,
+        name,
+        own.version,
+      ]);
+      expect(manifest.devDependencies[name]).toBeUndefined();
+    }
+  });
 
   it('pins every plug-in at the version the shell is written against', () => {
     for (const [name, version] of [...PLUGINS, ...PLUGIN_DEPENDENCIES]) {

@@ -11,10 +11,26 @@
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BuildSettings, CordovaSettings } from '../src/foundation/config/build-settings';
+import {
+  type BuildSettings,
+  type CordovaSettings,
+  SettingsError,
+} from '../src/foundation/config/build-settings';
 import { renderAppImages } from './app-images';
 import { buildApp } from './build';
-import { cordovaConfig, HOOKS, PLUGIN_DEPENDENCIES, PLUGINS, pluginVariables } from './cordova-config';
+import {
+  ANDROID_BACKUP_RULES,
+  ANDROID_DATA_EXTRACTION_RULES,
+  ANDROID_RESOURCES,
+  androidNetworkSecurityConfig,
+  cordovaConfig,
+  HOOKS,
+  OWN_PLUGINS,
+  ownPluginFolder,
+  PLUGIN_DEPENDENCIES,
+  PLUGINS,
+  pluginVariables,
+} from './cordova-config';
 import { ROOT } from './paths';
 
 export const PLATFORMS = ['android', 'ios', 'browser'] as const;
@@ -51,6 +67,7 @@ async function pinnedVersions(): Promise<Record<string, string>> {
 /** The project's package.json: what `cordova prepare` restores, at the repository's versions. */
 export async function projectManifest(
   app: CordovaSettings,
+  settings: BuildSettings,
   platforms: readonly CordovaPlatform[],
 ): Promise<Record<string, unknown>> {
   const pins = await pinnedVersions();
@@ -59,7 +76,7 @@ export async function projectManifest(
     if (!version) throw new Error(`package.json pins no version of ${name}`);
     return version;
   };
-  const variables = pluginVariables(app);
+  const variables = pluginVariables(app, settings);
   return {
     name: app.id,
     displayName: app.name,
@@ -70,11 +87,15 @@ export async function projectManifest(
       [
         ...platforms.map((platform) => `cordova-${platform}`),
         ...[...PLUGINS, ...PLUGIN_DEPENDENCIES].map(([name]) => name),
-      ].map((name) => [name, pinned(name)]),
+      ]
+        .map((name) => [name, pinned(name)])
+        .concat(OWN_PLUGINS.map(([name, folder]) => [name, `file:${ownPluginFolder(folder)}`])),
     ),
     cordova: {
       platforms: [...platforms],
-      plugins: Object.fromEntries(PLUGINS.map(([name]) => [name, variables[name] ?? {}])),
+      plugins: Object.fromEntries(
+        [...PLUGINS, ...OWN_PLUGINS].map(([name]) => [name, variables[name] ?? {}]),
+      ),
     },
   };
 }
@@ -92,12 +113,49 @@ async function removeGeneratedProject(projectDir: string): Promise<void> {
   await rm(projectDir, { recursive: true, force: true });
 }
 
-/** Writes the project's own files (everything but `platforms/` and `plugins/`), afresh. */
+/**
+ * Refuses a project that could not be built: a live Android build without the Firebase file
+ * that the push plug-in's Gradle build needs (a test build may go without, for the sandbox).
+ */
+function requireBuildable({ settings, app, platforms }: PreparedWith): void {
+  if (platforms.includes('android') && !settings.testMode && !app.androidGoogleServicesFile) {
+    throw new SettingsError(
+      'cordova.androidGoogleServicesFile',
+      "is missing: the Android app's google-services.json from Firebase, which the push plug-in's Gradle build needs (only a test build, such as --sandbox, may go without)",
+    );
+  }
+}
+
+/**
+ * Writes the project's own files afresh: everything but what `cordova prepare` adds to
+ * `platforms/` and `plugins/`. An empty `platforms/` is made at once, so that Cordova, which looks
+ * for its project upwards from the working folder and takes the highest folder holding `www/` and
+ * `config.xml` unless one holds `platforms/` too, reads this folder as the project even when a
+ * folder above holds a build of its own (`npm run build` writes one at the repository's root).
+ */
 export async function writeCordovaProject(options: PrepareOptions): Promise<void> {
   const { projectDir, settings, app, platforms } = options;
+  requireBuildable(options);
+  const servicesFile = app.androidGoogleServicesFile
+    ? path.resolve(options.settingsDir, app.androidGoogleServicesFile)
+    : undefined;
+  if (servicesFile) {
+    await readFile(servicesFile).catch(() => {
+      throw new SettingsError(
+        'cordova.androidGoogleServicesFile',
+        `names a file that cannot be read (${servicesFile})`,
+        app.androidGoogleServicesFile,
+      );
+    });
+  }
   await removeGeneratedProject(projectDir);
-  await mkdir(path.join(projectDir, 'hooks'), { recursive: true });
-  const manifest = await projectManifest(app, platforms);
+  await Promise.all(
+    ['hooks', 'platforms', path.dirname(ANDROID_RESOURCES.backupRules)].map((folder) =>
+      mkdir(path.join(projectDir, folder), { recursive: true }),
+    ),
+  );
+  const manifest = await projectManifest(app, settings, platforms);
+  const networkSecurityConfig = androidNetworkSecurityConfig(settings);
   await Promise.all([
     buildApp({ settings, outDir: path.join(projectDir, 'www'), minify: options.minify ?? true }),
     writeFile(path.join(projectDir, 'config.xml'), cordovaConfig(settings, app)),
@@ -107,20 +165,18 @@ export async function writeCordovaProject(options: PrepareOptions): Promise<void
       `${JSON.stringify({ settings, app, platforms } satisfies PreparedWith, null, 2)}\n`,
     ),
     renderAppImages(projectDir),
+    writeFile(path.join(projectDir, ANDROID_RESOURCES.backupRules), ANDROID_BACKUP_RULES),
+    writeFile(path.join(projectDir, ANDROID_RESOURCES.dataExtractionRules), ANDROID_DATA_EXTRACTION_RULES),
+    ...(networkSecurityConfig
+      ? [writeFile(path.join(projectDir, ANDROID_RESOURCES.networkSecurityConfig), networkSecurityConfig)]
+      : []),
     ...HOOKS.map(([, name]) =>
       copyFile(
         path.join(ROOT, 'scripts', 'cordova-hooks', `${name}.cjs`),
         path.join(projectDir, 'hooks', `${name}.js`),
       ),
     ),
-    ...(app.androidGoogleServicesFile
-      ? [
-          copyFile(
-            path.resolve(options.settingsDir, app.androidGoogleServicesFile),
-            path.join(projectDir, 'google-services.json'),
-          ),
-        ]
-      : []),
+    ...(servicesFile ? [copyFile(servicesFile, path.join(projectDir, 'google-services.json'))] : []),
   ]);
 }
 

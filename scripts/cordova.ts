@@ -14,7 +14,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseBuildSettings, parseCordovaSettings } from '../src/foundation/config/build-settings';
-import { DEFAULT_SETTINGS_FILE, readSettingsJson } from './build';
+import { DEFAULT_SETTINGS_FILE, inSettingsFile, readSettingsJson } from './build';
 import { checkPreparedProject } from './cordova-check';
 import {
   type CordovaPlatform,
@@ -43,17 +43,21 @@ async function prepare(argv: readonly string[]): Promise<void> {
   );
   const raw = (await readSettingsJson(file)) as Record<string, unknown>;
   const devOrigin = `http://${process.env['PLOVIX_HOST'] ?? SANDBOX_HOST}:${process.env['PLOVIX_SERVICE_PORT'] ?? SANDBOX_SERVICE_PORT}`;
-  const settings = parseBuildSettings(sandbox ? { ...raw, testMode: true, devOrigin } : raw);
-  const app = parseCordovaSettings(raw);
-  const started = Date.now();
-  await prepareCordovaProject({
-    settings,
-    app,
-    platforms,
-    projectDir: PROJECT_DIR,
-    settingsDir: path.dirname(file),
-    minify: !argv.includes('--dev'),
+  const { settings, app } = inSettingsFile(file, () => {
+    const settings = parseBuildSettings(sandbox ? { ...raw, testMode: true, devOrigin } : raw);
+    return { settings, app: parseCordovaSettings(raw, settings) };
   });
+  const started = Date.now();
+  await inSettingsFile(file, () =>
+    prepareCordovaProject({
+      settings,
+      app,
+      platforms,
+      projectDir: PROJECT_DIR,
+      settingsDir: path.dirname(file),
+      minify: !argv.includes('--dev'),
+    }),
+  );
   console.info(
     `prepared ${platforms.join(', ')} in ${path.relative(process.cwd(), PROJECT_DIR) || '.'} ` +
       `(${app.id} ${app.version}, settings ${path.relative(process.cwd(), file)}${sandbox ? ', sandbox' : ''}) ` +

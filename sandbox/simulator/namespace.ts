@@ -10,6 +10,8 @@ export const SETTINGS_KEY = `${SIMULATOR_PREFIX}settings`;
 export const CALLS_KEY = `${SIMULATOR_PREFIX}calls`;
 export const DEVICE_IDS_KEY = `${SIMULATOR_PREFIX}device-ids`;
 export const PUSH_TAGS_KEY = `${SIMULATOR_PREFIX}push-tags`;
+/** "1" once the device has shown the notification permission prompt (asked once per install). */
+export const PUSH_PROMPTED_KEY = `${SIMULATOR_PREFIX}push-prompted`;
 /** The banner the ad plug-in shows: a native view, which outlives the app's page switches. */
 export const BANNER_KEY = `${SIMULATOR_PREFIX}banner`;
 

@@ -121,6 +121,12 @@ describe('createBanner: arming and disarming', () => {
       expected: EARLIER,
     },
     {
+      case: "no interstitial id for this platform: no arming (never the tag 'undefined'), earlier values kept",
+      reply: { android_interstitial: undefined },
+      stored: {},
+      expected: EARLIER,
+    },
+    {
       case: 'a least gap without a leading number: no arming',
       reply: { interstitial_max_repeat_minutes: 'often' },
       stored: {},

@@ -87,8 +87,9 @@ export function createAdsMember(context: BannerContext): AdsMember {
     }
     const gap = nowMinutes() - storedMoment(store, 'ad_last_interstitial_shown_minutes');
     const least = leadingWholeNumber(reply.interstitial_max_repeat_minutes);
-    // Without a least gap nothing is armed, and the keys keep the values of an earlier arming.
-    if (least === undefined || !(gap > least)) return;
+    // Without a least gap, or without an interstitial id for this platform, nothing is armed, and
+    // the keys keep the values of an earlier arming.
+    if (least === undefined || !(gap > least) || id === undefined || id === null) return;
     store.set('interstitial_tag', id);
     store.set('use_interstitial', 1);
     store.set('interstitial_max_repeat_minutes', reply.interstitial_max_repeat_minutes);

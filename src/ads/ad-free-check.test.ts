@@ -119,6 +119,7 @@ describe('openWithAdCheck: the recheck', () => {
 
   it.each([
     { case: 'a refusal', answer: json({ result: 'fail', data: 'Session expired' }) },
+    { case: 'a success without the flag', answer: json({ result: 'success' }) },
     { case: 'a connection failure', answer: noReply('error') },
     { case: 'an HTTP 500', answer: text('oops', 500) },
     { case: 'a reply that is not JSON', answer: text('<html>') },

@@ -24,7 +24,8 @@ export function createOpenWithAdCheck(context: AdFreeCheckContext): () => void {
       const reply = await postForm(context.http, settings.adFreeURL, fields, {
         timeoutMs: AD_FREE_TIMEOUT_MS,
       });
-      if (!reply.ok) return;
+      // A success without the flag confirms nothing: the stored flag and its moment stand.
+      if (!reply.ok || reply.data === undefined) return;
       // Only the text "1" removes the banner in this run; the number 1 is stored as "1" all the same.
       if (reply.data === '1') removeBanner();
       store.set('ad_free', textForm(reply.data));

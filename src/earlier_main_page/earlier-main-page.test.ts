@@ -117,8 +117,26 @@ describe('earlier main page start-up', () => {
     expect(initBasePageById).not.toHaveBeenCalled();
   });
 
+  it('ends a refused launch data: the dead token goes, and "Sign In" leads to the start page', async () => {
+    const { bridge, http, ui, page, credentials, keyValue } = startedPage({
+      keyValue: { user_name: 'Ana', email: 'ana@plovix.test', has_expressed_push_preference: '1' },
+    });
+    http.respond(LAUNCH_URL, json({ result: 'fail', data: 'Signed out <elsewhere>' }));
+    bridge.emit('deviceready');
+    await settle();
+    expect(http.requestsTo(SCRIPT_BASE)).toEqual([]);
+    expect(ui.openDialogs.map((dialog) => [dialog.title, dialog.buttonTexts])).toEqual([
+      ['Signed out &lt;elsewhere&gt;', ['Sign In']],
+    ]);
+    expect(credentials.snapshot()).toEqual({});
+    expect([keyValue.get('user_name'), keyValue.get('email')]).toEqual([null, 'ana@plovix.test']);
+    ui.click('Sign In');
+    await settle();
+    expect(page.switches).toEqual(['index.html']);
+    expect(page.reloads).toBe(0);
+  });
+
   it.each<[string, FakeAnswer]>([
-    ['refused', json({ result: 'fail', data: 'Please sign in again' })],
     ['answered with HTTP 500', text('', 500)],
     ['not answered', noReply('error')],
   ])('shows the "Oops" dialog when the launch data is %s; "Restart App" reloads', async (_name, answer) => {

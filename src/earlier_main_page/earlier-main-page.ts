@@ -19,13 +19,14 @@
  */
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
+import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader } from '../shell/remote-loader';
 import { watchSelectedTab } from '../shell/selected-tab';
 import type { ShellPageContext, ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
-import { startStartUpWatchdog } from '../shell/start-up-watchdog';
+import { showStartUpNotice, startStartUpWatchdog } from '../shell/start-up-watchdog';
 import { registerBackButton } from './back-button';
 import { earlierFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
 import type { EarlierNativeApp } from './nativeapp';
@@ -124,9 +125,13 @@ export function createEarlierMainPage(
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
+      showStartUpNotice: () =>
+        showStartUpNotice({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
-      // A failed or refused launch data ends in the "Oops" dialog: its "Restart App" reloads.
+      // A launch data without a usable reply ends in the "Oops" dialog: its "Restart App" reloads.
       errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload'),
+      // A refused one ends the dead session and leads back to sign-in.
+      sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
     },
   );
 

@@ -4,6 +4,7 @@
  * keyboard's go key raise, and never reach the page itself.
  */
 import { readText } from '../foundation/store/device-store';
+import { rememberMethod } from '../shell/sign-in-requests';
 import type { LauncherContext } from './context';
 import { attachFieldMarks } from './field-marks';
 import type { LaunchPanes } from './launch-panes';
@@ -42,7 +43,7 @@ export function createSetBindings(context: LauncherContext, parts: BindingParts)
   const backToLogin = (): void => {
     calls.showSection('login');
     const stored = readText(store, 'login_method');
-    if (stored === undefined || stored === '') store.set('login_method', 'plovix');
+    if (stored === undefined || stored === '') rememberMethod(store, 'plovix', context.log);
     calls.showLoginTab(readText(store, 'login_method') ?? 'plovix');
   };
 

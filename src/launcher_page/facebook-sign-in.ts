@@ -6,17 +6,33 @@
  */
 import { PlatformError } from '../platform/errors';
 import type { FacebookFailure } from '../platform/facebook/definitions';
+import { attempt, type SignInGate } from '../shell/sign-in-requests';
 import type { LauncherContext } from './context';
 
 export const FACEBOOK_DELAY_MS = 250;
 
-export function createFacebookLogin(context: LauncherContext): () => void {
+export function createFacebookLogin(
+  context: LauncherContext,
+  /** The page's one sign-in slot: Facebook's screen holds it until the sign-in takes the token. */
+  gate: SignInGate,
+): () => void {
   const { platform, log, calls } = context;
   return () => {
+    const release = gate.enter();
+    if (release === undefined) {
+      log.info('A sign-in is already under way');
+      return;
+    }
     setTimeout(() => {
-      platform.facebook.login(['public_profile']).then(
-        (accessToken) => calls.submitLogin(undefined, 'facebook', accessToken),
+      // A plug-in that throws rather than rejecting fails the same way, and frees the slot.
+      attempt(() => platform.facebook.login(['public_profile'])).then(
+        (accessToken) => {
+          // Handed on in the same turn: the sign-in takes the slot at once.
+          release();
+          calls.submitLogin(undefined, 'facebook', accessToken);
+        },
         (error: unknown) => {
+          release();
           const reported =
             error instanceof PlatformError ? (error.detail as FacebookFailure | undefined) : undefined;
           log.warn(

@@ -16,6 +16,7 @@ import type { PagePorts } from '../platform';
 import { createPushOperations, domPushSection, sectionRegistrationForm } from '../push';
 import { currentGlobal } from '../shell/page-global';
 import { createShellCore, type ShellPageOptions } from '../shell/shell-core';
+import { createSignInGate } from '../shell/sign-in-requests';
 import type { LauncherApp } from './app';
 import { createSetBindings } from './bindings';
 import { type LauncherContext, launcherCalls } from './context';
@@ -63,12 +64,18 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
   const processing = createProcessing(page);
   const panes = createLaunchPanes(sections);
   const registration = createRegistration(context, processing);
-  const signIn = createSignIn(context, sections, processing);
+  // One sign-in in flight on the page, whatever its method.
+  const gate = createSignInGate();
+  const signIn = createSignIn(context, sections, processing, gate);
   const showLogin = (): void => {
     calls.showSection('login');
     calls.showLoginTab(String(data.login_method ?? '') || 'plovix');
   };
-  const handOver = createHandOver(context, sections, processing, showLogin);
+  // A hand-over that found no connection leads back to the sign-in, which takes attempts again.
+  const handOver = createHandOver(context, sections, processing, () => {
+    gate.free();
+    showLogin();
+  });
   const startUp = createStartUp(context, processing, core.storeReady);
   const push = createPushOperations(
     { platform, store, settings, data, objects, log },
@@ -76,7 +83,7 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
       platform,
       pushSection: domPushSection(page.findElement('html')),
     }),
-    { openWebapp: calls.openWebapp, setTag: calls.setTag },
+    { openWebapp: calls.openWebapp, setTag: calls.setTag, reject: calls.reject },
   );
 
   const app: LauncherApp = {
@@ -103,13 +110,13 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
       processing,
       setUserCountry: () => registration.setUserCountry(),
     }),
-    google: { init: createGoogleInit(context, processing) },
+    google: { init: createGoogleInit(context, processing, gate) },
     login: signIn,
     register: {
       submit: () => registration.submit(),
       changeCountry: (code) => registration.changeCountry(code),
     },
-    facebook: { login: createFacebookLogin(context) },
+    facebook: { login: createFacebookLogin(context, gate) },
   };
   return { app, context, globals: { ...switches, app } };
 }

@@ -15,3 +15,10 @@ describe('a service message as dialog text', () => {
     expect(messageText(message)).toBe(shown);
   });
 });
+
+it.each([[{ reason: 'x' }], [['x']]])(
+  'shows no text for a message that is a record or a list (%o)',
+  (message) => {
+    expect(messageText(message)).toBe('');
+  },
+);

@@ -7,6 +7,8 @@
  * service escaped becomes markup.
  */
 
+import { isMessage } from '../shell/service-message';
+
 const NAMED: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
@@ -31,9 +33,9 @@ function character(reference: string, whole: string): string {
   return NAMED[reference.toLowerCase()] ?? whole;
 }
 
-/** A service message as the plain text a native dialog shows. */
+/** A service message as the plain text a native dialog shows; empty when it is no message. */
 export function messageText(message: unknown): string {
-  if (message === undefined || message === null) return '';
+  if (!isMessage(message)) return '';
   const withoutTags = String(message).replace(/<[^>]*(?:>|$)/g, '');
   return withoutTags.replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, reference: string) =>
     character(reference, whole),

@@ -41,3 +41,16 @@ describe('the confirm for a refused sign-in', () => {
     expect(refusalConfirm(code, EMAIL, 'No <b>account</b> yet').message).toBe('No account yet');
   });
 });
+
+describe('a refusal whose message is no text', () => {
+  it.each<[number, unknown]>([
+    [20, { reason: 'no account' }],
+    [21, ['expired']],
+  ])('code %i with %o is an unknown problem, never "[object Object]"', (code, data) => {
+    const confirm = refusalConfirm(code, EMAIL, data);
+    expect(confirm.title).toBe('Unknown Problem');
+    expect(confirm.message).toBe(
+      "Your sign in attempt failed and we're not sure why. Please check that you have an active internet connection.",
+    );
+  });
+});

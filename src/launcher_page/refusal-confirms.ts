@@ -5,6 +5,7 @@
  * section. Native dialogs show plain text: the e-mail address stands as typed, and an empty line
  * separates the paragraphs.
  */
+import { isMessage } from '../shell/service-message';
 import { messageText } from './message-text';
 
 export interface RefusalConfirm {
@@ -23,7 +24,12 @@ export function refusalConfirm(code: unknown, email: string, data: unknown): Ref
     message,
     buttons,
   });
-  switch (typeof code === 'number' ? code : undefined) {
+  // The service's message for codes 20 and 21 is shown as it came; one that is no text (a record,
+  // a list) tells the player nothing, and the refusal is an unknown one.
+  const known =
+    typeof code === 'number' &&
+    !((code === 20 || code === 21) && data !== undefined && data !== null && !isMessage(data));
+  switch (known ? code : undefined) {
     case 3:
       return confirm(
         'Unknown Email Address',

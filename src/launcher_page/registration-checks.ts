@@ -5,7 +5,7 @@
 import { validateEmail } from '../foundation/utils/text-utils';
 import { MIN_PASSWORD_LENGTH } from '../shell/sign-in-requests';
 
-/** The form's values, each trimmed. */
+/** The form's values, each trimmed but the passwords, which stand as typed (their checks trim them). */
 export interface RegistrationValues {
   readonly first_name: string;
   readonly last_name: string;
@@ -82,21 +82,21 @@ const CHECKS: readonly Check[] = [
     field: 'password',
     marks: true,
     message: 'Please fill in your password.',
-    fails: (values) => values.password === '',
+    fails: (values) => values.password.trim() === '',
   },
   {
     check: 8,
     field: 'password',
     marks: true,
     message: 'Your password must be at least 6 characters long.',
-    fails: (values) => values.password.length < MIN_PASSWORD_LENGTH,
+    fails: (values) => values.password.trim().length < MIN_PASSWORD_LENGTH,
   },
   {
     check: 9,
     field: 'password2',
     marks: true,
     message: "Please type your password into the box reading 'Type your password again'.",
-    fails: (values) => values.password2 === '',
+    fails: (values) => values.password2.trim() === '',
   },
   {
     check: 10,

@@ -149,10 +149,10 @@ describe('submitting the form', () => {
     ['au', 'Australia/Perth', 'Australia/Perth'],
     ['us', 'America/Denver', 'America/Denver'],
   ])(
-    'for the country "%s" sends the time zone "%s" with the fields trimmed, in order',
+    'for the country "%s" sends the time zone "%s" with the fields trimmed but the passwords as typed, in order',
     async (country, zone, sent) => {
       const fixture = await atRegister();
-      fill(fixture, { first_name: '  Ayanda ', password: ' secret ' });
+      fill(fixture, { first_name: '  Ayanda ', password: ' secret ', password2: ' secret ' });
       choose(fixture, '#country_location', country);
       if (zone) choose(fixture, `#time_zone_${country}`, zone);
       fixture.submit('#register-form');
@@ -162,8 +162,8 @@ describe('submitting the form', () => {
         ['last_name', 'Zulu'],
         ['user_name', "Ayanda's Picks"],
         ['email', 'ayanda@plovix.test'],
-        ['password', 'secret'],
-        ['password2', 'secret'],
+        ['password', ' secret '],
+        ['password2', ' secret '],
         ['location', country],
         ['time_zone', sent],
         ['channel', 'app'],
@@ -223,6 +223,21 @@ describe('submitting the form', () => {
       "Sorry, that didn't work. Please try again, or sign up through your phone's web browser at www.plovix.example. [error:server]",
     ],
     [
+      'a refusal whose message is a record',
+      json({ result: 'fail', data: { email: 'taken' } }),
+      "Sorry, that didn't work. Please try again, or sign up through your phone's web browser at www.plovix.example. [error:server]",
+    ],
+    [
+      'a refusal whose message is a list',
+      json({ result: 'fail', data: ['taken'] }),
+      "Sorry, that didn't work. Please try again, or sign up through your phone's web browser at www.plovix.example. [error:server]",
+    ],
+    [
+      'a success without a session token',
+      json({ result: 'success', data: { user_name: 'Ayanda' } }),
+      "Sorry, that didn't work. Please try again, or sign up through your phone's web browser at www.plovix.example. [error:server]",
+    ],
+    [
       'no reply',
       noReply('timeout'),
       "Sorry, that didn't work. Please try again, or sign up through your phone's web browser at www.plovix.example. [error:client]",
@@ -247,7 +262,99 @@ describe('submitting the form', () => {
     expect(fixture.shown()).toEqual(['register']);
     expect(fixture.element<HTMLInputElement>('#user_name').value).toBe(FORM.user_name);
     expect(fixture.element<HTMLSelectElement>('#country_location').value).toBe('au');
-    expect(fixture.store.get('token')).toBe('');
+    expect(['', undefined]).toContain(fixture.store.get('token'));
+  });
+});
+
+describe("a new player's session", () => {
+  const PREVIOUS = {
+    email: 'old@plovix.test',
+    reamaze_key: 'OLD-RK',
+    first_name: 'Old',
+    last_name: 'Player',
+    photo: 'https://img.example/old.png',
+    tournament_id: '7',
+    tournament_name: 'Sevens',
+    ad_free_last_check: '1700000000',
+    // The device's own keys.
+    has_expressed_push_preference: '1',
+    login_method: 'dstv',
+  };
+
+  it("keeps none of the previous player's facts, stores no absent field, and keeps the device's keys", async () => {
+    const fixture = await atRegister(
+      json({ result: 'success', data: { token: 'NEW-TOKEN', user_name: 'Ayanda', player_id: 9 } }),
+      { credentials: { token: TOKEN }, keyValue: PREVIOUS },
+    );
+    fill(fixture);
+    fixture.submit('#register-form');
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = Object.fromEntries(
+      [
+        ...Object.keys(PREVIOUS),
+        'token',
+        'user_name',
+        'player_id',
+        'caps',
+        'greeting',
+        'skip_interstitial',
+      ].map((key) => [key, fixture.store.get(key)]),
+    );
+    expect(stored).toEqual({
+      email: FORM.email,
+      reamaze_key: undefined,
+      first_name: undefined,
+      last_name: undefined,
+      photo: undefined,
+      tournament_id: undefined,
+      tournament_name: undefined,
+      ad_free_last_check: undefined,
+      has_expressed_push_preference: '1',
+      login_method: 'dstv',
+      token: 'NEW-TOKEN',
+      user_name: 'Ayanda',
+      player_id: '9',
+      caps: undefined,
+      greeting: undefined,
+      skip_interstitial: undefined,
+    });
+  });
+
+  const quotaOn = (fixture: LauncherFixture, failing: (key: string, value: string) => boolean) => {
+    const set = fixture.fake.keyValue.set.bind(fixture.fake.keyValue);
+    vi.spyOn(fixture.fake.keyValue, 'set').mockImplementation((key, value) => {
+      if (failing(key, value)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      set(key, value);
+    });
+  };
+
+  it('tells a player whose account was made but whose session the full store cannot keep to sign in, signed out', async () => {
+    const fixture = await atRegister(
+      json({ result: 'success', data: { token: 'NEW-TOKEN', user_name: 'Ayanda', caps: 0, player_id: 9 } }),
+    );
+    quotaOn(fixture, (key, value) => key === 'player_id' && value === '9');
+    fill(fixture);
+    fixture.submit('#register-form');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'alert', title: 'Account created' });
+    expect(fixture.store.get('token')).toBeUndefined();
+    expect(fixture.store.get('user_name')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fixture.shown()).toEqual(['login']);
+    expect(fixture.element<HTMLInputElement>('#email-plovix').value).toBe(FORM.email);
+    expect(fixture.lines.join('\n')).not.toMatch(/NEW-TOKEN|secret/);
+  });
+
+  it('does not leave the player on the processing section when the store cannot be written before sending', async () => {
+    const fixture = await atRegister(json({ result: 'success', data: { token: 'NEW-TOKEN' } }));
+    quotaOn(fixture, (key) => key === 'greeting');
+    fill(fixture);
+    expect(() => fixture.submit('#register-form')).not.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.http.requestsTo(REGISTER_URL)).toEqual([]);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'alert', title: 'Could not sign up' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fixture.shown()).toEqual(['register']);
   });
 });
 

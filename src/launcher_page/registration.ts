@@ -10,6 +10,9 @@
 import { failureKind } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { postForm } from '../foundation/service/post-form';
+import type { StoreKey } from '../foundation/store/keys';
+import { isMessage } from '../shell/service-message';
+import { carriesToken, type SessionStore, startSession, undoSession } from '../shell/sign-in-requests';
 import type { LauncherContext } from './context';
 import { markInvalid } from './field-marks';
 import { messageText } from './message-text';
@@ -25,6 +28,9 @@ export const TIME_ZONE_COUNTRIES = ['us', 'ca', 'au'] as const;
 
 const DETAILS_TITLE = 'Your Details';
 const REFUSED_TITLE = 'Could not sign up';
+const CREATED_TITLE = 'Account created';
+const CREATED_TEXT =
+  'Your account has been created, but this device could not keep you signed in. Please sign in with your new account.';
 const REGISTERING = 'Republic of Plovix<br><b>Applying for citizenship</b>';
 
 /** The session keys emptied before a registration is sent ("greeting" goes back to "Hello"). */
@@ -51,22 +57,38 @@ export interface Registration {
 export function createRegistration(context: LauncherContext, processing: Processing): Registration {
   const { platform, store, settings, texts, log, calls } = context;
   const { page, bridge } = platform;
+  const session: SessionStore = { store, keyValue: platform.keyValue };
   /** Once the player has picked a country, the lookup leaves the choice alone. */
   let countryChosen = false;
 
   const form = (): HTMLFormElement | null => page.findElement('#register-form') as HTMLFormElement | null;
   const control = (name: string): HTMLInputElement | HTMLSelectElement | null =>
     (form()?.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null) ?? null;
-  const value = (name: string): string => String(control(name)?.value ?? '').trim();
+  const typed = (name: string): string => String(control(name)?.value ?? '');
+  const value = (name: string): string => typed(name).trim();
   const field = (id: string): HTMLElement | null => page.findElement(`#${id}`);
 
   const refused = (message: string): void => {
     void bridge.alert(message, REFUSED_TITLE, 'OK').then(() => calls.showSection('register'));
   };
+  /**
+   * The service made the account but this device could not keep its session: the player is told
+   * so and signs in with it (the address is filled in), rather than registering it again.
+   */
+  const created = (email: string): void => {
+    void bridge.alert(CREATED_TEXT, CREATED_TITLE, 'OK').then(() => {
+      calls.showSection('login');
+      calls.showLoginTab('plovix');
+      const field = page.findElement('#email-plovix') as HTMLInputElement | null;
+      if (field) field.value = email;
+    });
+  };
   const fallback = (tag: 'server' | 'client'): string =>
     `Sorry, that didn't work. Please try again, or sign up through your phone's web browser at ${texts.websiteHost}. [error:${tag}]`;
 
   const send = (values: RegistrationValues, location: string, timeZone: string): void => {
+    /** Whether the service accepted the registration: the account exists from then on. */
+    let accepted = false;
     postForm(
       platform.http,
       settings.registerURL,
@@ -86,21 +108,38 @@ export function createRegistration(context: LauncherContext, processing: Process
       .then((reply) => {
         if (!reply.ok) {
           log.warn('registration refused', reply.result);
-          const data = reply.data;
-          refused(data === undefined || data === null ? fallback('server') : messageText(data));
+          // A message that is no text (absent, a record, a list) gets the service's fallback text.
+          refused(isMessage(reply.data) ? messageText(reply.data) : fallback('server'));
           return;
         }
-        const data = typeof reply.data === 'object' && reply.data !== null ? reply.data : {};
-        const from = data as Record<string, unknown>;
-        for (const key of STORED_KEYS) store.set(key, from[key]);
+        if (!carriesToken(reply.data)) {
+          // An account without a session to sign it in: nothing is stored, and the player is told.
+          log.warn('registration answered without a session token');
+          refused(fallback('server'));
+          return;
+        }
+        const from = reply.data as Record<string, unknown>;
+        accepted = true;
+        // The new player's own facts only: the e-mail they registered, and what the reply brought.
+        startSession(session, [
+          ...STORED_KEYS.map((key): [StoreKey, unknown] => [key, from[key]]),
+          ['email', values.email],
+        ]);
         calls.openWebappViaPushCheck();
       })
       // No usable reply (no connection, the time-out, an HTTP error, a reply that is not JSON), or
       // a step after the reply that failed: the player can try again.
       .catch((error: unknown) => {
-        if (error instanceof ServiceError) log.warn('registration request failed', error);
-        else log.error('The registration could not be completed', failureKind(error));
-        refused(fallback('client'));
+        if (error instanceof ServiceError) {
+          log.warn('registration request failed', error);
+          refused(fallback('client'));
+          return;
+        }
+        log.error('The registration could not be completed', failureKind(error));
+        // What was stored of the session goes, so that no half of it stays signed in.
+        undoSession(session, log);
+        if (accepted) created(values.email);
+        else refused(fallback('client'));
       });
   };
 
@@ -111,8 +150,9 @@ export function createRegistration(context: LauncherContext, processing: Process
         last_name: value('last_name'),
         user_name: value('user_name'),
         email: value('email'),
-        password: value('password'),
-        password2: value('password2'),
+        // A password is sent as typed, as a sign-in sends it: one registered with a space can be used.
+        password: typed('password'),
+        password2: typed('password2'),
       };
       const location = value('location');
       const problem = firstProblem(values);
@@ -137,8 +177,18 @@ export function createRegistration(context: LauncherContext, processing: Process
         caps: '',
         progress: REGISTERING,
       });
-      for (const key of SESSION_KEYS) store.set(key, '');
-      store.set('greeting', 'Hello');
+      try {
+        // No fact of the previous player survives a registration attempt, whatever its outcome.
+        startSession(session, [
+          ...SESSION_KEYS.map((key): [StoreKey, unknown] => [key, '']),
+          ['greeting', 'Hello'],
+        ]);
+      } catch (error) {
+        log.error('The stored session could not be emptied for the registration', failureKind(error));
+        undoSession(session, log);
+        refused(fallback('client'));
+        return false;
+      }
       send(values, location, timeZone);
       return false;
     },

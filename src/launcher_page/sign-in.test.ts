@@ -194,6 +194,54 @@ describe('a sign-in without a usable reply', () => {
 });
 
 describe('a successful sign-in', () => {
+  it("starts from none of the previous player's facts and stores no field the reply lacks", async () => {
+    const fixture = await atLogin(
+      json({ result: 'success', data: { token: 'TOKEN-NEW', user_name: 'bo' } }),
+      {
+        credentials: { token: TOKEN },
+        keyValue: {
+          email: 'old@plovix.test',
+          reamaze_key: 'RK-OLD',
+          photo: 'https://img.example/old.png',
+          tournament_id: '3',
+          player_id: '5',
+          skip_interstitial: '1',
+          has_expressed_push_preference: '1',
+        },
+        build: { forceLogin: true },
+      },
+    );
+    await submit(fixture, 'dstv', 'bo@dstv.test', PASSWORD);
+    const keys = ['token', 'user_name', 'email', 'reamaze_key', 'photo', 'tournament_id', 'player_id'];
+    expect(
+      Object.fromEntries([...keys, 'skip_interstitial'].map((key) => [key, fixture.store.get(key)])),
+    ).toEqual({
+      token: 'TOKEN-NEW',
+      user_name: 'bo',
+      email: 'bo@dstv.test',
+      reamaze_key: undefined,
+      photo: undefined,
+      tournament_id: undefined,
+      player_id: undefined,
+      skip_interstitial: undefined,
+    });
+    expect(fixture.store.get('has_expressed_push_preference')).toBe('1');
+    expect(fixture.store.get('login_method')).toBe('dstv');
+  });
+
+  it('counts a success without a token as an unknown refusal, and keeps the earlier session', async () => {
+    const fixture = await atLogin(json({ result: 'success', data: { user_name: 'bo' } }), {
+      credentials: { token: TOKEN },
+      build: { forceLogin: true },
+    });
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'confirm', title: 'Unknown Problem' });
+    expect(fixture.shown()).toEqual(['login']);
+    expect(fixture.store.get('token')).toBe(TOKEN);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.page.switches).toEqual([]);
+  });
+
   it('stores the session, greets the player and asks the push question', async () => {
     const fixture = await atLogin(json({ result: 'success', data: SIGNED_IN }));
     await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
@@ -298,5 +346,102 @@ describe('Facebook sign-in', () => {
     expect(fixture.shown()).toEqual(['login']);
     expect(fixture.store.get('login_method')).toBe('facebook');
     expect(fixture.lines.some((line) => line.includes('Facebook login failed 4201'))).toBe(true);
+  });
+});
+
+describe('one sign-in at a time', () => {
+  it('the go key pressed twice during the fade sends one login and shows one confirm', async () => {
+    const fixture = await atLogin(json({ result: 'fail', code: 4 }));
+    fixture.app.ui.showLoginTab('plovix');
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', PASSWORD);
+    fixture.submit('form[data-plv-type="plovix"]');
+    await vi.advanceTimersByTimeAsync(200);
+    fixture.submit('form[data-plv-type="plovix"]');
+    fixture.app.login.submitLogin(undefined, 'plovix');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    expect(fixture.fake.bridge.dialogs.map((dialog) => dialog.title)).toEqual(['Password']);
+    // The confirm answered, the sign-in takes a new attempt.
+    expect(fixture.shown()).toEqual(['login']);
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+
+  it.each<[string, (fixture: LauncherFixture) => void]>([
+    ['a double tap on Facebook', (fixture) => fixture.tap('#facebook-login-button')],
+    ['Facebook, then a credential sign-in', (fixture) => fixture.submit('form[data-plv-type="plovix"]')],
+  ])('%s starts one sign-in', async (_case, second) => {
+    const fixture = await atLogin(json({ result: 'fail', code: 21, data: 'Bad token' }));
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', PASSWORD);
+    fixture.tap('#facebook-login-button');
+    second(fixture);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.facebook.logins).toEqual([['public_profile']]);
+    expect(FakeHttp.fieldsOf(fixture.fake.http.requestsTo(LOGIN_URL)[0]!)['type']).toBe('facebook');
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+  });
+
+  it('a hand-over that finds no connection leads back to a sign-in that takes attempts again', async () => {
+    const fixture = await atLogin(json({ result: 'success', data: SIGNED_IN }), {
+      keyValue: { has_expressed_push_preference: '1' },
+    });
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    fixture.fake.bridge.connection = 'none';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.shown()).toEqual(['login']);
+    fixture.fake.bridge.connection = 'wifi';
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+});
+
+describe('no native form submission', () => {
+  it.each([
+    'form[data-plv-type="plovix"]',
+    'form[data-plv-type="dstv"]',
+    '#register-form',
+    '#form-forgotten',
+  ])('%s is never submitted by the page itself', async (selector) => {
+    const fixture = await launcherFixture();
+    const submission = new Event('submit', { bubbles: true, cancelable: true });
+    fixture.element(selector).dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
+  });
+});
+
+describe('a full store', () => {
+  const fullFor = (fixture: LauncherFixture, keys: readonly string[]) => {
+    const set = fixture.fake.keyValue.set.bind(fixture.fake.keyValue);
+    vi.spyOn(fixture.fake.keyValue, 'set').mockImplementation((key, value) => {
+      if (keys.includes(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      set(key, value);
+    });
+  };
+
+  it('still signs in when the sign-in method cannot be stored, and the tabs still switch', async () => {
+    const fixture = await atLogin(json({ result: 'fail', code: 4 }));
+    fullFor(fixture, ['login_method']);
+    fixture.app.ui.showLoginTab('dstv');
+    expect(fixture.element('.tab-page[data-plv-tab="dstv"]').style.display).toBe('');
+    await submit(fixture, 'dstv', 'ann@plovix.test', PASSWORD);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'confirm', title: 'Password' });
+  });
+
+  it('that refuses the session undoes what was stored of it and tells the player', async () => {
+    const fixture = await atLogin(json({ result: 'success', data: SIGNED_IN }));
+    fullFor(fixture, ['caps']);
+    await submit(fixture, 'plovix', 'ann@plovix.test', PASSWORD);
+    expect(fixture.lastDialog()).toMatchObject({ kind: 'alert', title: 'Login Error' });
+    expect(fixture.shown()).toEqual(['login']);
+    expect([fixture.store.get('token'), fixture.store.get('user_name'), fixture.store.get('email')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.page.switches).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { escapeHtml } from '../foundation/utils/escape-html';
 import { validateEmail } from '../foundation/utils/text-utils';
 import { OFFLINE_TEXT } from '../push';
 import {
+  carriesToken,
   EMAIL_CHECK_TEXT,
   type LoginFailureKind,
   loginFailure,
@@ -21,6 +22,10 @@ import {
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
+  rememberMethod,
+  type SessionStore,
+  type SignInGate,
+  type SignInRelease,
   storeSession,
   undoSession,
 } from '../shell/sign-in-requests';
@@ -52,34 +57,45 @@ export function loginTimeoutMs(method: string): number {
   return method === 'dstv' ? DSTV_LOGIN_TIMEOUT_MS : LOGIN_TIMEOUT_MS;
 }
 
-export function createSignIn(context: LauncherContext, sections: Sections, processing: Processing): SignIn {
+export function createSignIn(
+  context: LauncherContext,
+  sections: Sections,
+  processing: Processing,
+  /** The page's one sign-in slot, shared with Facebook and Google sign-in. */
+  gate: SignInGate,
+): SignIn {
   const { platform, store, settings, texts, log, calls } = context;
   const { page, bridge } = platform;
+  const session: SessionStore = { store, keyValue: platform.keyValue };
 
   const input = (id: string): HTMLInputElement | null =>
     page.findElement(`#${id}`) as HTMLInputElement | null;
   const showLogin = (): void => calls.showSection('login');
 
-  const refused = (code: unknown, email: string, data: unknown): void => {
+  const refused = (code: unknown, email: string, data: unknown, release: SignInRelease): void => {
     calls.progress('Login error :(');
     const confirm = refusalConfirm(code, email, data);
-    void bridge
-      .confirm(confirm.message, confirm.title, confirm.buttons)
-      .then((button) => calls.handleLoginError(button));
+    void bridge.confirm(confirm.message, confirm.title, confirm.buttons).then((button) => {
+      release();
+      calls.handleLoginError(button);
+    });
   };
 
-  const failed = (error: unknown): void => {
+  const failed = (error: unknown, release: SignInRelease): void => {
     if (error instanceof ServiceError) {
       log.warn('sign-in request failed', error);
     } else {
       // A step after a successful reply failed (the store refused the session): what it left of
       // the session goes, so that no half of it stays signed in.
       log.error('The sign-in could not be completed', failureKind(error));
-      undoSession(store, log);
+      undoSession(session, log);
     }
     calls.progress('Login error :(');
     const failure = loginFailure(error, texts);
-    void bridge.alert(failure.paragraphs.join('\n\n'), FAILURE_TITLES[failure.kind], 'OK').then(showLogin);
+    void bridge.alert(failure.paragraphs.join('\n\n'), FAILURE_TITLES[failure.kind], 'OK').then(() => {
+      release();
+      showLogin();
+    });
   };
 
   const send = (
@@ -88,6 +104,7 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
     password: string,
     facebookToken: string,
     googleToken: string,
+    release: SignInRelease,
   ) => {
     postLogin(
       platform.http,
@@ -100,14 +117,21 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
         if (!reply.ok) {
           const code = reply.reply['code'];
           log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
-          refused(code, email, reply.data);
+          refused(code, email, reply.data, release);
           return;
         }
+        if (!carriesToken(reply.data)) {
+          // A success that brings no session token starts no session: it is a refusal without a code.
+          log.warn('sign-in answered without a session token');
+          refused(undefined, email, reply.data, release);
+          return;
+        }
+        // The slot stays taken: the launcher hands over with the new session.
         const values = processLoginArguments(email, reply.data);
         calls.progress(`Setting up ${escapeHtml(String(values[2] ?? ''))}`);
         calls.processLogin(...values);
       })
-      .catch(failed);
+      .catch((error: unknown) => failed(error, release));
   };
 
   return {
@@ -115,18 +139,27 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
       if (typeof event === 'object' && event !== null && 'preventDefault' in event) {
         (event as Event).preventDefault();
       }
+      // One sign-in in flight: the go key pressed again during the fade, a second tap or a script
+      // call meanwhile is ignored.
+      const release = gate.enter();
+      if (release === undefined) {
+        log.info('A sign-in is already under way');
+        return;
+      }
       let email = '';
       let password = '';
       if (method === 'plovix' || method === 'dstv') {
         const emailField = input(`email-${method}`);
         email = String(emailField?.value ?? '');
         password = String(input(`password-${method}`)?.value ?? '');
-        store.set('login_method', method);
+        rememberMethod(store, method, log);
         if (!validateEmail(email)) {
+          release();
           void bridge.alert(EMAIL_CHECK_TEXT, 'Email', 'OK').then(() => emailField?.focus());
           return;
         }
         if (password.length < MIN_PASSWORD_LENGTH) {
+          release();
           void bridge.alert(PASSWORD_CHECK_TEXT, 'Password', 'OK');
           return;
         }
@@ -139,15 +172,18 @@ export function createSignIn(context: LauncherContext, sections: Sections, proce
         processing.showStatus();
         calls.progress(method === 'dstv' ? 'Connecting to DStv Connect...' : 'Connecting to Plovix...');
         if (bridge.connectionType() === 'none') {
-          void bridge.alert(OFFLINE_TEXT, 'No connection', 'OK').then(showLogin);
+          void bridge.alert(OFFLINE_TEXT, 'No connection', 'OK').then(() => {
+            release();
+            showLogin();
+          });
           return;
         }
-        send(method, email, password, ...tokens);
+        send(method, email, password, ...tokens, release);
       });
     },
 
     processLogin(...values) {
-      storeSession(store, values);
+      storeSession(session, values);
       const [, , userName, , , , caps, greeting] = values;
       processing.hideStatus();
       processing.showWelcome({ greeting, name: userName, caps });

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../platform/http/fake';
+import { BrowserKeyValue } from '../platform/key-value/browser';
+import { refusingWindow } from '../platform/key-value/testing';
 import { TOKEN } from '../shell/testing';
-import { launcherFixture } from './testing';
+import { LOGIN_URL, launcherFixture, SIGNED_IN } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -111,5 +114,50 @@ describe('leaving the launch section', () => {
     expect(fixture.shown()).toEqual(['login']);
     await vi.advanceTimersByTimeAsync(50);
     expect(fixture.shown()).toEqual(['register']);
+  });
+});
+
+describe('a web view that refuses the page its localStorage', () => {
+  it('starts on the launch section, and a sign-in keeps its token in the protected store', async () => {
+    const fixture = await launcherFixture({ keyValuePort: new BrowserKeyValue(refusingWindow()) });
+    expect(fixture.shown()).toEqual(['launch']);
+    fixture.fake.http.respond(LOGIN_URL, json({ result: 'success', data: SIGNED_IN }));
+    fixture.app.ui.showSection('login');
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', 'secret-Pa55');
+    fixture.submit('form[data-plv-type="plovix"]');
+    await vi.advanceTimersByTimeAsync(750);
+    expect(fixture.shown()).toEqual(['push']);
+    expect(fixture.fake.credentials.snapshot()['token']).toBe('TOKEN-123');
+  });
+});
+
+describe('the start-up wait', () => {
+  const waitingView = () => document.querySelector<HTMLElement>('#start-up-wait');
+
+  it('never leaves a blank page: a waiting view, then "Try Again" 10 s after the start without a ready event', async () => {
+    const fixture = await launcherFixture({ ready: false, credentials: { token: TOKEN } });
+    fixture.app.initialize();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(waitingView()?.hidden).toBe(false);
+    expect(fixture.shown()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(9_600);
+    const tryAgain = waitingView()?.querySelector<HTMLElement>('.reload-app');
+    expect(tryAgain?.textContent).toBe('Try Again');
+    tryAgain?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.page.reloads).toBe(1);
+  });
+
+  it('goes when the start-up runs, however late the store answers', async () => {
+    const fixture = await launcherFixture({ ready: false, holdCredentials: true });
+    fixture.app.initialize();
+    fixture.fake.bridge.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waitingView()).not.toBeNull();
+    fixture.fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waitingView()).toBeNull();
+    expect(fixture.shown()).toEqual(['launch']);
   });
 });

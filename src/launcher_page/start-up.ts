@@ -3,10 +3,17 @@
  * event and for the device store (whose credentials load from the protected store). Without a
  * session token the launch section greets the player; with one the player goes straight on to
  * the main page, which checks the token itself, unless the build forces a new sign-in.
+ *
+ * Until the start-up runs the page shows the start-up wait (a waiting view after a moment, the
+ * notice with "Try Again" once the bridge has not become ready, or the store not answered,
+ * within 10 s), so that the player never faces a blank page, nor a slow protected store taken
+ * for a signed-out player.
  */
+import { failureKind } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
 import { readText } from '../foundation/store/device-store';
-import { switchPage } from '../shell/page-exit';
+import { reloadPage, switchPage } from '../shell/page-exit';
+import { type StartUpWait, startStartUpWait } from '../shell/start-up-wait';
 import type { LauncherContext } from './context';
 import { type Processing, storedWelcome } from './processing';
 
@@ -26,12 +33,24 @@ export function createStartUp(
 ): StartUp {
   const { platform, store, switches, settings, log, calls } = context;
   const { page } = platform;
+  let wait: StartUpWait | undefined;
   return {
     initialize() {
+      wait = startStartUpWait({
+        page,
+        websiteHost: context.texts.websiteHost,
+        reload: () => reloadPage({ store, page, log }),
+      });
       platform.bridge.on('deviceready', () => {
         storeReady.then(
-          () => calls.onDeviceReady(),
-          (error: unknown) => log.error('The device store could not be opened', error),
+          () => {
+            wait?.end();
+            calls.onDeviceReady();
+          },
+          (error: unknown) => {
+            log.error('The device store could not be opened', error);
+            wait?.fail();
+          },
         );
       });
     },
@@ -51,7 +70,14 @@ export function createStartUp(
         if (field) field.value = email;
       }
       const greeting = readText(store, 'greeting');
-      if (greeting === undefined || greeting === '') store.set('greeting', 'Hello');
+      if (greeting === undefined || greeting === '') {
+        // A full store only costs the greeting word: the player still goes on to the game.
+        try {
+          store.set('greeting', 'Hello');
+        } catch (error) {
+          log.warn('The greeting could not be stored', failureKind(error));
+        }
+      }
       if (!settings.forceLogin) {
         processing.hideStatus();
         processing.showWelcome(storedWelcome(store));

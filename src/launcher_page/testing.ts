@@ -10,6 +10,7 @@ import type { BuildSettings } from '../foundation/config/build-settings';
 import { exampleBuildSettings } from '../foundation/config/fixtures';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
 import { json } from '../platform/http/fake';
+import type { KeyValuePort } from '../platform/key-value/definitions';
 import { publishGlobals } from '../shell/page-global';
 import { capturedConsole, WEBAPP } from '../shell/testing';
 import { SECTION_NAMES } from './app';
@@ -40,9 +41,13 @@ export const SIGNED_IN = {
 };
 
 export interface LauncherFixtureOptions extends FakePlatformOptions {
+  /** An ordinary store of its own in place of the fake one (such as the browser's on a window). */
+  readonly keyValuePort?: KeyValuePort;
   readonly build?: Partial<Record<keyof BuildSettings, unknown>>;
   /** Runs `initialize` and raises the bridge's ready event; default true. */
   readonly ready?: boolean;
+  /** Keeps the protected store from answering until `fake.credentials.release()`. */
+  readonly holdCredentials?: boolean;
 }
 
 export async function launcherFixture(options: LauncherFixtureOptions = {}) {
@@ -50,10 +55,12 @@ export async function launcherFixture(options: LauncherFixtureOptions = {}) {
   document.head.innerHTML = '<title>Plovix</title>';
   document.documentElement.scrollTop = 0;
   const fake = createFakePlatform(options);
+  if (options.holdCredentials) fake.credentials.hold();
   fake.http.respond(LOCATION_URL, json({ result: 'success', data: 'za' }));
   const { console, lines } = capturedConsole();
   // Every port but the UI framework's, as the launcher's entry builds them.
-  const { createUi: _ui, ...ports } = fake.platform;
+  const { createUi: _ui, ...fakePorts } = fake.platform;
+  const ports = options.keyValuePort ? { ...fakePorts, keyValue: options.keyValuePort } : fakePorts;
   const { app, context, globals } = createLauncherPage({
     platform: ports,
     build: exampleBuildSettings(options.build),

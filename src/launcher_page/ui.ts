@@ -1,4 +1,6 @@
 /** `app.ui`: showing sections (with what the register and launch sections start), tabs, marks. */
+
+import { rememberMethod } from '../shell/sign-in-requests';
 import type { LauncherUi } from './app';
 import type { LauncherContext } from './context';
 import type { LaunchPanes } from './launch-panes';
@@ -25,7 +27,7 @@ export function createLauncherUi(context: LauncherContext, parts: UiParts): Laun
       if (section === 'launch') panes.reveal();
     },
     showLoginTab(tab) {
-      store.set('login_method', tab);
+      rememberMethod(store, tab, context.log);
       selectLoginTab(platform.page, String(tab));
     },
     progress: (message) => processing.setStatus(String(message)),

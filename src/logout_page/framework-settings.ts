@@ -5,7 +5,12 @@ export const LOGOUT_FRAMEWORK_SETTINGS: ShellFrameworkSettings = Object.freeze({
   root: '#plovix-app',
   name: 'Plovix',
   tapHold: true,
-  statusbar: Object.freeze({ iosOverlaysWebView: false, iosTextColor: 'white' }),
+  statusbar: Object.freeze({
+    iosOverlaysWebView: false,
+    iosTextColor: 'white',
+    // Light icons on the dark bar on Android too.
+    androidTextColor: 'white',
+  }),
   panel: Object.freeze({ swipeOnlyClose: true }),
 });
 

@@ -127,6 +127,28 @@ describe('the logout page', () => {
     expect(lines.join('\n')).not.toContain('TOKEN-123');
   });
 
+  it.each([
+    [
+      'sends the logout once more, with the token, when it arrives after the wait',
+      { token: 'TOKEN-123' },
+      [[], [['token', 'TOKEN-123']]],
+    ],
+    ['sends nothing more when the protected store holds no token', {}, [[]]],
+  ])('%s', async (_name, credentials, requests) => {
+    const { fake, page, lines } = await logoutFixture(json({ result: 'success' }), { credentials }, false);
+    await vi.advanceTimersByTimeAsync(LOGOUT_TOKEN_WAIT_MS);
+    expect(fake.http.requestsTo(LOGOUT_URL)).toHaveLength(1);
+    for (let round = 0; round < 3; round += 1) {
+      fake.credentials.release();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await page.done();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.http.requestsTo(LOGOUT_URL).map((request) => request.fields)).toEqual(requests);
+    expect(fake.ui?.dialogs).toEqual([]);
+    expect(lines.join('\n')).not.toContain('TOKEN-123');
+  });
+
   it('sends a token that the ordinary store keeps (no protected store) at once', async () => {
     const { fake } = await logoutFixture(
       json({ result: 'success' }),

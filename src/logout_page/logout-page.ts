@@ -7,7 +7,9 @@
  *
  * The logout request carries the session token when it can be read in time: a copy in the
  * ordinary store at once, else the protected store's answer, waited for at most
- * `LOGOUT_TOKEN_WAIT_MS` (it needs the bridge); without one the request carries no field. The
+ * `LOGOUT_TOKEN_WAIT_MS` (it needs the bridge); without one the request carries no field, and
+ * when the protected store's token arrives after the wait the logout is sent once more, with it,
+ * in the background (no dialog), so that the session ends at the service all the same. The
  * goodbye screen's greeting changes every two seconds; its button leads back to the start page
  * once the credentials are gone and the request has left, or at the latest when the token wait
  * has passed.
@@ -143,7 +145,16 @@ export function createLogoutPage({ platform, build, console }: ShellPageOptions)
       const sent = token.then((value) => {
         request = tellService(value === '' ? undefined : value);
       });
-      done = Promise.all([wiped, sent.then(() => request)]).then(() => undefined);
+      // A token that the protected store gives only after the wait goes in a second request, once.
+      const late =
+        copied === undefined
+          ? sent.then(async () => {
+              const held = (await opening.protectedCredentials).get('token');
+              if (held === undefined || held === '' || (await token) !== undefined) return;
+              await tellService(held);
+            })
+          : Promise.resolve();
+      done = Promise.all([wiped, sent.then(() => request), late]).then(() => undefined);
 
       startGreetings(page, ui.reducedMotion);
       for (const button of page.findElements('a.button.login')) {

@@ -167,6 +167,33 @@ describe('main page start-up', () => {
     expect(logLines.filter((line) => line.includes('unavailable'))).toHaveLength(1);
   });
 
+  it('ends a refused launch data: the dead token goes, and one tap on "Sign In" leads to the start page', async () => {
+    const { http, ui, bridge, nativeapp, page, credentials, keyValue } = setUpMainPage({
+      credentials: { token: TOKEN },
+      keyValue: { player_id: '501', login_method: 'dstv', has_expressed_push_preference: '1' },
+    });
+    http.respond(LAUNCH_URL, json({ result: 'fail', data: 'Your session has <b>expired</b>' }));
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle();
+    expect(ui.openPopups).toHaveLength(0);
+    expect(ui.openDialogs.map((dialog) => [dialog.title, dialog.text, dialog.buttonTexts])).toEqual([
+      [
+        'Your session has &lt;b&gt;expired&lt;/b&gt;',
+        'You are no longer signed in on this device.',
+        ['Sign In'],
+      ],
+    ]);
+    expect(credentials.snapshot()).toEqual({});
+    expect(keyValue.snapshot()).toEqual({ login_method: 'dstv', has_expressed_push_preference: '1' });
+    ui.click('Sign In');
+    await settle();
+    expect(page.switches).toEqual(['index.html']);
+    // The watchdog's notice comes later all the same; the dialog stays the one way on.
+    await settle(20_000);
+    expect(ui.openPopups).toHaveLength(0);
+  });
+
   it('opens the problem popup 30 s after a launch-data time-out, 20 s after the watchdog notice', async () => {
     const { http, ui, bridge, nativeapp } = setUpMainPage({ credentials: { token: TOKEN } });
     http.respond(LAUNCH_URL, deferred());

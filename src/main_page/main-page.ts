@@ -15,13 +15,14 @@
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
 import { createHelpDeskWidget } from '../shell/help-desk-widget';
+import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, MAIN_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
 import { watchSelectedTab } from '../shell/selected-tab';
 import type { ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
-import { startStartUpWatchdog } from '../shell/start-up-watchdog';
+import { showStartUpNotice, startStartUpWatchdog } from '../shell/start-up-watchdog';
 import type { MainPageContext } from './context';
 import { mainFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
 import type { MainNativeApp } from './nativeapp';
@@ -92,8 +93,11 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
+      showStartUpNotice: () =>
+        showStartUpNotice({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
+      sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
       // The widget waits until the page's own requests are out.
       afterLaunchData: () => helpDesk.load(),
     },

@@ -224,6 +224,16 @@ describe('reload', () => {
     expect(keyValue.get('tournament_name')).toBe('');
   });
 
+  it('reloads all the same when the store is full', async () => {
+    const { page, keyValue, recovery } = await setUp();
+    vi.spyOn(keyValue, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(() => recovery.reload()).not.toThrow();
+    await settle();
+    expect(page.reloads).toBe(1);
+  });
+
   it('writes no token back when none was stored', async () => {
     const { page, credentials, recovery } = await setUp(ANDROID_USER_AGENT, {});
     recovery.reload();

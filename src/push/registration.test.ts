@@ -4,6 +4,7 @@ import { deferred, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import { IOS_USER_AGENT } from '../platform/page/fake';
 import { HARDWARE_ID_ANSWER_MS } from '../platform/push/definitions';
 import type { RegisterOutcome } from '../platform/push/fake';
+import { PUSH_REGISTRATION_PENDING_KEY } from './registration';
 import { mainOperations, pushFixture, recordingPushSection, startOperations } from './testing';
 
 beforeEach(() => {
@@ -56,8 +57,40 @@ describe('register on the start page', () => {
       await vi.advanceTimersByTimeAsync(20_000);
       expect(fake.page.switches).toEqual(['main.html']);
       expect(ui.dialogs).toEqual([]);
+      expect(store.get(PUSH_REGISTRATION_PENDING_KEY)).toBe('0');
     },
   );
+
+  it.each(['ios', 'android'])(
+    'on %s: a success after a refused permission prompt declines',
+    async (platform) => {
+      const { fake, store, operations } = await startFixture(platform, { success: { pushToken: 'T' } });
+      fake.push.notificationsAllowed = false;
+      operations.push.register();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(store.get('push_enabled')).toBe('0');
+      expect(store.get('has_expressed_push_preference')).toBe('1');
+      expect(fake.push.tagWrites).toEqual([]);
+      expect(fake.http.requestsTo(PUSH_URL).map(FakeHttp.fieldsOf)).toEqual([
+        { device_id: 'FAKE-HWID-0001', player_id: '42', register: '0', clubapp: '0' },
+      ]);
+      expect(fake.page.switches).toEqual(['main.html']);
+      // The registration timer was cancelled: no second hand-off.
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(fake.page.switches).toEqual(['main.html']);
+      expect(store.get(PUSH_REGISTRATION_PENDING_KEY)).toBe('0');
+    },
+  );
+
+  it('a success whose permission the plug-in cannot tell still counts as notifications on', async () => {
+    const { fake, store, operations, lines } = await startFixture('android', { success: { pushToken: 'T' } });
+    fake.push.notificationsAllowed = undefined;
+    operations.push.register();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.get('push_enabled')).toBe('1');
+    expect(FakeHttp.fieldsOf(fake.http.requestsTo(PUSH_URL)[0]!)).toMatchObject({ register: '1' });
+    expect(lines).toContain('warn the push plug-in did not tell the notification status');
+  });
 
   it.each(['ios', 'android'])(
     'on %s: failure warns, alerts, and the timer keeps running',
@@ -281,5 +314,91 @@ describe('the main page forms', () => {
       { kind: 'alert', message, title: 'Push Notifications', buttonName: 'OK' },
     ]);
     expect(pushSection.events.includes('info: Saving push preferences...')).toBe(saving);
+  });
+});
+
+describe('a registration whose answer came after the hand-off', () => {
+  /** The start page's registration timer hands off before the plug-in answers; the page is gone. */
+  async function handedOffBeforeTheAnswer(platform = 'ios') {
+    const fixture = await startFixture(platform, 'manual');
+    fixture.operations.push.register();
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(fixture.fake.page.switches).toEqual(['main.html']);
+    fixture.fake.push.registerOutcome = { success: { pushToken: 'T' } };
+    const main = mainOperations({
+      ...fixture.context,
+      pushSection: recordingPushSection(),
+      removeBanner: vi.fn(),
+    });
+    return { ...fixture, main };
+  }
+
+  it('is finished quietly by the next page: registered, tagged, the service told', async () => {
+    const { fake, store, main, ui } = await handedOffBeforeTheAnswer();
+    expect(store.get(PUSH_REGISTRATION_PENDING_KEY)).toBe('1');
+    main.push.initPushwoosh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.push.registerCalls).toBe(2);
+    expect(store.get('push_enabled')).toBe('1');
+    expect(fake.push.tagWrites).toEqual([{ player_id: '42' }]);
+    expect(fake.http.requestsTo(PUSH_URL).map(FakeHttp.fieldsOf)).toEqual([
+      { device_id: 'FAKE-HWID-0001', player_id: '42', register: '1', clubapp: '0' },
+    ]);
+    expect(store.get(PUSH_REGISTRATION_PENDING_KEY)).toBe('0');
+    // No dialog and no hand-off: the page's own start-up goes on.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([...ui.dialogs, ...fake.bridge.dialogs]).toEqual([]);
+    expect(fake.page.switches).toEqual(['main.html']);
+    // Finished: the next start registers nothing.
+    main.push.initPushwoosh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.push.registerCalls).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'the player refused: the service learns the refusal',
+      setup: (fake: FakeSetup) => (fake.push.notificationsAllowed = false),
+      register: ['0'],
+      pending: '0',
+      enabled: '0',
+    },
+    {
+      name: 'the service cannot be reached: tried again at the next start',
+      setup: (fake: FakeSetup) => fake.http.respond(PUSH_URL, noReply('error')),
+      register: ['1'],
+      pending: '1',
+      enabled: '1',
+    },
+    {
+      name: 'the registration fails: nothing more to finish',
+      setup: (fake: FakeSetup) => (fake.push.registerOutcome = { failure: 'denied' }),
+      register: [],
+      pending: '0',
+      enabled: '0',
+    },
+  ])('$name', async ({ setup, register, pending, enabled }) => {
+    const { fake, store, main } = await handedOffBeforeTheAnswer('android');
+    setup(fake);
+    main.push.initPushwoosh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.http.requestsTo(PUSH_URL).map((request) => FakeHttp.fieldsOf(request).register)).toEqual(
+      register,
+    );
+    expect(store.get(PUSH_REGISTRATION_PENDING_KEY)).toBe(pending);
+    expect(store.get('push_enabled')).toBe(enabled);
+    expect(fake.bridge.dialogs).toEqual([]);
+  });
+
+  it('a page start without an unfinished registration registers nothing', async () => {
+    const fixture = await pushFixture({ platform: 'ios' }, 'main');
+    const main = mainOperations({
+      ...fixture.context,
+      pushSection: recordingPushSection(),
+      removeBanner: vi.fn(),
+    });
+    main.push.initPushwoosh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.push.registerCalls).toBe(0);
   });
 });

@@ -3,13 +3,26 @@
  * {@link RegistrationForm} supplies what differs (preloader and UI-framework alerts on the start
  * page, the push section and native alerts on the main page). Each path ends in `openWebapp`; no
  * failure undoes the recorded answer.
+ *
+ * The push service registers the device also when the player refused notifications at the
+ * system's prompt; such a registration takes the decline path (`reject`), so that the device
+ * store and the game service hold what the player chose.
+ *
+ * A registration is marked unfinished in the device store until the game service has been told
+ * its outcome: an answer that comes after the registration timer has handed off arrives in a page
+ * that is gone, so the next page's push start-up (`initPushwoosh`) finishes it quietly: register,
+ * tag, tell the service.
  */
 import { postForJson } from '../foundation/service/post-form';
 import { readText } from '../foundation/store/device-store';
 import { plugInReport } from '../platform/errors';
+import type { PushRegistration } from '../platform/push/definitions';
 import type { PushOperations, RegistrationContext } from './context';
 import { createInitPushwoosh, pushInitParams } from './push-target';
 import { DECLINE_PUSH_TIMEOUT_MS, REGISTER_PUSH_TIMEOUT_MS, REGISTRATION_TIMEOUT_MS } from './timing';
+
+/** The ordinary-store mark ("1") of a registration whose outcome the game service has not learnt. */
+export const PUSH_REGISTRATION_PENDING_KEY = 'push_registration_pending';
 
 /** A failure while saving the push setting in `setTag`. */
 export type SaveFailure = 'tag not set' | 'tags not read' | 'request failed';
@@ -36,6 +49,18 @@ export interface RegistrationForm {
 export interface RegistrationMembers {
   readonly openWebapp: () => void;
   readonly setTag: (deviceToken: string) => void;
+  /** The decline path, also taken by a registration whose player refused notifications. */
+  readonly reject: () => void;
+}
+
+/** A step of saving the push setting failed. */
+class SaveError extends Error {
+  constructor(
+    readonly failure: SaveFailure,
+    readonly detail: unknown,
+  ) {
+    super(failure);
+  }
 }
 
 /** Builds the push operations of a page from its form and the members its steps lead to. */
@@ -62,22 +87,41 @@ export function createPushOperations(
     void form.saveFailed(failure).then(openWebapp);
   };
 
-  const setTag = (deviceToken: string): void => {
-    const send = (): void => {
-      form.tagsRead();
+  const pending = (): boolean => readText(store, PUSH_REGISTRATION_PENDING_KEY) === '1';
+  const settled = (): void => {
+    if (pending()) store.set(PUSH_REGISTRATION_PENDING_KEY, 0);
+  };
+
+  /** Tags the device with the player's id and tells the game service that notifications are on. */
+  const saveSetting = async (deviceToken: string, tagsRead: () => void): Promise<void> => {
+    const step = async <T>(failure: SaveFailure, run: () => Promise<T>): Promise<T> => {
+      try {
+        return await run();
+      } catch (error) {
+        throw new SaveError(failure, error);
+      }
+    };
+    await step('tag not set', () => push.setTags({ player_id: readText(store, 'player_id') }));
+    await step('tags not read', () => push.getTags());
+    tagsRead();
+    await step('request failed', () =>
       postForJson(platform.http, settings.registerPushURL, pushDeviceFields(deviceToken, '1'), {
         timeoutMs: REGISTER_PUSH_TIMEOUT_MS,
-      }).then(
-        () => openWebapp(),
-        (error: unknown) => fail('request failed', error),
-      );
-    };
-    push.setTags({ player_id: readText(store, 'player_id') }).then(
-      () =>
-        push.getTags().then(send, (error: unknown) => {
-          fail('tags not read', error);
-        }),
-      (error: unknown) => fail('tag not set', error),
+      }),
+    );
+    settled();
+  };
+
+  /** Tells the game service that notifications are declined; resolves whatever the reply. */
+  const sendDecline = (hwid: string): Promise<void> =>
+    postForJson(platform.http, settings.registerPushURL, pushDeviceFields(hwid, '0'), {
+      timeoutMs: DECLINE_PUSH_TIMEOUT_MS,
+    }).then(settled, (error: unknown) => log.warn('could not record the declined push notifications', error));
+
+  const setTag = (deviceToken: string): void => {
+    saveSetting(deviceToken, () => form.tagsRead()).then(
+      () => openWebapp(),
+      (error: SaveError) => fail(error.failure, error.detail),
     );
   };
 
@@ -86,12 +130,14 @@ export function createPushOperations(
     const params = pushInitParams(context);
     store.set('has_expressed_push_preference', 1);
     store.set('push_enabled', 0);
+    const platformName = platform.bridge.platform().toLowerCase();
+    const registers = platformName === 'ios' || platformName === 'android';
+    if (registers) store.set(PUSH_REGISTRATION_PENDING_KEY, 1);
     try {
       push.initialize(params);
     } catch (error) {
       log.warn('push plug-in not initialised', error);
     }
-    const platformName = platform.bridge.platform().toLowerCase();
     form.registering();
     // The timer is the way out when registration reports neither success nor failure, as when
     // the player refuses the system's permission prompt. It is started before the registration is
@@ -102,8 +148,15 @@ export function createPushOperations(
       openWebapp();
     }, REGISTRATION_TIMEOUT_MS);
     data.push_timeout = timer;
-    if (platformName !== 'ios' && platformName !== 'android') return;
-    const succeeded = (): void => {
+    if (!registers) return;
+    const succeeded = ({ allowed }: PushRegistration): void => {
+      if (allowed === false) {
+        clearTimeout(data.push_timeout);
+        log.info('push notifications refused at the permission prompt: declining');
+        members.reject();
+        return;
+      }
+      if (allowed === undefined) log.warn('the push plug-in did not tell the notification status');
       if (platformName === 'android') {
         clearTimeout(data.push_timeout);
         store.set('push_enabled', 1);
@@ -119,6 +172,7 @@ export function createPushOperations(
       );
     };
     const failed = (error: unknown): void => {
+      settled();
       log.warn('failed to register :', plugInReport(error));
       void form.registrationFailed(platformName).then(openWebapp);
     };
@@ -129,18 +183,53 @@ export function createPushOperations(
     form.beforeReject();
     store.set('has_expressed_push_preference', 1);
     store.set('push_enabled', 0);
-    const decline = (hwid: string): void => {
-      postForJson(platform.http, settings.registerPushURL, pushDeviceFields(hwid, '0'), {
-        timeoutMs: DECLINE_PUSH_TIMEOUT_MS,
-      })
-        .catch((error: unknown) => log.warn('could not record the declined push notifications', error))
-        .finally(openWebapp);
-    };
-    push.getHardwareId().then(decline, (error: unknown) => {
-      log.warn('could not record the declined push notifications', error);
-      openWebapp();
-    });
+    push.getHardwareId().then(
+      (hwid) => sendDecline(hwid).finally(openWebapp),
+      (error: unknown) => {
+        log.warn('could not record the declined push notifications', error);
+        openWebapp();
+      },
+    );
   };
 
-  return { initPushwoosh: createInitPushwoosh(context), register, reject, setTag };
+  /**
+   * Finishes a registration that a page left unfinished: quietly (no dialog, no hand-off); the
+   * mark stays for the next start when the game service could not be told.
+   */
+  const finishPendingRegistration = async (): Promise<void> => {
+    if (!pending()) return;
+    const platformName = platform.bridge.platform().toLowerCase();
+    if (platformName !== 'ios' && platformName !== 'android') return;
+    let registration: PushRegistration;
+    try {
+      registration = await push.registerDevice();
+    } catch (error) {
+      settled();
+      log.warn('failed to register :', plugInReport(error));
+      return;
+    }
+    try {
+      const hwid = await push.getHardwareId();
+      if (registration.allowed === false) {
+        store.set('push_enabled', 0);
+        await sendDecline(hwid);
+        return;
+      }
+      store.set('push_enabled', 1);
+      await saveSetting(hwid, () => {});
+    } catch (error) {
+      log.warn('could not save the push setting:', error instanceof SaveError ? error.failure : error);
+    }
+  };
+
+  const initPushwoosh = createInitPushwoosh(context);
+  return {
+    initPushwoosh: () => {
+      initPushwoosh();
+      void finishPendingRegistration();
+    },
+    register,
+    reject,
+    setTag,
+  };
 }

@@ -8,7 +8,7 @@
  * - `clearCache()`: clears the web view's cache and reloads only when that succeeded; a failure is
  *   logged and changes nothing.
  */
-import type { Log } from '../foundation/log';
+import { failureKind, type Log } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
 import type { CacheClearPort } from '../platform/cache-clear/definitions';
 import type { PagePort } from '../platform/page/definitions';
@@ -31,14 +31,22 @@ export function createCacheReload(dependencies: CacheReloadDependencies): CacheR
   const exit = { store, page, log };
   return {
     reload() {
-      store.set('tournament_id', 0);
-      store.set('tournament_name', '');
+      // A store that refuses a write (full) costs the reset, never the reload itself.
+      const write = (key: string, value: unknown): void => {
+        try {
+          store.set(key, value);
+        } catch (error) {
+          log.warn('A key could not be stored before the reload', key, failureKind(error));
+        }
+      };
+      write('tournament_id', 0);
+      write('tournament_name', '');
       const token = store.get('token');
       cacheClear
         .clear()
         .catch((error: unknown) => log.warn('The cache could not be cleared', error))
         .finally(() => {
-          if (token !== undefined) store.set('token', token);
+          if (token !== undefined) write('token', token);
           reloadPage(exit);
         });
     },

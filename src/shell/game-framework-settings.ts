@@ -34,6 +34,8 @@ export function gameFrameworkSettings<Views extends string>(
       iosOverlaysWebView: false,
       iosBackgroundColor: '#1d2a36',
       iosTextColor: 'white',
+      // Light icons on the dark bar on Android too.
+      androidTextColor: 'white',
     }),
     panel: Object.freeze({ side: 'left' as const, swipe: true, swipeOnlyClose: true }),
     videoAd: Object.freeze({ type: 'instream' as const, placementId: videoAdPlacementId }),

@@ -4,7 +4,7 @@ import { createShellData, createShellSession, createShellSettings } from '../fou
 import { createLog } from '../foundation/log';
 import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
-import { FakeHttp, json } from '../platform/http/fake';
+import { FakeHttp, json, noReply } from '../platform/http/fake';
 import { createStartUp, type StartUpSteps } from './game-start-up';
 import { prepareSupportRecord } from './support-record';
 import { capturedConsole, LAUNCH_URL, settle, TOKEN } from './testing';
@@ -39,8 +39,10 @@ async function setUp({
     attachHandlers: record('attachHandlers'),
     initPushwoosh: record('initPushwoosh'),
     startWatchdog: record('startWatchdog'),
+    showStartUpNotice: record('showStartUpNotice'),
     loadServerFiles: record('loadServerFiles'),
     errorTryAgainReload: record('errorTryAgainReload'),
+    sessionRefused: record('sessionRefused'),
   };
   const support = prepareSupportRecord(undefined);
   const dependencies = {
@@ -119,6 +121,28 @@ describe('initialize', () => {
     await settle(60_000);
     expect(order).toEqual(['startWatchdog']);
   });
+
+  it.each([
+    ['never comes', undefined, ['showStartUpNotice']],
+    [
+      'comes within the bound',
+      9_999,
+      ['startWatchdog', 'attachHandlers', 'initPushwoosh', 'loadServerFiles'],
+    ],
+  ])(
+    'offers "Try Again" 10 s after the page started when the ready event %s',
+    async (_case, readyAt, steps) => {
+      const { http, bridge, startUp, order } = await setUp();
+      http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
+      startUp.initialize();
+      if (readyAt !== undefined) {
+        await settle(readyAt);
+        bridge.emit('deviceready');
+      }
+      await settle(10_000);
+      expect(order).toEqual(steps);
+    },
+  );
 });
 
 describe('onDeviceReady', () => {
@@ -218,18 +242,37 @@ describe('onDeviceReady', () => {
     },
   );
 
-  it('stores "undefined" for a field the reply lacks and still loads the remote files', async () => {
-    const { http, keyValue, startUp, order } = await setUp();
-    const { greeting: _left, ...partial } = LAUNCH;
+  it('keeps the stored value of each field the reply lacks, and still loads the remote files', async () => {
+    const stored = {
+      greeting: 'Hi',
+      tournament_id: '0',
+      player_id: '501',
+      ad_free: '1',
+      ad_free_last_check: '5',
+    };
+    const { http, keyValue, startUp, order } = await setUp({ stored });
+    const { greeting: _g, tournament_id: _t, player_id: _p, ad_free: _a, ...partial } = LAUNCH;
     http.respond(LAUNCH_URL, json({ result: 'success', data: partial }));
     startUp.onDeviceReady();
     await settle();
-    expect(keyValue.get('greeting')).toBe('undefined');
+    expect(keyValue.snapshot()).toMatchObject(stored);
+    expect(Object.values(keyValue.snapshot())).not.toContain('undefined');
+    expect(keyValue.get('caps')).toBe('120');
     expect(order.at(-1)).toBe('loadServerFiles');
   });
 
+  it("hands a refusal of the stored token on with the service's message, storing nothing", async () => {
+    const { http, keyValue, startUp, order } = await setUp({ stored: { caps: '5' } });
+    http.respond(LAUNCH_URL, json({ result: 'fail', data: 'Your session has expired' }));
+    startUp.onDeviceReady();
+    await settle();
+    expect(order.at(-1)).toBe('sessionRefused(Your session has expired)');
+    expect(order).not.toContain('errorTryAgainReload');
+    expect(keyValue.snapshot()).toEqual({ caps: '5' });
+  });
+
   it.each([
-    ['a refusal', json({ result: 'fail', data: 'bad token' })],
+    ['no reply', noReply('timeout')],
     ['an HTTP error', { kind: 'reply' as const, reply: { status: 500, text: '' } }],
     ['a reply that is not JSON', { kind: 'reply' as const, reply: { status: 200, text: 'oops' } }],
   ])('ends %s in the problem popup without a status, storing nothing', async (_name, answer) => {

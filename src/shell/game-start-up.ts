@@ -5,14 +5,16 @@
  * - `initialize()`: called once by the page's inline script; registers for the bridge's ready
  *   event and does nothing else. When the bridge is ready the start-up watchdog starts at once,
  *   whatever the device store does; the start-up steps run once the store's credentials have
- *   loaded (a protected store that does not answer counts as unavailable after a few seconds).
+ *   loaded (however long the protected store takes: a slow store is waited for, never taken for
+ *   a signed-out one). When the ready event has not come within `BRIDGE_READY_BOUND_MS` of
+ *   `initialize`, the start-up notice with its "Try Again" shows at once.
  * - `onDeviceReady()`: the start-up steps, in order: the session's tournament, the help-desk
  *   user, the page's own handlers (the main page's tab handler; the earlier page's back button
  *   and analytics tracker), the push plug-in (when `use_plugins` and `usePushWoosh`),
  *   `last_load`, the switch to the start page when no token is stored, the watchdog, the pause
  *   and resume hooks (when the page has them), and (unless `forceLogin`) the launch data with
- *   the page's shell version, followed by `loadServerFiles` on success and by
- *   `errorTryAgainReload()` otherwise.
+ *   the page's shell version, followed by `loadServerFiles` on success, `sessionRefused` with the
+ *   service's message on a refusal, and `errorTryAgainReload()` when no usable reply came.
  */
 import type { ShellData, ShellSession, ShellSettings, Switches } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
@@ -22,6 +24,7 @@ import type { BridgePort } from '../platform/bridge/definitions';
 import type { HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import { requestLaunchData } from './launch-data';
+import { BRIDGE_READY_BOUND_MS } from './start-up-watchdog';
 import { fillSupportUser, type SupportRecord } from './support-record';
 
 /** The operations that the start-up calls, from the page's `nativeapp`. */
@@ -30,8 +33,12 @@ export interface StartUpSteps {
   attachHandlers(): void;
   initPushwoosh(): void;
   startWatchdog(): void;
+  /** Shows the start-up notice with its "Try Again" now (a bridge that never became ready). */
+  showStartUpNotice(): void;
   loadServerFiles(): void;
   errorTryAgainReload(statusCode?: number): void;
+  /** The service refused the launch data: the stored session is dead (`endRefusedSession`). */
+  sessionRefused(message: unknown): void;
   /** Runs once the launch data has answered (or failed) and its follow-up has started. */
   afterLaunchData?(): void;
 }
@@ -87,7 +94,12 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
 
   const startUp: StartUp = {
     initialize() {
+      let bridgeReady = false;
+      setTimeout(() => {
+        if (!bridgeReady) steps.showStartUpNotice();
+      }, BRIDGE_READY_BOUND_MS);
       bridge.on('deviceready', () => {
+        bridgeReady = true;
         // The watchdog counts from the bridge's ready event, also while the credentials load.
         startWatchdog();
         dependencies.storeReady.then(
@@ -127,8 +139,9 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         log,
         appLaunchURL: dependencies.settings.appLaunchURL,
         appVersion: dependencies.settings.appVersion,
-      }).then((stored) => {
-        if (stored) steps.loadServerFiles();
+      }).then((outcome) => {
+        if (outcome.kind === 'stored') steps.loadServerFiles();
+        else if (outcome.kind === 'refused') steps.sessionRefused(outcome.message);
         else steps.errorTryAgainReload();
         steps.afterLaunchData?.();
       });

@@ -2,7 +2,7 @@
  * What the start page and the main page build first, while their scripts load: the page's log,
  * the switches, the `settings`, `data`, `session` and `objects` records, the device store
  * (ordinary keys at once, its credentials loading in the background), and the members of
- * `nativeapp` that both pages carry alike.
+ * `nativeapp` that both pages carry alike. From then on no form of the page submits natively.
  */
 import type { BuildSettings } from '../foundation/config/build-settings';
 import {
@@ -28,6 +28,7 @@ import { createUtils, type ShellUtils } from '../foundation/utils/text-utils';
 import type { PagePorts, Platform } from '../platform';
 import type { PagePort } from '../platform/page/definitions';
 import type { UiPort } from '../platform/ui/definitions';
+import { preventNativeSubmission } from './form-guard';
 
 /** The console a page logs to: the page's own, or a capturing one in tests. */
 export type PageConsole = Pick<Console, 'info' | 'warn' | 'error'>;
@@ -108,6 +109,7 @@ export function createShellCore({
   tabHistory = true,
 }: ShellCoreOptions): ShellCore {
   const log = createPageLog(platform.page, console);
+  preventNativeSubmission(platform.page);
   const settings = createShellSettings(build, page, shellVersion);
   const data = createShellData(build);
   const session = createShellSession({ tabHistory });

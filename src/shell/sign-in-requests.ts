@@ -12,7 +12,9 @@ import { failureKind, type Log } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { postForm, type ServiceReply } from '../foundation/service/post-form';
 import type { DeviceStore } from '../foundation/store/device-store';
+import type { StoreKey } from '../foundation/store/keys';
 import type { HttpPort } from '../platform/http/definitions';
+import type { KeyValuePort } from '../platform/key-value/definitions';
 
 /** The time-out of the password-reset request. */
 export const PASSWORD_RESET_TIMEOUT_MS = 30_000;
@@ -94,11 +96,61 @@ export function processLoginArguments(email: string, data: unknown): ProcessLogi
 }
 
 /**
- * Stores the session of a successful sign-in, from the `processLogin` arguments: the reply's
- * image as "photo", the e-mail as "email", and the moment of sign-in in seconds (with its
- * fraction) as "ad_free_last_check". The greeting is not stored.
+ * The keys of a player's session that `clear` leaves: with the keys `clear` removes, they are the
+ * player's own facts, which a new session never inherits. The device's own keys (the push answer,
+ * the sign-in method, the advertising moments, the remote application's view settings) stay.
  */
-export function storeSession(store: Pick<DeviceStore, 'set'>, values: ProcessLoginArguments): void {
+export const PLAYER_KEYS_BEYOND_CLEAR: readonly StoreKey[] = [
+  'email',
+  'reamaze_key',
+  'tournament_id',
+  'tournament_name',
+  'skip_interstitial',
+  'ad_free_last_check',
+];
+
+/** Where a session is kept: the device store, and its ordinary store for the keys `clear` leaves. */
+export interface SessionStore {
+  readonly store: Pick<DeviceStore, 'set' | 'clear'>;
+  readonly keyValue: Pick<KeyValuePort, 'remove'>;
+}
+
+/** Removes every fact of the session stored now: the keys `clear` removes (the token too), and the rest. */
+export function endSession({ store, keyValue }: SessionStore): void {
+  store.clear();
+  for (const key of PLAYER_KEYS_BEYOND_CLEAR) keyValue.remove(key);
+}
+
+/**
+ * Starts a new session from none of the previous player's facts: the stored session goes, then
+ * each fact that came is stored in the given order. A fact that did not come (`undefined`) leaves
+ * its key absent rather than the text "undefined".
+ */
+export function startSession(target: SessionStore, facts: readonly (readonly [StoreKey, unknown])[]): void {
+  endSession(target);
+  for (const [key, value] of facts) {
+    if (value !== undefined) target.store.set(key, value);
+  }
+}
+
+/**
+ * Whether a successful login or registration reply's `data` carries a session token: a reply
+ * without one (or with an empty one, or one that is no text) starts no session and counts as a
+ * refusal.
+ */
+export function carriesToken(data: unknown): boolean {
+  const token =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['token'] : undefined;
+  return typeof token === 'string' && token !== '';
+}
+
+/**
+ * Stores the session of a successful sign-in, from the `processLogin` arguments, as a new session
+ * ({@link startSession}): the reply's image as "photo", the e-mail as "email", and, when the reply
+ * carried the ad-free flag, the moment of sign-in in seconds (with its fraction) as
+ * "ad_free_last_check". The greeting is not stored.
+ */
+export function storeSession(target: SessionStore, values: ProcessLoginArguments): void {
   const [
     email,
     token,
@@ -113,18 +165,21 @@ export function storeSession(store: Pick<DeviceStore, 'set'>, values: ProcessLog
     reamazeKey,
     tournamentId,
   ] = values;
-  store.set('token', token);
-  store.set('user_name', userName);
-  store.set('photo', photo);
-  store.set('first_name', firstName);
-  store.set('last_name', lastName);
-  store.set('caps', caps);
-  store.set('reamaze_key', reamazeKey);
-  store.set('email', email);
-  store.set('ad_free', adFree);
-  store.set('player_id', playerId);
-  store.set('tournament_id', tournamentId);
-  store.set('ad_free_last_check', Date.now() / 1000);
+  startSession(target, [
+    ['token', token],
+    ['user_name', userName],
+    ['photo', photo],
+    ['first_name', firstName],
+    ['last_name', lastName],
+    ['caps', caps],
+    ['reamaze_key', reamazeKey],
+    ['email', email],
+    ['ad_free', adFree],
+    ['player_id', playerId],
+    ['tournament_id', tournamentId],
+    // The moment confirms the flag: without a flag there is nothing it confirms.
+    ['ad_free_last_check', adFree === undefined ? undefined : Date.now() / 1000],
+  ]);
 }
 
 /** Why a login request brought no usable reply, as the player is told. */
@@ -176,11 +231,72 @@ export function postPasswordReset(http: HttpPort, url: string, email: string): P
   return postForm(http, url, [['email', email]], { timeoutMs: PASSWORD_RESET_TIMEOUT_MS });
 }
 
-/** Takes back what a sign-in that could not be completed left of its session. */
-export function undoSession(store: Pick<DeviceStore, 'clear'>, log: Log): void {
+/** Takes back what a sign-in or registration that could not be completed left of its session. */
+export function undoSession(target: SessionStore, log: Log): void {
   try {
-    store.clear();
+    endSession(target);
   } catch (error) {
     log.error('The unfinished session could not be removed', failureKind(error));
+  }
+}
+
+/**
+ * Stores the credential method of an attempt as "login_method". A store that refuses the write
+ * (full) does not stop the sign-in: the method only preselects a tab later.
+ */
+export function rememberMethod(store: Pick<DeviceStore, 'set'>, method: string, log: Log): void {
+  try {
+    store.set('login_method', method);
+  } catch (error) {
+    log.warn('The sign-in method could not be stored', failureKind(error));
+  }
+}
+
+/** Gives a page's one sign-in slot back; a second call does nothing. */
+export type SignInRelease = () => void;
+
+/**
+ * One sign-in in flight per page, whatever the method (credentials, DStv Connect, Facebook,
+ * Google) and whatever starts it (a tap, the keyboard's go key pressed twice, a script): an
+ * attempt holds the page's slot from its start until its outcome is told (an alert, a refusal
+ * dialog) and keeps it for good once its session is stored and the page hands over. An attempt
+ * made while another holds the slot is ignored. A provider's sign-in (Facebook, Google) holds the
+ * slot while its screen is up, and gives it back just before the sign-in request takes its
+ * token, in the same turn of the event loop, so that nothing can come between.
+ */
+export interface SignInGate {
+  /** The slot's release when it was free, else `undefined` (the attempt is to be ignored). */
+  enter(): SignInRelease | undefined;
+  /**
+   * Frees the slot whoever holds it: the page has led the player back to its sign-in after an
+   * attempt that kept it (a stored session whose hand-over found no connection).
+   */
+  free(): void;
+}
+
+export function createSignInGate(): SignInGate {
+  /** The attempt holding the slot, by a mark of its own; `undefined` while the slot is free. */
+  let holder: object | undefined;
+  return {
+    enter() {
+      if (holder !== undefined) return undefined;
+      const attempt = {};
+      holder = attempt;
+      return () => {
+        if (holder === attempt) holder = undefined;
+      };
+    },
+    free() {
+      holder = undefined;
+    },
+  };
+}
+
+/** Calls a provider's sign-in now; one that throws instead of rejecting gives a rejected promise. */
+export function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }

@@ -46,6 +46,14 @@ export function createInitBindings(context: StartPageContext, { steps, submitLog
         event.preventDefault();
         submitLogin(event, method);
       });
+      // A submission that comes without the control's click (`requestSubmit` of a password tool)
+      // signs in too; the page never submits the form itself.
+      for (const form of page.findElements(`.app-login-panel .tab[data-plv-tab="${method}"] form`)) {
+        form.addEventListener('submit', (event) => {
+          event.preventDefault();
+          submitLogin(event, method);
+        });
+      }
     }
 
     const policies = (display: string) => () => {

@@ -6,6 +6,7 @@
 import { escapeHtml } from '../foundation/utils/escape-html';
 import { PlatformError } from '../platform/errors';
 import type { FacebookFailure } from '../platform/facebook/definitions';
+import { attempt, type SignInGate } from '../shell/sign-in-requests';
 import type { StartPageContext } from './context';
 
 export const FACEBOOK_DELAY_MS = 250;
@@ -29,6 +30,8 @@ function failureOf(error: unknown): { code: string; message: string; cancelled: 
 export function createFacebookLogin(
   context: StartPageContext,
   submitLogin: (event: undefined, method: string, facebookToken: string) => void,
+  /** The page's one sign-in slot: Facebook's screen holds it until the sign-in takes the token. */
+  gate: SignInGate,
 ): () => void {
   const { platform, ui, texts, log, switches } = context;
 
@@ -52,10 +55,21 @@ export function createFacebookLogin(
   };
 
   return () => {
+    const release = gate.enter();
+    if (release === undefined) {
+      log.info('A sign-in is already under way');
+      return;
+    }
     setTimeout(() => {
-      platform.facebook.login(['public_profile']).then(
-        (accessToken) => submitLogin(undefined, 'facebook', accessToken),
+      // A plug-in that throws rather than rejecting fails the same way, and frees the slot.
+      attempt(() => platform.facebook.login(['public_profile'])).then(
+        (accessToken) => {
+          // Handed on in the same turn: the sign-in takes the slot at once.
+          release();
+          submitLogin(undefined, 'facebook', accessToken);
+        },
         (error: unknown) => {
+          release();
           const { code, message, cancelled } = failureOf(error);
           log.warn('Facebook login failed', code, message);
           if (!cancelled) {

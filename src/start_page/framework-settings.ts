@@ -11,7 +11,12 @@ export const START_FRAMEWORK_SETTINGS = Object.freeze({
   id: 'com.dravant.plovix',
   tapHold: true,
   browserHistory: false,
-  statusbar: Object.freeze({ iosOverlaysWebView: false, iosTextColor: 'white' }),
+  statusbar: Object.freeze({
+    iosOverlaysWebView: false,
+    iosTextColor: 'white',
+    // Light icons on the dark bar on Android too.
+    androidTextColor: 'white',
+  }),
   panel: Object.freeze({ side: 'left', swipe: true, swipeOnlyClose: true }),
   view: Object.freeze({
     selector: '#view-main',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
+import { deferred, type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import { CHECK_PUSH_URL, LOGIN_URL, startFixture } from './testing';
 
 beforeEach(() => {
@@ -107,6 +107,69 @@ describe('field checks', () => {
 });
 
 describe('a successful sign-in', () => {
+  it("starts from none of the previous player's facts and stores no field the reply lacks", async () => {
+    const fixture = await signInFixture(
+      json({ result: 'success', data: { token: 'TOKEN-NEW', user_name: 'bo', player_id: 8 } }),
+      {
+        credentials: { token: 'TOKEN-OLD' },
+        keyValue: {
+          email: 'old@plovix.test',
+          reamaze_key: 'RK-OLD',
+          photo: 'https://img.example/old.png',
+          first_name: 'Old',
+          last_name: 'Player',
+          caps: '900',
+          ad_free: '1',
+          tournament_id: '3',
+          ad_free_last_check: '1700000000',
+          has_expressed_push_preference: '1',
+        },
+        build: { forceLogin: true },
+      },
+    );
+    submitPlovix(fixture, 'bo@plovix.test');
+    await vi.advanceTimersByTimeAsync(0);
+    const keys = ['token', 'user_name', 'player_id', 'email', 'reamaze_key', 'photo', 'first_name'];
+    const more = ['last_name', 'caps', 'ad_free', 'tournament_id', 'ad_free_last_check'];
+    expect(Object.fromEntries([...keys, ...more].map((key) => [key, fixture.store.get(key)]))).toEqual({
+      token: 'TOKEN-NEW',
+      user_name: 'bo',
+      player_id: '8',
+      email: 'bo@plovix.test',
+      reamaze_key: undefined,
+      photo: undefined,
+      first_name: undefined,
+      last_name: undefined,
+      caps: undefined,
+      ad_free: undefined,
+      tournament_id: undefined,
+      ad_free_last_check: undefined,
+    });
+    // The device's own keys stay.
+    expect(fixture.store.get('has_expressed_push_preference')).toBe('1');
+    expect(fixture.store.get('login_method')).toBe('plovix');
+  });
+
+  it.each([
+    ['no token', { user_name: 'bo' }],
+    ['an empty token', { token: '', user_name: 'bo' }],
+    ['a token that is no text', { token: null, user_name: 'bo' }],
+    ['no data', undefined],
+  ])('counts a success with %s as an unknown refusal, and keeps the earlier session', async (_case, data) => {
+    const fixture = await signInFixture(json({ result: 'success', data }), {
+      credentials: { token: 'TOKEN-OLD' },
+      build: { forceLogin: true },
+    });
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.ui.preloaderShown).toBe(false);
+    expect(fixture.ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Unknown Problem']);
+    expect(fixture.store.get('token')).toBe('TOKEN-OLD');
+    expect(fixture.store.get('user_name')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.fake.page.switches).toEqual([]);
+  });
+
   it('stores the session, keeps the password out of the store and the log, and hands off', async () => {
     vi.setSystemTime(1_700_000_000_123);
     const fixture = await signInFixture(json(SUCCESS));
@@ -370,5 +433,78 @@ describe('transport failures', () => {
     expect(fixture.ui.dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(fixture.ui.shownDialog?.text).toContain('(status 0, timeout)');
+  });
+});
+
+describe('one sign-in at a time', () => {
+  it.each<[string, (fixture: Awaited<ReturnType<typeof signInFixture>>) => void]>([
+    [
+      'two script calls',
+      (fixture) => {
+        fixture.nativeapp.login.submitLogin(undefined, 'plovix');
+        fixture.nativeapp.login.submitLogin(undefined, 'plovix');
+      },
+    ],
+    [
+      'two submissions of the form (a password tool)',
+      (fixture) => {
+        const form = fixture.element<HTMLFormElement>('.tab[data-plv-tab="plovix"] form');
+        form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+        form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      },
+    ],
+    [
+      'a tap and a Facebook sign-in',
+      (fixture) => {
+        fixture.element('.tab[data-plv-tab="plovix"] [type="submit"]').click();
+        fixture.nativeapp.facebook.login();
+      },
+    ],
+  ])('%s while the request is out send one login, and one dialog answers it', async (_case, twice) => {
+    const fixture = await signInFixture(deferred());
+    fixture.type('email-plovix', 'ann@plovix.test');
+    fixture.type('password-plovix', PASSWORD);
+    twice(fixture);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    expect(fixture.fake.facebook.logins).toEqual([]);
+    fixture.fake.http.openRequests[0]!.replyJson({ result: 'error', code: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.ui.openDialogs.map((dialog) => dialog.title)).toEqual(['Incorrect Password']);
+    // Once the outcome is told, the player can try again.
+    fixture.ui.click('Try again');
+    fixture.fake.http.respond(LOGIN_URL, json({ result: 'error', code: 4 }));
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+
+  it('a double tap on Facebook starts one Facebook login; a failed check frees the page at once', async () => {
+    const fixture = await signInFixture(json({ result: 'error', code: 21, data: 'Bad token' }));
+    fixture.nativeapp.facebook.login();
+    fixture.nativeapp.facebook.login();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fixture.fake.facebook.logins).toEqual([['public_profile']]);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(1);
+    fixture.ui.click('OK');
+    submitPlovix(fixture, 'not-an-address');
+    fixture.ui.click('OK');
+    submitPlovix(fixture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.fake.http.requestsTo(LOGIN_URL)).toHaveLength(2);
+  });
+});
+
+describe('no native form submission', () => {
+  it.each([
+    ['the sign-in form of the "plovix" tab', '.tab[data-plv-tab="plovix"] form'],
+    ['the sign-in form of the "dstv" tab', '.tab[data-plv-tab="dstv"] form'],
+    ['a form a service page brought', '#view-main form.late'],
+  ])('%s is never submitted by the page itself', async (_case, selector) => {
+    const fixture = await signInFixture(deferred());
+    fixture.element('#view-main').insertAdjacentHTML('beforeend', '<form class="late" action="#"></form>');
+    const submission = new Event('submit', { bubbles: true, cancelable: true });
+    fixture.element(selector).dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
   });
 });

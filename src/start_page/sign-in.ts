@@ -15,6 +15,7 @@ import { ServiceError } from '../foundation/service/errors';
 import { validateEmail } from '../foundation/utils/text-utils';
 import { OFFLINE_TEXT } from '../push';
 import {
+  carriesToken,
   EMAIL_CHECK_TEXT,
   loginFailureText,
   MIN_PASSWORD_LENGTH,
@@ -22,6 +23,9 @@ import {
   type ProcessLoginArguments,
   postLogin,
   processLoginArguments,
+  rememberMethod,
+  type SessionStore,
+  type SignInGate,
   storeSession,
   undoSession,
 } from '../shell/sign-in-requests';
@@ -37,6 +41,8 @@ export interface SignInDependencies {
   readonly showFirstStep: () => void;
   /** The remote start-page script's new-player flow (`chooseTournament` of `open`). */
   readonly chooseTournament: () => void;
+  /** The page's one sign-in slot, shared with Facebook sign-in. */
+  readonly gate: SignInGate;
 }
 
 export interface SignIn {
@@ -52,9 +58,10 @@ function fieldValue(context: StartPageContext, id: string): string {
 
 export function createSignIn(context: StartPageContext, dependencies: SignInDependencies): SignIn {
   const { platform, ui, store, settings, texts, log } = context;
+  const session: SessionStore = { store, keyValue: platform.keyValue };
 
   const processLogin: SignIn['processLogin'] = (...values) => {
-    storeSession(store, values);
+    storeSession(session, values);
     dependencies.handOff();
   };
 
@@ -86,17 +93,25 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     if (typeof event === 'object' && event !== null && 'preventDefault' in event) {
       (event as Event).preventDefault();
     }
+    // One sign-in in flight: a second press of the go key, tap or script call meanwhile is ignored.
+    const release = dependencies.gate.enter();
+    if (release === undefined) {
+      log.info('A sign-in is already under way');
+      return;
+    }
     let email = '';
     let password = '';
     if (method === 'plovix' || method === 'dstv') {
       email = fieldValue(context, `email-${method}`);
       password = fieldValue(context, `password-${method}`);
-      store.set('login_method', method);
+      rememberMethod(store, method, log);
       if (!validateEmail(email)) {
+        release();
         ui.alert(EMAIL_CHECK_TEXT, 'Email address');
         return;
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
+        release();
         ui.alert(PASSWORD_CHECK_TEXT, 'Password');
         return;
       }
@@ -105,6 +120,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     const tokens = { facebookToken: facebookToken ?? '', googleToken: googleToken ?? '' };
     ui.showPreloader('Signing in');
     if (platform.bridge.connectionType() === 'none') {
+      release();
       ui.hidePreloader();
       ui.alert(OFFLINE_TEXT, 'Internet connection');
       return;
@@ -116,11 +132,19 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       { timeoutMs: LOGIN_TIMEOUT_MS },
     )
       .then((reply) => {
-        if (reply.ok) {
+        if (reply.ok && carriesToken(reply.data)) {
+          // The slot stays taken: the page hands over with the new session.
           processLogin(...processLoginArguments(email, reply.data));
           return;
         }
+        release();
         ui.hidePreloader();
+        if (reply.ok) {
+          // A success that brings no session token starts no session: it is a refusal without a code.
+          log.warn('sign-in answered without a session token');
+          refused(undefined, email, reply.data, tokens.facebookToken);
+          return;
+        }
         const code = reply.reply['code'];
         log.warn('sign-in refused', reply.result, typeof code === 'number' ? code : 'no code');
         refused(code, email, reply.data, tokens.facebookToken);
@@ -128,12 +152,13 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
       // Whatever fails, the player gets a dialog: a transport failure, or a step after the reply
       // that threw (a session the store refused to keep, a failing hand-off).
       .catch((error: unknown) => {
+        release();
         ui.hidePreloader();
         if (error instanceof ServiceError) {
           log.warn('sign-in request failed', error);
         } else {
           log.error('The sign-in could not be completed', failureKind(error));
-          undoSession(store, log);
+          undoSession(session, log);
         }
         ui.alert(loginFailureText(error, texts), 'Error');
       });

@@ -20,6 +20,7 @@ import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
 import type { ShellPageOptions } from '../shell/shell-core';
 import { type BuiltPage, createShellPage } from '../shell/shell-page';
+import { createSignInGate } from '../shell/sign-in-requests';
 import { createInitBindings } from './bindings';
 import type { StartPageContext } from './context';
 import { createFacebookLogin } from './facebook-login';
@@ -61,14 +62,19 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
   const pushOperations = createStartPushOperations(context, pushMemberCalls(current));
+  // One sign-in in flight on the page, whatever its method.
+  const gate = createSignInGate();
   const signIn = createSignIn(context, {
+    gate,
     handOff: () => callMember(current(), 'openWebappViaPushCheck'),
     openHelp: () => callMember(current().login, 'openHelp'),
     showFirstStep: () => steps.show(1),
     chooseTournament: () => readRemote(page, 'startapp')?.open?.chooseTournament?.(),
   });
-  const facebookLogin = createFacebookLogin(context, (event, method, token) =>
-    callMember(current().login, 'submitLogin', event, method, token),
+  const facebookLogin = createFacebookLogin(
+    context,
+    (event, method, token) => callMember(current().login, 'submitLogin', event, method, token),
+    gate,
   );
   const loadServerFiles = createRemoteLoader({
     http: platform.http,

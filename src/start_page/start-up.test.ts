@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserKeyValue } from '../platform/key-value/browser';
+import { refusingWindow } from '../platform/key-value/testing';
 import { SCRIPT_URL, STYLE_URL, startFixture } from './testing';
 
 beforeEach(() => {
@@ -125,5 +127,67 @@ describe('remote file failures and recovery', () => {
     expect([store.get('tournament_id'), store.get('tournament_name')]).toEqual(['0', '']);
     expect(fake.page.reloads).toBe(1);
     expect(fake.cacheClear.calls).toBe(0);
+  });
+});
+
+it('starts with the welcome on a web view that refuses the page its localStorage', async () => {
+  const { fake, startapp } = await startFixture({ keyValuePort: new BrowserKeyValue(refusingWindow()) });
+  expect(fake.page.switches).toEqual([]);
+  expect(startapp.init).toHaveBeenCalledTimes(1);
+});
+
+describe('the start-up wait', () => {
+  const waitingView = () => document.querySelector<HTMLElement>('#start-up-wait');
+
+  it.each([
+    ['the bridge is not ready', false],
+    ['the protected store has not answered', true],
+  ])(
+    'shows a waiting view, then "Try Again" at 10 s, while %s; never the welcome flow',
+    async (_case, bridgeReady) => {
+      const { fake, nativeapp, startapp } = await startFixture({
+        ready: false,
+        holdCredentials: true,
+        credentials: { token: 'TOKEN-123' },
+      });
+      nativeapp.initialize();
+      if (bridgeReady) fake.bridge.emit('deviceready');
+      expect(waitingView()?.hidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(waitingView()?.hidden).toBe(false);
+      expect(waitingView()?.querySelector('.reload-app')).toBeNull();
+      await vi.advanceTimersByTimeAsync(9_600);
+      const tryAgain = waitingView()?.querySelector<HTMLElement>('.reload-app');
+      expect(tryAgain?.textContent).toBe('Try Again');
+      expect(startapp.init).not.toHaveBeenCalled();
+      expect(fake.page.switches).toEqual([]);
+      tryAgain?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.page.reloads).toBe(1);
+    },
+  );
+
+  it('goes once the slow store has answered: the welcome flow without a token, the waiting view on the way to the main page', async () => {
+    const signedOut = await startFixture({ ready: false, holdCredentials: true });
+    signedOut.nativeapp.initialize();
+    signedOut.fake.bridge.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(5_000);
+    signedOut.fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waitingView()).toBeNull();
+    expect(signedOut.startapp.init).toHaveBeenCalledTimes(1);
+
+    const signedIn = await startFixture({
+      ready: false,
+      holdCredentials: true,
+      credentials: { token: 'TOKEN-123' },
+    });
+    signedIn.nativeapp.initialize();
+    signedIn.fake.bridge.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(5_000);
+    signedIn.fake.credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signedIn.fake.page.switches).toEqual(['main.html']);
+    expect(waitingView()?.hidden).toBe(false);
   });
 });

@@ -2,11 +2,17 @@
  * `initialize` and `onDeviceReady` of the start page. Start-up waits for the native bridge's ready
  * event and for the device store (whose credentials load from the protected store); a stored
  * session token sends the app straight to the main page, which checks the token itself.
+ *
+ * Until then the page shows the start-up wait (a waiting view after a moment, the notice with
+ * "Try Again" once the bridge has not become ready, or the store not answered, within 10 s), so
+ * that a slow protected store never looks like a signed-out player; the welcome flow shows only
+ * once the store has answered. On the way to the main page the waiting view stays.
  */
 
 import type { DeviceStore } from '../foundation/store/device-store';
 import { readText } from '../foundation/store/device-store';
-import { switchPage } from '../shell/page-exit';
+import { reloadPage, switchPage } from '../shell/page-exit';
+import { type StartUpWait, startStartUpWait } from '../shell/start-up-wait';
 import { fillSupportUser, type SupportRecord } from '../shell/support-record';
 import type { StartPageContext } from './context';
 
@@ -24,12 +30,28 @@ export interface StartUpDependencies {
 
 export function createStartUp(context: StartPageContext, dependencies: StartUpDependencies) {
   const { platform, store, settings, session, data, log } = context;
+  let wait: StartUpWait | undefined;
+  let leaving = false;
   return {
     initialize(): void {
+      wait = startStartUpWait({
+        page: platform.page,
+        websiteHost: context.texts.websiteHost,
+        reload: () => reloadPage({ store, page: platform.page, log }),
+      });
       platform.bridge.on('deviceready', () => {
         dependencies.storeReady.then(
-          () => dependencies.onDeviceReady(),
-          (error: unknown) => log.error('The device store could not be opened', error),
+          () => {
+            try {
+              dependencies.onDeviceReady();
+            } finally {
+              if (!leaving) wait?.end();
+            }
+          },
+          (error: unknown) => {
+            log.error('The device store could not be opened', error);
+            wait?.fail();
+          },
         );
       });
     },
@@ -39,6 +61,7 @@ export function createStartUp(context: StartPageContext, dependencies: StartUpDe
       data.last_load = Date.now();
       const token = readText(store, 'token');
       if (token !== undefined && token !== '' && !settings.forceLogin) {
+        leaving = true;
         switchPage({ store, page: platform.page, log }, 'main.html');
         return;
       }

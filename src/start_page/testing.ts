@@ -10,6 +10,7 @@ import type { BuildSettings } from '../foundation/config/build-settings';
 import { exampleBuildSettings } from '../foundation/config/fixtures';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake-platform';
 import { text } from '../platform/http/fake';
+import type { KeyValuePort } from '../platform/key-value/definitions';
 import { publishGlobals } from '../shell/page-global';
 import { createStartPage } from './start-page';
 
@@ -25,9 +26,13 @@ export const SCRIPT_URL = 'https://cdn.plovix.example/app_proto/appf7/3.1.4/js/s
 export const STYLE_URL = 'https://cdn.plovix.example/app_proto/appf7/3.1.4/css/remote.min.css';
 
 export interface StartFixtureOptions extends FakePlatformOptions {
+  /** An ordinary store of its own in place of the fake one (such as the browser's on a window). */
+  readonly keyValuePort?: KeyValuePort;
   readonly build?: Partial<Record<keyof BuildSettings, unknown>>;
   /** Runs `initialize` and raises the bridge's ready event; default true. */
   readonly ready?: boolean;
+  /** Keeps the protected store from answering until `fake.credentials.release()`. */
+  readonly holdCredentials?: boolean;
 }
 
 /** A fake `startapp` whose members record their calls. */
@@ -44,6 +49,7 @@ export function fakeStartapp() {
 export async function startFixture(options: StartFixtureOptions = {}) {
   document.body.innerHTML = BODY;
   const fake = createFakePlatform(options);
+  if (options.holdCredentials) fake.credentials.hold();
   fake.http.respond(SCRIPT_URL, text('/* start script */'));
   fake.http.respond(STYLE_URL, text('.remote {}'));
   const lines: string[] = [];
@@ -53,7 +59,7 @@ export async function startFixture(options: StartFixtureOptions = {}) {
   const startapp = fakeStartapp();
   fake.page.onRunScript = (_code, page) => page.setGlobal('startapp', startapp);
   const { nativeapp, context, globals } = createStartPage({
-    platform: fake.platform,
+    platform: options.keyValuePort ? { ...fake.platform, keyValue: options.keyValuePort } : fake.platform,
     build: exampleBuildSettings(options.build),
     console: { info: keep, warn: keep, error: keep },
   });

@@ -302,7 +302,8 @@ describe('the hardware back button', () => {
 
 describe.each(SCREENS)('the earlier main page when the launch data fails, on %s', (_screenName, viewport) => {
   it('shows the "Oops" dialog over the loading view; "Restart App" starts the page again', async () => {
-    const { page } = await openEarlier({ viewport }, { token: 'not-a-session' });
+    stack.service.setFault({ path: '/app/get_app_launch_data.php', httpStatus: 500 });
+    const { page } = await openEarlier({ viewport }, { token });
     const dialog = page.locator('.dialog.modal-in');
     await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.locator('.dialog-title').textContent()).toBe('Oops');

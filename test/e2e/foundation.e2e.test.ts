@@ -73,7 +73,8 @@ describe('nativeapp.storage on the main page', () => {
     ],
     ['a list: read back as its JSON text', 'only_show_unmade', [1, 2], '[1,2]', '[1,2]'],
     ['the null value', 'tournament_name', null, 'null', 'null'],
-    ['a missing value', 'photo', MISSING, 'undefined', undefined],
+    // Stored as the text "undefined", as an earlier version did, which reads as absent.
+    ['a missing value', 'photo', MISSING, undefined, undefined],
     ['text starting with "{" that is not JSON', 'interstitial_tag', '{not json', '{not json', '{not json'],
     [
       'a URI-encoded push target, never parsed',
@@ -98,7 +99,9 @@ describe('nativeapp.storage on the main page', () => {
       { key, value: value === MISSING ? null : value, missing: value === MISSING },
     );
     expect(result.read).toEqual(read);
-    expect(result.raw).toBe(typeof read === 'string' ? read : JSON.stringify(value));
+    expect(result.raw).toBe(
+      value === MISSING ? 'undefined' : typeof read === 'string' ? read : JSON.stringify(value),
+    );
     expect(result.hasData).toBe(true);
     expect(result.data).toEqual(mirrored);
   });

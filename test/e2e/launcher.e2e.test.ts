@@ -183,6 +183,25 @@ describe('the launcher', () => {
     await session.close();
   });
 
+  it('sends one login for the go key pressed twice during the fade, and shows one confirm', async () => {
+    const session = await openLauncher();
+    const { page } = session;
+    await toLogin(session, 'plovix');
+    const form = page.locator('form[data-plv-type="plovix"]');
+    await form.locator('#email-plovix').fill('player@plovix.test');
+    await form.locator('#password-plovix').fill('wrong-password');
+    stack.service.clearRequests();
+    await form.locator('#password-plovix').press('Enter');
+    await page.waitForTimeout(150);
+    await form.locator('#password-plovix').press('Enter');
+    await session.simulator.waitForDialog('Password');
+    await page.waitForTimeout(500);
+    expect(stack.service.requests('/app/login.php')).toHaveLength(1);
+    expect(await session.simulator.dialogs()).toHaveLength(1);
+    expect(new URL(page.url()).search).toBe('');
+    await session.close();
+  });
+
   it('returns a refused registration to the form as typed, signed out', async () => {
     const session = await openLauncher();
     const { page } = session;

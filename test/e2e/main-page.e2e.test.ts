@@ -126,9 +126,13 @@ describe('main page on the sandbox', () => {
     const { page, consoleLines } = await openMain({ token }, { simulator: { secureStorage: 'no-answer' } });
     await page.waitForFunction(() => 'plvapp' in window, undefined, { timeout: WAIT_MS });
     await basePageShown(page, 'view-main');
+    // A silent store is never taken for an unavailable one; the newer copy serves meanwhile.
     expect(
-      consoleLines.filter((line) => line.includes('Protected credential store unavailable')),
+      consoleLines.filter((line) => line.includes('before the protected store had answered')),
     ).toHaveLength(1);
+    expect(consoleLines.filter((line) => line.includes('Protected credential store unavailable'))).toEqual(
+      [],
+    );
   });
 
   it("publishes the routes in the framework's form: a view the remote application makes loads pages with them", async () => {
@@ -207,9 +211,14 @@ describe('main page on the sandbox', () => {
 describe.each(SCREENS)("the main page's popups and dialogs on %s", (_screenName, viewport: Screen) => {
   const open = (storage: Record<string, string> = { token }, platform: 'android' | 'ios' = 'android') =>
     openMain(storage, { platform, viewport });
+  /** The main page whose launch data gets no usable reply (an HTTP 500). */
+  const openFailing = (platform: 'android' | 'ios' = 'android') => {
+    stack.service.setFault({ path: '/app/get_app_launch_data.php', httpStatus: 500 });
+    return open({ token }, platform);
+  };
 
-  it('ends a refused launch data in the problem popup, which fills the screen and Escape closes', async () => {
-    const { page } = await open({ token: 'not-a-session' });
+  it('ends a failed launch data in the problem popup, which fills the screen and Escape closes', async () => {
+    const { page } = await openFailing();
     expect(await problemChips(page)).toEqual(['Issue: routing']);
     expect(await page.evaluate(() => 'plvapp' in window)).toBe(false);
     const popup = page.locator('.error-popup.modal-in');
@@ -225,7 +234,7 @@ describe.each(SCREENS)("the main page's popups and dialogs on %s", (_screenName,
   });
 
   it('puts "Clear Cache" on a line of its own between blank lines', async () => {
-    const { page } = await open({ token: 'not-a-session' });
+    const { page } = await openFailing();
     await problemChips(page);
     const gaps = await page.locator('.error-popup .clear-cache').evaluate((button) => {
       const step = button.closest('li')!;
@@ -288,7 +297,7 @@ describe.each(SCREENS)("the main page's popups and dialogs on %s", (_screenName,
   });
 
   it('shows no "Clear Cache" on an iPhone', async () => {
-    const { page } = await open({ token: 'not-a-session' }, 'ios');
+    const { page } = await openFailing('ios');
     await problemChips(page);
     expect(await page.locator('.error-popup .error-steps li').count()).toBe(2);
     expect(await page.locator('.error-popup .clear-cache').count()).toBe(0);

@@ -168,6 +168,52 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await session.close();
   });
 
+  it('a session revoked at the service leads back to the sign-in in one tap, without the dead token', async () => {
+    const session = await open({ storage: { has_expressed_push_preference: '1' } });
+    const { page, simulator } = session;
+    await signIn(session, 'plovix', 'player@plovix.test', TEST_PASSWORD);
+    await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+    await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
+    expect(await simulator.revokeSession()).toBe('revoked');
+    // The player opens the app again: the start page goes on to the main page with the stored token.
+    await session.goto('index.html');
+    await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });
+    const dialog = await shownDialog(page);
+    expect(dialog.buttons).toEqual(['Sign In']);
+    expect(dialog.text).toBe('You are no longer signed in on this device.');
+    expect(await page.locator('.error-popup.modal-in').count()).toBe(0);
+    await screenshot(page, `main-session-ended-${viewport === PHONE ? 'phone' : 'tablet'}`);
+    await pressDialogButton(page, 'Sign In');
+    await page.waitForURL(/\/index\.html$/, { timeout: WAIT_MS });
+    await page.locator('.start-step-1 [data-action="show-login"]').waitFor({ timeout: WAIT_MS });
+    expect(await simulator.keychainKeys('plovix')).not.toContain('token');
+    expect(await stored(page, 'token')).toBeUndefined();
+    // The start page stays: nothing leads back to the dead session.
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("a password tool's requestSubmit signs in once and never puts the fields in the address", async () => {
+    const session = await open();
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    const tab = page.locator('.tab[data-plv-tab="plovix"]');
+    await tab.locator('#email-plovix').fill('player@plovix.test');
+    await tab.locator('#password-plovix').fill('wrong-password');
+    stack.service.clearRequests();
+    await tab.locator('form').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    expect((await shownDialog(page)).title).toBe('Incorrect Password');
+    expect(new URL(page.url()).search).toBe('');
+    expect(page.url()).not.toContain('wrong-password');
+    expect(stack.service.requests('/app/login.php')).toHaveLength(1);
+    await session.close();
+  });
+
   it('a DStv Connect identity without an account returns to welcome step 1', async () => {
     const session = await open();
     const { page } = session;

@@ -4,15 +4,17 @@ type Callback = (value: unknown) => void;
 
 /** Android's status code for a sign-in the player cancelled. */
 export const GOOGLE_CANCELLED = 12501;
-/** Android's status code for a sign-in that could not be made (no Google Play services, say). */
-export const GOOGLE_SIGN_IN_FAILED = 12500;
+
+/** The ID token an iOS sign-in gives when the web client is not the server client: the iOS client's. */
+export const IOS_CLIENT_ID_TOKEN = 'google-ios-client-audience';
 
 /**
  * The Google Sign-In plug-in's `window.plugins.googleplus`. `isAvailable` answers the text
- * `"true"` on Android and a boolean on iOS; on Android the id token comes only when the web
- * client id (`webClientId`) is passed. The outcomes a player can meet: signed in, cancelled, an
- * error, and Google Sign-In not available on the device, where a sign-in fails as well. Tokens
- * are never recorded.
+ * `"true"` on Android and the boolean `true` on iOS, always (both plug-ins hard-code it); only on
+ * the browser platform does it wait for Google's SDK, and never answers when it does not load. On
+ * Android the ID token comes only when the web client id (`webClientId`) is passed; on iOS the
+ * token is the web client's only when `offline` is asked for as well, else the iOS client's. The
+ * outcomes a player can meet: signed in, cancelled, an error. Tokens are never recorded.
  */
 export function installGoogle(context: SimulatorContext): void {
   const { win } = context;
@@ -20,7 +22,7 @@ export function installGoogle(context: SimulatorContext): void {
   win['plugins'] = plugins;
   const ios = () => context.platform === 'ios';
   const login = (name: string) => (options: unknown, success?: Callback, error?: Callback) => {
-    const { outcome, idToken, email, available } = context.settings().google;
+    const { outcome, idToken, email, iosServerClient } = context.settings().google;
     const record =
       typeof options === 'object' && options !== null ? (options as Record<string, unknown>) : {};
     context.log.record('google', name, [
@@ -31,15 +33,14 @@ export function installGoogle(context: SimulatorContext): void {
         error?.(ios() ? 'The user canceled the sign-in flow.' : GOOGLE_CANCELLED);
         return;
       }
-      if (!available) {
-        error?.(ios() ? 'Google Sign-In is not available on this device.' : GOOGLE_SIGN_IN_FAILED);
-        return;
-      }
       if (outcome === 'error') {
         error?.(ios() ? 'Sign-in failed.' : 10);
         return;
       }
-      const withToken = ios() || typeof record['webClientId'] === 'string';
+      const webClient = typeof record['webClientId'] === 'string';
+      const withToken = ios() || webClient;
+      const webAudience =
+        !ios() || (webClient && (iosServerClient === 'always' || record['offline'] === true));
       success?.({
         email,
         userId: '109876543210987654321',
@@ -47,15 +48,18 @@ export function installGoogle(context: SimulatorContext): void {
         givenName: 'Sandbox',
         familyName: 'Player',
         imageUrl: '',
-        ...(withToken ? { idToken } : {}),
+        ...(withToken ? { idToken: webAudience ? idToken : IOS_CLIENT_ID_TOKEN } : {}),
         ...(record['offline'] ? { serverAuthCode: 'sandbox-server-auth-code' } : {}),
       });
     }, 300);
   };
   plugins['googleplus'] = {
     isAvailable: (callback: Callback) => {
-      const available = context.settings().google.available;
-      context.later(() => callback(ios() ? available : String(available)));
+      if (context.platform === 'browser') {
+        if (context.settings().google.available) context.later(() => callback(true));
+        return;
+      }
+      context.later(() => callback(ios() ? true : 'true'));
     },
     login: login('login'),
     trySilentLogin: login('trySilentLogin'),

@@ -23,6 +23,7 @@ import { installNetwork, installOfflineRequests, reportStartConnection, setConne
 import { SimulatedPush } from './push';
 import { installAnalytics, installStatusBar, type StatusBarRecord } from './recorders';
 import { createSecureStorageClass, readKeychain } from './secure-storage';
+import { type RevokeOutcome, revokeStoredSession } from './session';
 
 /** Bridge events a test or the panel can raise. `backbutton` and `menubutton` exist on Android only. */
 export type SimulatedEvent = 'pause' | 'resume' | 'backbutton' | 'menubutton';
@@ -61,6 +62,11 @@ export interface SimulatorApi {
   keychainKeys(service: string): string[];
   /** Puts every setting back to its default, forgets the recorded calls and takes the banner away. */
   reset(): void;
+  /**
+   * Ends the stored session at the game service (as an expiry or a sign-out elsewhere does),
+   * leaving the app's store as it is; resolves to what came of it, never to the token.
+   */
+  revokeSession(): Promise<RevokeOutcome>;
 }
 
 const CHANNEL_EVENTS = ['deviceready', 'pause', 'resume'];
@@ -232,6 +238,7 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
       storage.removeItem(BANNER_KEY);
       log.clear();
     },
+    revokeSession: () => revokeStoredSession(win),
   };
   win['__plovixSimulator'] = api;
   return api;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { keychainKey } from '../namespace';
 import type { SettingsPatch } from '../settings';
 import { type SimulatedTestWindow, simulatedWindow } from '../test-window';
+import { IOS_CLIENT_ID_TOKEN } from './google';
 
 let current: SimulatedTestWindow | undefined;
 function open(patch: SettingsPatch = {}, prefill: Record<string, string> = {}): SimulatedTestWindow {
@@ -116,6 +117,84 @@ describe('secure storage', () => {
   });
 });
 
+describe('secure storage as the real plug-in behaves', () => {
+  interface FullStore extends Store {
+    clear(success: () => void, failure: (error: Error) => void): void;
+  }
+  const KEPT = { [keychainKey('plovix')]: JSON.stringify({ token: 'kept' }) };
+  /** Starts the plug-in; resolves with the instance, or rejects with the start's failure. */
+  const start = (win: SimulatedTestWindow['win']) =>
+    new Promise<FullStore>((resolve, reject) => {
+      const SecureStorage = win['SecureStorage'] as unknown as new (
+        ok: () => void,
+        fail: (error: Error) => void,
+        service: string,
+      ) => FullStore;
+      const made: FullStore = new SecureStorage(() => resolve(made), reject, 'plovix');
+    });
+
+  it('with a lost key fails every read and write until the entries are cleared and the plug-in starts again', async () => {
+    const { win, sim } = open({ secureStore: { key: 'lost' } }, KEPT);
+    const store = await start(win);
+    const lost = "KeyStore doesn't contain alias: com.dravant.plovix.plovix";
+    await expect(call((ok, fail) => store.get(ok, fail, 'token'))).rejects.toThrow(lost);
+    await expect(call((ok, fail) => store.set(ok, fail, 'token', 'new'))).rejects.toThrow(lost);
+    // A start while the entries remain makes no new key.
+    const again = await start(win);
+    await expect(call((ok, fail) => again.get(ok, fail, 'token'))).rejects.toThrow(lost);
+    await call<void>((ok, fail) => again.clear(ok, fail));
+    await expect(call((ok, fail) => again.set(ok, fail, 'token', 'new'))).rejects.toThrow(lost);
+    const renewed = await start(win);
+    expect(sim.settings().secureStore.key).toBe('kept');
+    await call((ok, fail) => renewed.set(ok, fail, 'token', 'new'));
+    expect(await call<string>((ok, fail) => renewed.get(ok, fail, 'token'))).toBe('new');
+  });
+
+  it.each([
+    ['android', 'error:1e000065:Cipher functions:OPENSSL_internal:BAD_DECRYPT'],
+    ['ios', 'Failure in SecureStorage.get() - Unable to decode the provided data.'],
+  ] as const)('with failing reads fails the read of a stored entry on %s', async (platform, text) => {
+    const { win } = open({ platform, secureStore: { reads: 'failing' } }, KEPT);
+    const store = await start(win);
+    await expect(call((ok, fail) => store.get(ok, fail, 'token'))).rejects.toThrow(text);
+    expect(await call<string[]>((ok, fail) => store.keys(ok, fail))).toEqual(['token']);
+  });
+
+  it.each([
+    ['confirm', 'opened'],
+    ['back-out', 'User not authenticated'],
+  ] as const)(
+    'with authentication required pauses the app and answers only at resume (%s)',
+    async (authentication, outcome) => {
+      const { win, sim } = open({ secureStore: { authentication } }, KEPT);
+      const seen: string[] = [];
+      win.document.addEventListener('pause', () => seen.push('pause'));
+      const opening = start(win).then(
+        () => seen.push('opened'),
+        (error: Error) => seen.push(error.message),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen).toEqual(['pause']);
+      sim.fire('resume');
+      await opening;
+      expect(seen).toEqual(['pause', outcome]);
+      expect(sim.settings().secureStore.authentication).toBe(
+        authentication === 'confirm' ? 'none' : 'back-out',
+      );
+    },
+  );
+
+  it('takes its time to make the key on a first start, and answers every call late when set slow', async () => {
+    const { win } = open({ secureStore: { keyGenerationMs: 150, delayMs: 60 } });
+    const began = Date.now();
+    const store = await start(win);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(200);
+    const setAt = Date.now();
+    await call((ok, fail) => store.set(ok, fail, 'token', 't'));
+    expect(Date.now() - setAt).toBeGreaterThanOrEqual(60);
+  });
+});
+
 interface PushPlugin {
   onDeviceReady(config: unknown): void;
   registerDevice(success: (status: unknown) => void, failure: (error: unknown) => void): void;
@@ -147,16 +226,28 @@ describe('push', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('replays the launch notification once, at onDeviceReady', async () => {
-    const { win, sim, settle } = open({
-      push: { launch: { message: 'Results are in', userdata: { t: 1 } } },
-    });
-    const seen = listen(win);
-    pushPlugin(win).onDeviceReady({ appid: 'ABCDE-12345' });
-    await settle();
-    expect(seen).toMatchObject([{ message: 'Results are in', onStart: true }]);
-    expect(sim.settings().push.launch).toBeNull();
-  });
+  it.each([
+    ['android', 'platform', 1],
+    ['ios', 'platform', 3],
+    ['ios', 'once', 1],
+    ['android', 'every-start', 3],
+  ] as const)(
+    'on %s with replay %s hands the launch notification over at %i of three page loads',
+    async (platform, launchReplay, handedOver) => {
+      const { win, settle } = open({
+        platform,
+        push: { launch: { message: 'Results are in', userdata: { t: 1 } }, launchReplay },
+      });
+      const seen = listen(win);
+      // Each page load of the app process calls onDeviceReady again.
+      for (let load = 0; load < 3; load++) {
+        pushPlugin(win).onDeviceReady({ appid: 'ABCDE-12345' });
+        await settle();
+      }
+      expect(seen).toHaveLength(handedOver);
+      expect(seen[0]).toMatchObject({ message: 'Results are in', onStart: true });
+    },
+  );
 
   it.each([
     ['android', { message: 'm', userdata: null }],
@@ -172,23 +263,82 @@ describe('push', () => {
   });
 
   it.each([
-    ['success', 'android', { ok: { pushToken: expect.any(String) } }],
-    ['failure', 'android', { failed: expect.any(String) }],
-    ['failure', 'ios', { failed: { error: expect.any(String) } }],
-    ['no-answer', 'android', {}],
-  ] as const)('answers registerDevice with %s on %s', async (register, platform, expected) => {
-    const { win, settle } = open({ platform, push: { register } });
-    const answers: Record<string, unknown> = {};
+    ['success', 'android', 'allow', { ok: { pushToken: expect.any(String) } }],
+    // A refused prompt still registers; Android's success does not tell it.
+    ['success', 'android', 'refuse', { ok: { pushToken: expect.any(String) } }],
+    [
+      'success',
+      'ios',
+      'refuse',
+      { ok: expect.objectContaining({ pushToken: expect.any(String), enabled: '0' }) },
+    ],
+    ['success', 'ios', 'allow', { ok: expect.objectContaining({ enabled: '1' }) }],
+    ['failure', 'android', 'allow', { failed: expect.any(String) }],
+    ['failure', 'ios', 'allow', { failed: { error: expect.any(String) } }],
+    ['no-answer', 'android', 'allow', {}],
+  ] as const)(
+    'answers registerDevice with %s on %s (permission: %s)',
+    async (register, platform, permission, expected) => {
+      const { win, settle } = open({ platform, push: { register, permission } });
+      const answers: Record<string, unknown> = {};
+      pushPlugin(win).registerDevice(
+        (status) => {
+          answers['ok'] = status;
+        },
+        (error) => {
+          answers['failed'] = error;
+        },
+      );
+      await settle();
+      expect(answers).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['allow', '1'],
+    ['refuse', '0'],
+  ] as const)('tells the notification status of a player who chose %s', async (permission, enabled) => {
+    const { win, settle } = open({ push: { permission } });
+    const plugin = win['plugins'] as {
+      pushNotification: { getRemoteNotificationStatus(success: (status: unknown) => void): void };
+    };
+    let status: unknown;
+    plugin.pushNotification.getRemoteNotificationStatus((answer) => {
+      status = answer;
+    });
+    await settle();
+    expect(status).toEqual({ enabled });
+  });
+
+  it('answers the first registration after the time the player takes at the prompt, later ones sooner', async () => {
+    const { win, settle } = open({ push: { promptMs: 1000 } });
+    const answered: string[] = [];
     pushPlugin(win).registerDevice(
-      (status) => {
-        answers['ok'] = status;
-      },
-      (error) => {
-        answers['failed'] = error;
-      },
+      () => answered.push('first, at the prompt'),
+      () => {},
+    );
+    pushPlugin(win).registerDevice(
+      () => answered.push('second, already answered'),
+      () => {},
     );
     await settle();
-    expect(answers).toEqual(expected);
+    expect(answered).toEqual(['second, already answered', 'first, at the prompt']);
+  });
+
+  it.each([
+    ['answered', expect.any(String)],
+    ['nil', null],
+  ] as const)('answers the hardware-id query (%s)', async (hwid, expected) => {
+    const { win, settle } = open({ platform: 'ios', push: { hwid } });
+    const plugin = win['plugins'] as {
+      pushNotification: { getPushwooshHWID(callback: (id: unknown) => void): void };
+    };
+    let answer: unknown = 'none';
+    plugin.pushNotification.getPushwooshHWID((id) => {
+      answer = id;
+    });
+    await settle();
+    expect(answer).toEqual(expected);
   });
 
   it('is absent, and delivers nothing, when the plug-in is not installed', () => {
@@ -234,26 +384,42 @@ describe('sign-in, cache clear, browser and ads', () => {
   it.each([
     ['android', true, 'true'],
     ['ios', true, true],
-    ['android', false, 'false'],
+    // The phone plug-ins hard-code their answer; only the browser waits for Google's SDK.
+    ['android', false, 'true'],
+    ['ios', false, true],
+    ['browser', true, true],
+    ['browser', false, 'no answer'],
   ] as const)(
-    'answers Google isAvailable on %s (available %s) with %o',
+    'answers Google isAvailable on %s (SDK loads: %s) with %o',
     async (platform, available, answer) => {
-      const { win } = open({ platform, google: { available } });
+      const { win, settle } = open({ platform, google: { available } });
       const google = (
         win['plugins'] as { googleplus: { isAvailable(callback: (value: unknown) => void): void } }
       ).googleplus;
-      expect(await new Promise((resolve) => google.isAvailable(resolve))).toBe(answer);
+      let answered: unknown = 'no answer';
+      google.isAvailable((value) => {
+        answered = value;
+      });
+      await settle();
+      expect(answered).toBe(answer);
     },
   );
 
   it.each([
     ['signed in on Android with the web client id', 'android', {}, { webClientId: 'web' }, 'token'],
     ['signed in on Android without it', 'android', {}, {}, 'no token'],
-    ['signed in on iOS', 'ios', {}, {}, 'token'],
+    ['signed in on iOS with offline access', 'ios', {}, { webClientId: 'web', offline: true }, 'token'],
+    ['signed in on iOS without it: the iOS client', 'ios', {}, { webClientId: 'web' }, 'ios client'],
+    [
+      'signed in on iOS, server client always set',
+      'ios',
+      { iosServerClient: 'always' },
+      { webClientId: 'web' },
+      'token',
+    ],
     ['cancelled on Android', 'android', { outcome: 'cancel' }, { webClientId: 'web' }, 12501],
     ['cancelled on iOS', 'ios', { outcome: 'cancel' }, {}, 'The user canceled the sign-in flow.'],
     ['an error on Android', 'android', { outcome: 'error' }, { webClientId: 'web' }, 10],
-    ['not available on Android', 'android', { available: false }, { webClientId: 'web' }, 12500],
   ] as const)('answers a Google login %s', async (_case, platform, google, options, expected) => {
     const { win, sim } = open({ platform, google: { ...google, idToken: 'GOOGLE-SECRET' } });
     const plugin = (
@@ -267,7 +433,11 @@ describe('sign-in, cache clear, browser and ads', () => {
       plugin.login(
         options,
         (result) =>
-          resolve((result as { idToken?: string }).idToken === 'GOOGLE-SECRET' ? 'token' : 'no token'),
+          resolve(
+            ({ 'GOOGLE-SECRET': 'token', [IOS_CLIENT_ID_TOKEN]: 'ios client' } as Record<string, string>)[
+              (result as { idToken?: string }).idToken ?? ''
+            ] ?? 'no token',
+          ),
         (error) => resolve(error),
       ),
     );

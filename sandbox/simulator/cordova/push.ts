@@ -1,4 +1,4 @@
-import { PUSH_TAGS_KEY } from '../namespace';
+import { PUSH_PROMPTED_KEY, PUSH_TAGS_KEY } from '../namespace';
 import type { PushDelivery } from '../settings';
 import type { SimulatorContext } from './context';
 import { deviceIds } from './device';
@@ -42,6 +42,9 @@ export function notificationRecord(
   };
 }
 
+/** How long a registration takes once the player has answered the permission prompt. */
+const REGISTER_ANSWER_MS = 200;
+
 function readTags(storage: Storage): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(storage.getItem(PUSH_TAGS_KEY) ?? '{}');
@@ -53,7 +56,14 @@ function readTags(storage: Storage): Record<string, unknown> {
 
 /**
  * The push plug-in's `window.plugins.pushNotification`. Notifications opened before the app
- * called `onDeviceReady` are held and handed over from there, as is the launch notification.
+ * called `onDeviceReady` are held and handed over from there, as is the launch notification: on
+ * iOS at every `onDeviceReady` (the real plug-in replays the SDK's launch notification at each page
+ * load of the app process), on Android once (the plug-in forgets it once handed over).
+ *
+ * A registration succeeds also when the player refuses the permission prompt, as the real SDKs
+ * do: iOS tells the status in the success (`enabled` "0"), Android only through
+ * `getRemoteNotificationStatus`. The prompt is asked at the device's first registration, and the
+ * answer comes after the time the player takes there.
  */
 export class SimulatedPush {
   private initialised = false;
@@ -67,42 +77,58 @@ export class SimulatedPush {
     const plugins = (win['plugins'] ?? {}) as Record<string, unknown>;
     win['plugins'] = plugins;
     const platform = () => context.platform;
+    /** The permission status as the plug-ins tell it: texts "1" and "0". */
+    const notificationStatus = () => {
+      const on = context.settings().push.permission === 'allow' ? '1' : '0';
+      return { enabled: on, pushBadge: on, pushAlert: on, pushSound: on };
+    };
     plugins['pushNotification'] = {
       onDeviceReady: (config: unknown) => {
         log.record('push', 'onDeviceReady', [config]);
         this.initialised = true;
-        const launch = context.settings().push.launch;
+        const { launch, launchReplay } = context.settings().push;
         if (launch) {
-          context.update({ push: { launch: null } });
+          const everyStart =
+            launchReplay === 'every-start' || (launchReplay === 'platform' && platform() === 'ios');
+          if (!everyStart) context.update({ push: { launch: null } });
           context.later(() => this.hand(launch, true), 0);
         }
         for (const push of this.held.splice(0)) context.later(() => this.hand(push, false), 0);
       },
       registerDevice: (success?: (status: unknown) => void, failure?: (error: unknown) => void) => {
         log.record('push', 'registerDevice');
-        const outcome = context.settings().push.register;
+        const { register: outcome, promptMs } = context.settings().push;
         if (outcome === 'no-answer') return;
         const token = `sim-push-token-${deviceIds(win).hwid.slice(0, 12)}`;
-        context.later(() => {
-          if (outcome === 'success') {
-            success?.(
-              platform() === 'ios'
-                ? { pushToken: token, enabled: 1, pushBadge: 1, pushAlert: 1, pushSound: 1 }
-                : { pushToken: token },
-            );
-          } else if (platform() === 'ios') {
-            failure?.({ error: 'Push notifications are not allowed' });
-          } else {
-            failure?.('Failed to register for push notifications');
-          }
-        }, 200);
+        const prompted = win.localStorage.getItem(PUSH_PROMPTED_KEY) === '1';
+        win.localStorage.setItem(PUSH_PROMPTED_KEY, '1');
+        context.later(
+          () => {
+            if (outcome === 'success') {
+              success?.(
+                platform() === 'ios' ? { ...notificationStatus(), pushToken: token } : { pushToken: token },
+              );
+            } else if (platform() === 'ios') {
+              failure?.({ error: 'Failed to register for remote notifications' });
+            } else {
+              failure?.('Failed to register for push notifications');
+            }
+          },
+          prompted ? REGISTER_ANSWER_MS : Math.max(promptMs, REGISTER_ANSWER_MS),
+        );
+      },
+      getRemoteNotificationStatus: (success?: (status: unknown) => void) => {
+        log.record('push', 'getRemoteNotificationStatus');
+        const status = notificationStatus();
+        context.later(() => success?.(platform() === 'ios' ? status : { enabled: status.enabled }));
       },
       unregisterDevice: (success?: (status: unknown) => void) => {
         log.record('push', 'unregisterDevice');
         context.later(() => success?.({}));
       },
-      getPushwooshHWID: (callback: (hwid: string) => void) => {
-        context.later(() => callback(deviceIds(win).hwid));
+      getPushwooshHWID: (callback: (hwid: string | null) => void) => {
+        const nil = context.settings().push.hwid === 'nil';
+        context.later(() => callback(nil ? null : deviceIds(win).hwid));
       },
       getPushToken: (callback: (token: string) => void) => {
         context.later(() => callback(`sim-push-token-${deviceIds(win).hwid.slice(0, 12)}`));

@@ -1,5 +1,22 @@
 import { keychainKey } from '../namespace';
-import type { SimulatorContext } from './context';
+import { NATIVE_ANSWER_DELAY_MS, type SimulatorContext } from './context';
+
+/** The Android package name the plug-in prefixes to the service name for its key's alias. */
+const PACKAGE_NAME = 'com.dravant.plovix';
+/** The Android plug-in's decryption failure for an entry its key cannot open (a bad tag). */
+export const BAD_DECRYPT_TEXT = 'error:1e000065:Cipher functions:OPENSSL_internal:BAD_DECRYPT';
+/** The iOS plug-in's failure for an entry the Keychain cannot decode. */
+export const IOS_READ_FAILURE_TEXT = 'Failure in SecureStorage.get() - Unable to decode the provided data.';
+
+/** The Android plug-in's failure for every read and write once the store's key is gone. */
+export function lostKeyText(service: string): string {
+  return `KeyStore doesn't contain alias: ${PACKAGE_NAME}.${service}`;
+}
+
+/** Where the simulator records that a service's key has been made (Android: its first start). */
+function keyMadeKey(service: string): string {
+  return `${keychainKey(service)}:key-made`;
+}
 
 type Success<T> = (value: T) => void;
 type Failure = (error: Error) => void;
@@ -42,6 +59,14 @@ function requireCallbacks(success: unknown, error: unknown): void {
  * answers "Missing Command Error" before the constructor returns, as the browser platform does.
  * An instance that failed to initialise fails every call the same way. `'no-answer'` makes a
  * plug-in that never calls back, neither at its start nor on any call.
+ *
+ * The `secureStore` settings give an available store the real plug-in's other behaviours: every
+ * answer `delayMs` late; on Android a start that makes the store's key (the first one, recorded
+ * in the simulator's storage) taking `keyGenerationMs`; reads that fail with the decryption error;
+ * a lost key (Android: every read and write of an entry fails with "KeyStore doesn't contain
+ * alias", and a start makes a new key only while no entry is stored, as `generateEncryptionKeys`
+ * does); and a key that needs the player's authentication (Android: the start pauses the app for
+ * the system's screen and answers only at the next `resume`).
  */
 export function createSecureStorageClass(context: SimulatorContext) {
   const storage = context.win.localStorage;
@@ -70,7 +95,64 @@ export function createSecureStorageClass(context: SimulatorContext) {
         context.later(() => error(new Error(message)));
         return;
       }
-      context.later(() => success());
+      this.start(success, error);
+    }
+
+    /** The plug-in's `init` on an available store, in the order of its native side. */
+    private start(success: () => void, error: Failure): void {
+      const behaviour = context.settings().secureStore;
+      const answer = (run: () => void, extraMs = 0) =>
+        context.later(run, NATIVE_ANSWER_DELAY_MS + behaviour.delayMs + extraMs);
+      if (context.platform !== 'android') {
+        answer(success);
+        return;
+      }
+      const empty = Object.keys(readKeychain(storage, this.service)).length === 0;
+      // Stored entries without a record of the key: an earlier install made it.
+      const firstStart = empty && storage.getItem(keyMadeKey(this.service)) === null;
+      if (behaviour.key === 'lost' || firstStart) {
+        // `generateEncryptionKeys`: a key is made only while the store holds no entry.
+        answer(
+          () => {
+            if (empty) {
+              storage.setItem(keyMadeKey(this.service), '1');
+              if (context.settings().secureStore.key === 'lost')
+                context.update({ secureStore: { key: 'kept' } });
+            }
+            success();
+          },
+          empty ? behaviour.keyGenerationMs : 0,
+        );
+        return;
+      }
+      if (behaviour.authentication !== 'none') {
+        // The system's "confirm your PIN" screen: the app pauses, and the start answers at resume.
+        context.later(() => {
+          context.fireDocumentEvent('pause');
+          const onResume = () => {
+            context.win.document.removeEventListener('resume', onResume);
+            if (context.settings().secureStore.authentication === 'confirm') {
+              context.update({ secureStore: { authentication: 'none' } });
+              answer(success);
+            } else {
+              this.failure = 'User not authenticated';
+              answer(() => error(new Error('User not authenticated')));
+            }
+          };
+          context.win.document.addEventListener('resume', onResume);
+        });
+        return;
+      }
+      answer(success);
+    }
+
+    /** The failure of a read or write of a stored entry under the store's key, if any. */
+    private keyFailure(reading: boolean): string | undefined {
+      const behaviour = context.settings().secureStore;
+      if (context.platform === 'android' && behaviour.key === 'lost') return lostKeyText(this.service);
+      if (reading && behaviour.reads === 'failing')
+        return context.platform === 'ios' ? IOS_READ_FAILURE_TEXT : BAD_DECRYPT_TEXT;
+      return undefined;
     }
 
     get(success: Success<string>, error: Failure, key: string): void {
@@ -81,6 +163,8 @@ export function createSecureStorageClass(context: SimulatorContext) {
             context.platform === 'ios' ? 'Failure in SecureStorage.get()' : `Key [${key}] not found.`,
           );
         }
+        const failure = this.keyFailure(true);
+        if (failure !== undefined) throw new Error(failure);
         return values[key] as string;
       });
     }
@@ -92,6 +176,8 @@ export function createSecureStorageClass(context: SimulatorContext) {
         return;
       }
       this.run(success, error, () => {
+        const failure = this.keyFailure(false);
+        if (failure !== undefined) throw new Error(failure);
         writeKeychain(storage, this.service, { ...readKeychain(storage, this.service), [key]: value });
         return key;
       });
@@ -141,7 +227,7 @@ export function createSecureStorageClass(context: SimulatorContext) {
           return;
         }
         success(result);
-      });
+      }, NATIVE_ANSWER_DELAY_MS + context.settings().secureStore.delayMs);
     }
   };
 }

@@ -64,13 +64,23 @@ function showSettings(settings: SimulatorSettings): void {
   select('platform').value = settings.platform;
   select('connection').value = settings.connection;
   select('secure-storage').value = settings.secureStorage;
+  byId<HTMLInputElement>('secure-delay').value = String(settings.secureStore.delayMs);
+  byId<HTMLInputElement>('secure-key-generation').value = String(settings.secureStore.keyGenerationMs);
+  select('secure-reads').value = settings.secureStore.reads;
+  select('secure-key').value = settings.secureStore.key;
+  select('secure-authentication').value = settings.secureStore.authentication;
   select('cache-clear').value = settings.cacheClear;
   checkbox('ad-plugin').checked = settings.adPlugin;
   checkbox('push-present').checked = settings.push.present;
   select('push-register').value = settings.push.register;
+  select('push-permission').value = settings.push.permission;
+  byId<HTMLInputElement>('push-prompt-ms').value = String(settings.push.promptMs);
+  select('push-hwid').value = settings.push.hwid;
+  select('push-launch-replay').value = settings.push.launchReplay;
   select('facebook-outcome').value = settings.facebook.outcome;
   byId<HTMLInputElement>('facebook-token').value = settings.facebook.accessToken;
   checkbox('google-available').checked = settings.google.available;
+  select('google-ios-server-client').value = settings.google.iosServerClient;
   select('google-outcome').value = settings.google.outcome;
   byId<HTMLInputElement>('google-token').value = settings.google.idToken;
 }
@@ -89,6 +99,22 @@ function wireDevice(): void {
   onChange('secure-storage', (target) =>
     apply({ secureStorage: target.value as SimulatorSettings['secureStorage'] }, true),
   );
+  const milliseconds = (target: HTMLInputElement) => Math.max(0, Number(target.value) || 0);
+  onChange('secure-delay', (target) => apply({ secureStore: { delayMs: milliseconds(target) } }));
+  onChange('secure-key-generation', (target) =>
+    apply({ secureStore: { keyGenerationMs: milliseconds(target) } }),
+  );
+  onChange('secure-reads', (target) =>
+    apply({ secureStore: { reads: target.value as SimulatorSettings['secureStore']['reads'] } }),
+  );
+  onChange('secure-key', (target) =>
+    apply({ secureStore: { key: target.value as SimulatorSettings['secureStore']['key'] } }),
+  );
+  onChange('secure-authentication', (target) =>
+    apply({
+      secureStore: { authentication: target.value as SimulatorSettings['secureStore']['authentication'] },
+    }),
+  );
   onChange('cache-clear', (target) => {
     const before = loadSettings(localStorage).cacheClear;
     const next = target.value as SimulatorSettings['cacheClear'];
@@ -99,11 +125,26 @@ function wireDevice(): void {
   onChange('push-register', (target) =>
     apply({ push: { register: target.value as SimulatorSettings['push']['register'] } }),
   );
+  onChange('push-permission', (target) =>
+    apply({ push: { permission: target.value as SimulatorSettings['push']['permission'] } }),
+  );
+  onChange('push-prompt-ms', (target) => apply({ push: { promptMs: Number(target.value) } }));
+  onChange('push-hwid', (target) =>
+    apply({ push: { hwid: target.value as SimulatorSettings['push']['hwid'] } }),
+  );
+  onChange('push-launch-replay', (target) =>
+    apply({ push: { launchReplay: target.value as SimulatorSettings['push']['launchReplay'] } }),
+  );
   onChange('facebook-outcome', (target) =>
     apply({ facebook: { outcome: target.value as SimulatorSettings['facebook']['outcome'] } }),
   );
   onChange('facebook-token', (target) => apply({ facebook: { accessToken: target.value } }));
   onChange('google-available', (target) => apply({ google: { available: target.checked } }));
+  onChange('google-ios-server-client', (target) =>
+    apply({
+      google: { iosServerClient: target.value as SimulatorSettings['google']['iosServerClient'] },
+    }),
+  );
   onChange('google-outcome', (target) =>
     apply({ google: { outcome: target.value as SimulatorSettings['google']['outcome'] } }),
   );
@@ -136,6 +177,22 @@ function wireDevice(): void {
     frame.src = `/${(event.target as HTMLSelectElement).value}`;
   });
   byId('reload').addEventListener('click', reloadApp);
+  byId('session-revoke').addEventListener('click', () => {
+    const sim = simulator();
+    if (!sim) {
+      status('The app has no simulator loaded yet');
+      return;
+    }
+    const told = {
+      revoked: 'Session revoked at the service: the app keeps its dead token',
+      'no-token': 'The app keeps no session token',
+      failed: 'The service did not revoke the session',
+    };
+    sim.revokeSession().then(
+      (outcome) => status(told[outcome]),
+      () => status(told.failed),
+    );
+  });
   frame.addEventListener('load', () => {
     const path = frame.contentWindow?.location.pathname ?? '';
     byId('address').textContent = path;
@@ -171,6 +228,12 @@ function wirePush(): void {
   byId('push-launch').addEventListener('click', () => {
     const push = read();
     if (!push) return;
+    // A launch starts a new app process: the web view's session storage starts empty.
+    try {
+      frame.contentWindow?.sessionStorage.clear();
+    } catch {
+      // No app page in the frame yet.
+    }
     apply({ push: { launch: push } }, true);
     status('App launched from the notification');
   });

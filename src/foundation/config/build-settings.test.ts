@@ -62,7 +62,11 @@ describe('parseCordovaSettings', () => {
     const settings = parseCordovaSettings(example);
     expect(settings).toMatchObject({ id: 'com.dravant.plovix', version: '3.1.4', androidVersionCode: 30104 });
     expect(settings.facebook.APP_ID).toBe('1234567890123456');
-    expect(settings).not.toHaveProperty('androidGoogleServicesFile');
+    expect(settings.androidGoogleServicesFile).toBe('google-services.example.json');
+    expect(settings.facebook).toMatchObject({
+      FACEBOOK_AUTO_LOG_APP_EVENTS: false,
+      FACEBOOK_ADVERTISER_ID_COLLECTION: false,
+    });
   });
 
   it.each([
@@ -162,12 +166,26 @@ describe('the Content-Security-Policy sources of a deployment', () => {
     ['scriptSources', 'https://cdn.reamaze.example'],
     ['scriptSources', 'https://*.widget.example:8443/js/'],
     ['connectSources', 'wss://push.reamaze.example'],
-    ['connectSources', 'http://127.0.0.1:9000'],
     ['frameSources', 'https://help.plovix.example/embed'],
-    ['imageSources', 'http://localhost:8101'],
     ['fontSources', 'https://fonts.example.net'],
+    ['scriptSources', 'https://*.widget.co.uk'],
+    ['frameSources', 'https://*.plovix.github.io'],
+    ['imageSources', 'https://*.github.io'],
   ])('admits %s %s', (field, source) => {
     expect(withSources({ [field]: [source] }).contentSecurityPolicy).toMatchObject({ [field]: [source] });
+  });
+
+  it.each([
+    ['connectSources', 'http://127.0.0.1:9000'],
+    ['connectSources', 'ws://localhost:8101'],
+    ['imageSources', 'http://localhost:8101'],
+    ['scriptSources', 'http://127.0.0.1:9999'],
+  ])('admits %s %s in a test build only: another app can listen on a loopback port', (field, source) => {
+    const test = { ...example, testMode: true, devOrigin: 'http://127.0.0.1:8101' };
+    expect(
+      parseBuildSettings({ ...test, contentSecurityPolicy: { [field]: [source] } }).contentSecurityPolicy,
+    ).toMatchObject({ [field]: [source] });
+    expect(() => withSources({ [field]: [source] })).toThrow(/not in test mode/);
   });
 
   it.each([
@@ -186,6 +204,11 @@ describe('the Content-Security-Policy sources of a deployment', () => {
     ['scriptSources', 'https://a.example https://b.example', /host source/],
     ['scriptSources', 'https://a.example;script-src *', /host source/],
     ['fontSources', 'https://*.com', /"\*\." only before a domain/],
+    ['scriptSources', 'https://*.co.uk', /other owners/],
+    ['scriptSources', 'https://*.github.io', /other owners/],
+    ['frameSources', 'https://*.netlify.app', /other owners/],
+    ['frameSources', 'https://*.s3.amazonaws.com', /other owners/],
+    ['scriptSources', 'https://*.amazonaws.com', /other owners/],
   ])('refuses %s %j, naming the entry', (field, source, problem) => {
     expect(() => withSources({ [field]: ['https://fine.example', source] })).toThrow(
       expect.objectContaining({ name: 'SettingsError', field: `contentSecurityPolicy.${field}[1]` }),
@@ -200,5 +223,125 @@ describe('the Content-Security-Policy sources of a deployment', () => {
     [{ scriptSources: [7] }, 'contentSecurityPolicy.scriptSources[0]'],
   ])('refuses the form %j', (sources, field) => {
     expect(() => withSources(sources)).toThrow(expect.objectContaining({ field }));
+  });
+});
+
+describe('a settings file that is wrong in silence', () => {
+  const cordova = (patch: Record<string, unknown>) => ({
+    ...example,
+    cordova: { ...example.cordova, ...patch },
+  });
+
+  it.each([
+    [{ ...example, webAppOrigin: 'https://x.example' }, 'webAppOrigin', /did you mean "webappOrigin"\?/],
+    [{ ...example, testmode: true }, 'testmode', /did you mean "testMode"\?/],
+    [{ ...example, analyticId: 'G-ABCDEF' }, 'analyticId', /did you mean "analyticsId"\?/],
+    [{ ...example, colour: 'blue' }, 'colour', /is not a setting$/],
+    [
+      { ...example, defaultAds: { ...example.defaultAds, ios_baner: '/1/x' } },
+      'defaultAds.ios_baner',
+      /did you mean "defaultAds\.ios_banner"\?/,
+    ],
+  ])('refuses the unknown key of %#, naming the nearest known one', (settings, field, message) => {
+    expect(() => parseBuildSettings(settings)).toThrow(expect.objectContaining({ field }));
+    expect(() => parseBuildSettings(settings)).toThrow(message);
+  });
+
+  it('names the misspelt key rather than the setting it leaves missing', () => {
+    const { webappOrigin, ...rest } = example;
+    expect(() => parseBuildSettings({ ...rest, webAppOrigin: webappOrigin })).toThrow(
+      'settings: "webAppOrigin" is not a setting: did you mean "webappOrigin"?',
+    );
+  });
+
+  it.each([
+    [
+      cordova({ androidGoogleServiceFile: 'g.json' }),
+      'cordova.androidGoogleServiceFile',
+      /"cordova\.androidGoogleServicesFile"/,
+    ],
+    [
+      cordova({ facebook: { ...example.cordova.facebook, APP_NAMES: 'x' } }),
+      'cordova.facebook.APP_NAMES',
+      /did you mean "cordova\.facebook\.APP_NAME"\?/,
+    ],
+    [
+      cordova({ admob: { ...example.cordova.admob, ADMOB_IOS_APPID: 'x' } }),
+      'cordova.admob.ADMOB_IOS_APPID',
+      /did you mean "cordova\.admob\.ADMOB_IOS_APP_ID"\?/,
+    ],
+  ])('refuses an unknown key of the cordova record (%#)', (settings, field, message) => {
+    expect(() => parseCordovaSettings(settings)).toThrow(expect.objectContaining({ field }));
+    expect(() => parseCordovaSettings(settings)).toThrow(message);
+  });
+
+  it('quotes the value at fault in its message', () => {
+    expect(() => parseBuildSettings({ ...example, pushwooshAppId: 'abcde-12345' })).toThrow(
+      'settings: "pushwooshAppId" must have the form XXXXX-XXXXX (capital letters or digits); it is "abcde-12345"',
+    );
+    expect(() => parseBuildSettings({ ...example, usePlugins: 'yes' })).toThrow(/; it is "yes"$/);
+    expect(() => parseCordovaSettings(cordova({ androidVersionCode: 0 }))).toThrow(/; it is 0$/);
+  });
+
+  it.each(['webappOrigin', 'siteOrigin', 'cdnOrigin'])(
+    'refuses a plain-http loopback %s outside test mode, as the build reads the file',
+    (field) => {
+      const settings = { ...example, [field]: 'http://127.0.0.1:8101' };
+      expect(() => parseBuildSettings(settings)).toThrow(
+        `settings: "${field}" must use https in a build that is not in test mode; it is "http://127.0.0.1:8101"`,
+      );
+      expect(
+        parseBuildSettings({ ...settings, testMode: true, devOrigin: 'http://127.0.0.1:8101' }).testMode,
+      ).toBe(true);
+    },
+  );
+});
+
+describe('values that go into the native projects', () => {
+  const named = (name: string) => ({ ...example, cordova: { ...example.cordova, name } });
+  const facebookNamed = (APP_NAME: string) => ({
+    ...example,
+    cordova: { ...example.cordova, facebook: { ...example.cordova.facebook, APP_NAME } },
+  });
+
+  it.each(['Plovix "Cup"', 'Plovix \\ Cup', 'Plovix $(HOME)', 'Plovix\nCup', '@string/app_name', '?attr/x'])(
+    'refuses the app name %j, which the iOS project, Gradle or Android resources cannot hold',
+    (name) => {
+      expect(() => parseCordovaSettings(named(name))).toThrow(
+        expect.objectContaining({ field: 'cordova.name' }),
+      );
+    },
+  );
+
+  it.each(["Plovix's & Co", 'Plovix <Cup>', 'Plovix – Coupe du monde'])(
+    'keeps the app name %j, escaped where it goes',
+    (name) => {
+      expect(parseCordovaSettings(named(name)).name).toBe(name);
+    },
+  );
+
+  it.each(["Plovix's", 'Plovix "Cup"', 'a\\b', '@x'])('refuses the Facebook application name %j', (name) => {
+    expect(() => parseCordovaSettings(facebookNamed(name))).toThrow(
+      expect.objectContaining({ field: 'cordova.facebook.APP_NAME' }),
+    );
+  });
+
+  it('keeps a Facebook application name with & and markup, which its variable escapes', () => {
+    expect(parseCordovaSettings(facebookNamed('Plovix & Co <b>')).facebook.APP_NAME).toBe('Plovix & Co <b>');
+  });
+
+  it.each([
+    ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'],
+    ['ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'],
+  ])("refuses Google's sample %s in a live build, and lets a test build use it", (field, id) => {
+    const settings = {
+      ...example,
+      cordova: { ...example.cordova, admob: { ...example.cordova.admob, [field]: id } },
+    };
+    expect(() => parseCordovaSettings(settings)).toThrow(
+      `settings: "cordova.admob.${field}" must be this app's own id in a build that is not in test mode: Google's sample ids serve only test ads; it is "${id}"`,
+    );
+    expect(parseCordovaSettings(settings, { testMode: true }).admob[field as 'ADMOB_IOS_APP_ID']).toBe(id);
+    expect(parseCordovaSettings({ ...settings, testMode: true }).admob[field as 'ADMOB_IOS_APP_ID']).toBe(id);
   });
 });

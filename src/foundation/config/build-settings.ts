@@ -3,7 +3,9 @@
  * built (see `config/settings.example.json`) and fixed for the life of the app.
  *
  * This module is shared by the build script (Node) and the pages (browser): it touches neither.
+ * The pages import only its types, so the public suffix list below never reaches them.
  */
+import { getDomain } from 'tldts';
 import {
   type HelpDeskWidgetSettings,
   parseHelpDeskWidget,
@@ -62,15 +64,98 @@ export interface BuildSettings {
   readonly scriptPolicy: ScriptPolicySwitches;
 }
 
-/** A settings file that does not have the form of {@link BuildSettings}; names the field at fault. */
+/**
+ * A settings file that does not have the form of {@link BuildSettings}: names the field at fault,
+ * quotes the value it holds, and, once the file is known ({@link SettingsError.inFile}), the file.
+ */
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
   constructor(
     readonly field: string,
-    problem: string,
+    readonly problem: string,
+    /** The value at fault, quoted in the message; absent for a missing field. */
+    readonly value?: unknown,
+    /** The settings file, as the message names it. */
+    readonly file?: string,
   ) {
-    super(`settings: "${field}" ${problem}`);
+    super(`settings${file ? ` ${file}` : ''}: "${field}" ${problem}${quoted(value)}`);
   }
+
+  /** The same error, naming the file it was found in. */
+  inFile(file: string): SettingsError {
+    return new SettingsError(this.field, this.problem, this.value, file);
+  }
+}
+
+const QUOTED_VALUE_CHARACTERS = 120;
+
+function quoted(value: unknown): string {
+  if (value === undefined) return '';
+  const text = JSON.stringify(value) ?? String(value);
+  const shown = text.length > QUOTED_VALUE_CHARACTERS ? `${text.slice(0, QUOTED_VALUE_CHARACTERS)}…` : text;
+  return `; it is ${shown}`;
+}
+
+/** The edit distance of two names, letters compared without case. */
+function distance(a: string, b: string): number {
+  const [left, right] = [a.toLowerCase(), b.toLowerCase()];
+  let previous = Array.from({ length: right.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= left.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= right.length; j++) {
+      const substitution = previous[j - 1]! + (left[i - 1] === right[j - 1] ? 0 : 1);
+      current.push(Math.min(previous[j]! + 1, current[j - 1]! + 1, substitution));
+    }
+    previous = current;
+  }
+  return previous[right.length]!;
+}
+
+function unknownMember(prefix: string, name: string, known: Iterable<string>): SettingsError {
+  const [nearest] = [...known]
+    .map((key) => [key, distance(key, name)] as const)
+    .filter(([key, gap]) => gap <= Math.max(2, Math.floor(key.length / 3)))
+    .sort((a, b) => a[1] - b[1]);
+  return new SettingsError(
+    prefix + name,
+    nearest ? `is not a setting: did you mean "${prefix}${nearest[0]}"?` : 'is not a setting',
+  );
+}
+
+/**
+ * Runs `read` over a record of the file and refuses any member that it never read, naming the
+ * nearest known one: a misspelt key would otherwise leave its setting at a default in silence.
+ * The known members are those `read` asks for (present or not), and `readElsewhere`. When `read`
+ * stops at a missing member that the record holds under a near spelling, that spelling is named.
+ */
+function withKnownMembers<T>(
+  raw: Raw,
+  prefix: string,
+  read: (raw: Raw) => T,
+  readElsewhere: readonly string[] = [],
+): T {
+  const seen = new Set<string>(readElsewhere);
+  const tracked = new Proxy(raw, {
+    get(target, key, receiver) {
+      if (typeof key === 'string') seen.add(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  const unread = () => Object.keys(raw).filter((key) => !seen.has(key));
+  let result: T;
+  try {
+    result = read(tracked);
+  } catch (error) {
+    const missing = error instanceof SettingsError ? error.field.slice(prefix.length) : '';
+    if (missing && error instanceof SettingsError && error.field.startsWith(prefix) && !(missing in raw)) {
+      const misspelt = unread().find((key) => distance(key, missing) <= 1);
+      if (misspelt !== undefined) throw unknownMember(prefix, misspelt, [missing]);
+    }
+    throw error;
+  }
+  const [unknown] = unread();
+  if (unknown !== undefined) throw unknownMember(prefix, unknown, seen);
+  return result;
 }
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -103,41 +188,56 @@ type Raw = Record<string, unknown>;
 function text(raw: Raw, field: string, pattern?: RegExp, form?: string, prefix = ''): string {
   const value = raw[field];
   const name = prefix + field;
-  if (typeof value !== 'string' || value === '') throw new SettingsError(name, 'must be a non-empty text');
-  if (pattern && !pattern.test(value)) throw new SettingsError(name, `must have the form ${form}`);
+  if (typeof value !== 'string' || value === '') {
+    throw new SettingsError(name, 'must be a non-empty text', value === '' ? undefined : value);
+  }
+  if (pattern && !pattern.test(value)) throw new SettingsError(name, `must have the form ${form}`, value);
   return value;
 }
 
 function flag(raw: Raw, field: string, fallback?: boolean): boolean {
   const value = raw[field];
   if (value === undefined && fallback !== undefined) return fallback;
-  if (typeof value !== 'boolean') throw new SettingsError(field, 'must be true or false');
+  if (typeof value !== 'boolean') throw new SettingsError(field, 'must be true or false', value);
   return value;
 }
 
 function origin(raw: Raw, field: string): string {
   const value = text(raw, field);
   const problem = originProblem(value);
-  if (problem) throw new SettingsError(field, problem);
+  if (problem) throw new SettingsError(field, problem, value);
   return value;
 }
 
 /**
  * Validates the parsed settings file and returns the settings of the build. With `testMode` on,
  * the three service origins are replaced by `devOrigin` here, before anything else can read them.
+ * A member of the file that no setting reads is refused (the `cordova` record is read by
+ * {@link parseCordovaSettings}).
  *
- * @throws SettingsError naming the first field that is missing or malformed.
+ * @throws SettingsError naming the first field that is missing or malformed, or unknown.
  */
 export function parseBuildSettings(input: unknown): BuildSettings {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new SettingsError('(file)', 'must hold one JSON object');
   }
-  const raw = input as Raw;
+  return withKnownMembers(input as Raw, '', readBuildSettings, ['cordova']);
+}
+
+function readBuildSettings(raw: Raw): BuildSettings {
   const testMode = flag(raw, 'testMode');
   const devOrigin = origin(raw, 'devOrigin');
   const webappOrigin = origin(raw, 'webappOrigin');
   const siteOrigin = origin(raw, 'siteOrigin');
   const cdnOrigin = origin(raw, 'cdnOrigin');
+  // Plain http to a loopback origin is for development against the sandbox: only in test mode.
+  if (!testMode) {
+    const plain = (['webappOrigin', 'siteOrigin', 'cdnOrigin'] as const).find((field) =>
+      String(raw[field]).startsWith('http:'),
+    );
+    if (plain)
+      throw new SettingsError(plain, 'must use https in a build that is not in test mode', raw[plain]);
+  }
   const googleProjectNumber = text(raw, 'googleProjectNumber', GOOGLE_PROJECT_NUMBER, 'of twelve digits');
   const googleClientId = text(
     raw,
@@ -146,15 +246,20 @@ export function parseBuildSettings(input: unknown): BuildSettings {
     '<project number>-<32 letters and digits>.apps.googleusercontent.com',
   );
   if (!googleClientId.startsWith(`${googleProjectNumber}-`)) {
-    throw new SettingsError('googleClientId', 'must begin with the Google project number');
+    throw new SettingsError('googleClientId', 'must begin with the Google project number', googleClientId);
   }
   const adsRaw = raw['defaultAds'];
   if (typeof adsRaw !== 'object' || adsRaw === null || Array.isArray(adsRaw)) {
-    throw new SettingsError('defaultAds', 'must be a record of four ad unit ids');
+    throw new SettingsError('defaultAds', 'must be a record of four ad unit ids', adsRaw);
   }
-  const ads = adsRaw as Raw;
   const interstitialForm = 'ca-app-pub-<16 digits>/<10 digits>';
   const bannerForm = '/<network code>/<unit name>';
+  const defaultAds = withKnownMembers(adsRaw as Raw, 'defaultAds.', (ads) => ({
+    ios_banner: text(ads, 'ios_banner', BANNER_ID, bannerForm, 'defaultAds.'),
+    ios_interstitial: text(ads, 'ios_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
+    android_banner: text(ads, 'android_banner', BANNER_ID, bannerForm, 'defaultAds.'),
+    android_interstitial: text(ads, 'android_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
+  }));
   return {
     testMode,
     usePlugins: flag(raw, 'usePlugins'),
@@ -169,24 +274,13 @@ export function parseBuildSettings(input: unknown): BuildSettings {
     googleProjectNumber,
     googleClientId,
     analyticsId: text(raw, 'analyticsId', ANALYTICS_ID, 'UA-<digits>-<digits> or G-<id>'),
-    defaultAds: {
-      ios_banner: text(ads, 'ios_banner', BANNER_ID, bannerForm, 'defaultAds.'),
-      ios_interstitial: text(ads, 'ios_interstitial', INTERSTITIAL_ID, interstitialForm, 'defaultAds.'),
-      android_banner: text(ads, 'android_banner', BANNER_ID, bannerForm, 'defaultAds.'),
-      android_interstitial: text(
-        ads,
-        'android_interstitial',
-        INTERSTITIAL_ID,
-        interstitialForm,
-        'defaultAds.',
-      ),
-    },
+    defaultAds,
     otherInterstitialId: text(raw, 'otherInterstitialId', INTERSTITIAL_ID, interstitialForm),
     otherBannerId: text(raw, 'otherBannerId', BANNER_ID, bannerForm),
     videoAdPlacementId: text(raw, 'videoAdPlacementId'),
-    contentSecurityPolicy: parsePolicySources(raw['contentSecurityPolicy']),
-    helpDeskWidget: parseHelpDeskWidget(raw['helpDeskWidget'], SETTINGS_RULES) ?? null,
-    scriptPolicy: parseScriptPolicy(raw['scriptPolicy'], SETTINGS_RULES),
+    contentSecurityPolicy: parsePolicySources(raw['contentSecurityPolicy'], testMode),
+    helpDeskWidget: parseHelpDeskWidget(raw['helpDeskWidget'], settingsRules(testMode)) ?? null,
+    scriptPolicy: parseScriptPolicy(raw['scriptPolicy'], settingsRules(testMode)),
   };
 }
 
@@ -224,14 +318,43 @@ const HOST_SOURCE =
   /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([^/:?#\s;,'"]+|\[::1\])(:(\d{1,5}))?(\/[A-Za-z0-9._~!$&()*+=:@%/-]*)?$/;
 
 /**
+ * Hosting domains whose customers' sites are their subdomains (or lie below them) without every
+ * such domain being a public suffix itself: a wildcard over one admits every customer.
+ */
+const SHARED_HOSTING_DOMAINS = [
+  'amazonaws.com',
+  'googleusercontent.com',
+  'storage.googleapis.com',
+  'windows.net',
+  'wordpress.com',
+  'glitch.me',
+];
+
+/**
+ * Whether `*.domain` would admit hosts of unrelated owners: `domain` is a public suffix (such as
+ * `co.uk`), or a shared-hosting domain (`github.io`, `netlify.app`… on the public suffix list's
+ * private part, or one of {@link SHARED_HOSTING_DOMAINS}).
+ */
+function sharedByOthers(domain: string): boolean {
+  const lower = domain.toLowerCase();
+  return (
+    getDomain(lower, { allowPrivateDomains: true }) === null ||
+    SHARED_HOSTING_DOMAINS.some((shared) => lower === shared || lower.endsWith(`.${shared}`))
+  );
+}
+
+/**
  * Checks one extra source. Only host sources are admitted: `https://host[:port][/path]`, with
  * `*.` before the host for its subdomains, `wss://` in `connect-src`, and plain `http`/`ws` only
- * on loopback hosts. Keywords (`'unsafe-eval'`, `'unsafe-inline'`…), nonces and hashes, a bare
- * `*`, bare schemes (`https:`, `http:`, `data:`, `blob:`), queries and fragments are refused.
+ * on loopback hosts of a test build (another app on the phone can listen on a loopback port).
+ * Keywords (`'unsafe-eval'`, `'unsafe-inline'`…), nonces and hashes, a bare `*`, bare schemes
+ * (`https:`, `http:`, `data:`, `blob:`), queries and fragments are refused, and so are script and
+ * frame wildcards over a public suffix or a shared-hosting domain (`https://*.github.io`).
  */
 export function policySourceProblem(
   value: string,
   field: (typeof POLICY_FIELDS)[number],
+  testMode = false,
 ): string | undefined {
   if (value === '*' || /^\*/.test(value)) return 'must name a host: a bare "*" admits anything';
   if (value.startsWith("'")) return "must name a host: keywords such as 'unsafe-eval' are not admitted";
@@ -244,27 +367,35 @@ export function policySourceProblem(
   const [, scheme = '', wildcard, host = '', , port] = match;
   if (!(HOST.test(host) || LOOPBACK_HOST.test(host))) return `has an invalid host "${host}"`;
   if (wildcard && !host.includes('.')) return 'may use "*." only before a domain with a dot';
+  if (wildcard && (field === 'scriptSources' || field === 'frameSources') && sharedByOthers(host)) {
+    return `may not use "*." before ${host}, whose subdomains belong to other owners (a public suffix or a shared-hosting domain)`;
+  }
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return `has an invalid port ${port}`;
   const secure = field === 'connectSources' ? ['https', 'wss'] : ['https'];
   const loopbackOnly = field === 'connectSources' ? ['http', 'ws'] : ['http'];
   if (secure.includes(scheme)) return undefined;
   if (loopbackOnly.includes(scheme)) {
-    return LOOPBACK_HOST.test(host) && !wildcard
+    if (!LOOPBACK_HOST.test(host) || wildcard) {
+      return `must use ${secure.join(' or ')} (plain ${scheme} only for loopback hosts)`;
+    }
+    return testMode
       ? undefined
-      : `must use ${secure.join(' or ')} (plain ${scheme} only for loopback hosts)`;
+      : `must use ${secure.join(' or ')} in a build that is not in test mode (plain ${scheme} only for the loopback hosts of a test build)`;
   }
   return `must use ${secure.join(' or ')}`;
 }
 
-/** The rules the deployment's widget and script-policy records are validated by. */
-const SETTINGS_RULES: SettingsRules = {
-  fail(field, problem) {
-    throw new SettingsError(field, problem);
-  },
-  sourceProblem: policySourceProblem,
-};
+/** The rules the deployment's widget and script-policy records are validated by, in a build of this mode. */
+function settingsRules(testMode: boolean): SettingsRules {
+  return {
+    fail(field, problem) {
+      throw new SettingsError(field, problem);
+    },
+    sourceProblem: (value, field) => policySourceProblem(value, field, testMode),
+  };
+}
 
-function parsePolicySources(input: unknown): ContentSecurityPolicySources {
+function parsePolicySources(input: unknown, testMode: boolean): ContentSecurityPolicySources {
   if (input === undefined) {
     return { scriptSources: [], connectSources: [], frameSources: [], imageSources: [], fontSources: [] };
   }
@@ -272,6 +403,7 @@ function parsePolicySources(input: unknown): ContentSecurityPolicySources {
     throw new SettingsError(
       'contentSecurityPolicy',
       `must be a record of source lists (${POLICY_FIELDS.join(', ')})`,
+      input,
     );
   }
   const raw = input as Raw;
@@ -284,11 +416,11 @@ function parsePolicySources(input: unknown): ContentSecurityPolicySources {
     const value = raw[field];
     const name = `contentSecurityPolicy.${field}`;
     if (value === undefined) return [];
-    if (!Array.isArray(value)) throw new SettingsError(name, 'must be a list of sources');
+    if (!Array.isArray(value)) throw new SettingsError(name, 'must be a list of sources', value);
     return value.map((source, index) => {
-      if (typeof source !== 'string') throw new SettingsError(`${name}[${index}]`, 'must be a text');
-      const problem = policySourceProblem(source, field);
-      if (problem) throw new SettingsError(`${name}[${index}]`, problem);
+      if (typeof source !== 'string') throw new SettingsError(`${name}[${index}]`, 'must be a text', source);
+      const problem = policySourceProblem(source, field, testMode);
+      if (problem) throw new SettingsError(`${name}[${index}]`, problem, source);
       return source;
     });
   };
@@ -316,8 +448,16 @@ export interface CordovaSettings {
   readonly version: string;
   /** Android's version code: a whole number that grows with every upload to the store. */
   readonly androidVersionCode: number;
-  /** Install variables of the Facebook plug-in, which refuses to install without them. */
-  readonly facebook: { readonly APP_ID: string; readonly APP_NAME: string };
+  /**
+   * Install variables of the Facebook plug-in, which refuses to install without its id and name.
+   * Its SDK's automatic app events and advertiser-id collection stay off unless set to true.
+   */
+  readonly facebook: {
+    readonly APP_ID: string;
+    readonly APP_NAME: string;
+    readonly FACEBOOK_AUTO_LOG_APP_EVENTS: boolean;
+    readonly FACEBOOK_ADVERTISER_ID_COLLECTION: boolean;
+  };
   /** Install variables of the Google Sign-In plug-in. */
   readonly googleSignIn: { readonly WEB_APPLICATION_CLIENT_ID: string; readonly REVERSED_CLIENT_ID: string };
   /**
@@ -327,8 +467,8 @@ export interface CordovaSettings {
   readonly admob: { readonly ADMOB_ANDROID_APP_ID: string; readonly ADMOB_IOS_APP_ID: string };
   /**
    * The Firebase project file of the Android app (`google-services.json`), which the push
-   * plug-in's Gradle build needs: a path relative to the settings file. Absent, the Cordova
-   * project is prepared without it and an Android build stops asking for it.
+   * plug-in's Gradle build needs: a path relative to the settings file. Only a test build's
+   * Android project may be prepared without it.
    */
   readonly androidGoogleServicesFile?: string;
 }
@@ -342,11 +482,25 @@ const REVERSED_CLIENT_ID = /^com\.googleusercontent\.apps\.(\d{12})-[a-z0-9]{32}
 const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
 /** Publisher of the sample app ids that the AdMob plug-in falls back to; never this app's. */
 const ADMOB_PLUGIN_SAMPLE_PUBLISHER = '1855415514372943';
+/** Publisher of Google's public sample ids, which serve only test ads: for test builds only. */
+const ADMOB_GOOGLE_SAMPLE_PUBLISHER = '3940256099942544';
+/**
+ * What the name under the icon cannot hold: the iOS project and the Gradle settings write it
+ * between double quotes unescaped (`$` is expanded in both), and Android reads a leading `@` or
+ * `?` as a resource reference. Everything else is escaped where it goes.
+ */
+const UNSAFE_APP_NAME = /["\\$\p{Cc}]|^[@?]/u;
+/**
+ * What the Facebook application name cannot hold: the plug-in writes it into an Android string
+ * resource (where a quote needs a backslash) and the iOS Info.plist (where a backslash shows), so
+ * no escape fits both. `&`, `<` and `>` are escaped.
+ */
+const UNSAFE_FACEBOOK_APP_NAME = /['"\\\p{Cc}]|^[@?]/u;
 
 function record(raw: Raw, field: string, name: string, meaning: string): Raw {
   const value = raw[field];
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new SettingsError(name, `must be a record: ${meaning}`);
+    throw new SettingsError(name, `must be a record: ${meaning}`, value);
   }
   return value as Raw;
 }
@@ -354,22 +508,40 @@ function record(raw: Raw, field: string, name: string, meaning: string): Raw {
 function required(raw: Raw, field: string, name: string, meaning: string, pattern?: RegExp, form?: string) {
   const value = raw[field];
   if (value === undefined || value === '') throw new SettingsError(name, `is missing: ${meaning}`);
-  if (typeof value !== 'string') throw new SettingsError(name, `must be a text: ${meaning}`);
-  if (pattern && !pattern.test(value)) throw new SettingsError(name, `must have the form ${form}`);
+  if (typeof value !== 'string') throw new SettingsError(name, `must be a text: ${meaning}`, value);
+  if (pattern && !pattern.test(value)) throw new SettingsError(name, `must have the form ${form}`, value);
+  return value;
+}
+
+function optionalFlag(raw: Raw, field: string, name: string): boolean {
+  const value = raw[field];
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean') throw new SettingsError(name, 'must be true or false', value);
   return value;
 }
 
 /**
- * Validates the `cordova` record of a parsed settings file.
+ * Validates the `cordova` record of a parsed settings file. Google's public AdMob sample ids are
+ * refused unless `testMode` (by default the file's own) is on.
  *
- * @throws SettingsError naming the first field that is missing or malformed, as
+ * @throws SettingsError naming the first field that is missing, malformed or unknown, as
  *   `cordova.facebook.APP_ID`.
  */
-export function parseCordovaSettings(input: unknown): CordovaSettings {
+export function parseCordovaSettings(
+  input: unknown,
+  { testMode }: { readonly testMode?: boolean } = {},
+): CordovaSettings {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new SettingsError('(file)', 'must hold one JSON object');
   }
-  const raw = record(input as Raw, 'cordova', 'cordova', 'the native app and its plug-ins');
+  const file = input as Raw;
+  const cordova = record(file, 'cordova', 'cordova', 'the native app and its plug-ins');
+  return withKnownMembers(cordova, 'cordova.', (raw) =>
+    readCordovaSettings(raw, file, testMode ?? file['testMode'] === true),
+  );
+}
+
+function readCordovaSettings(raw: Raw, file: Raw, testMode: boolean): CordovaSettings {
   const id = required(
     raw,
     'id',
@@ -379,6 +551,13 @@ export function parseCordovaSettings(input: unknown): CordovaSettings {
     'of a reversed domain such as com.example.app',
   );
   const name = required(raw, 'name', 'cordova.name', 'the name under the icon');
+  if (UNSAFE_APP_NAME.test(name)) {
+    throw new SettingsError(
+      'cordova.name',
+      'cannot hold a double quote, a backslash, "$" or a line break, nor begin with "@" or "?"',
+      name,
+    );
+  }
   const version = required(
     raw,
     'version',
@@ -392,83 +571,126 @@ export function parseCordovaSettings(input: unknown): CordovaSettings {
     throw new SettingsError(
       'cordova.androidVersionCode',
       `must be a whole number from 1 to ${MAX_ANDROID_VERSION_CODE}`,
+      code,
     );
   }
 
   const fb = record(raw, 'facebook', 'cordova.facebook', 'APP_ID and APP_NAME of the Facebook app');
-  const facebook = {
-    APP_ID: required(
-      fb,
-      'APP_ID',
-      'cordova.facebook.APP_ID',
-      'the Facebook application id',
-      FACEBOOK_APP_ID,
-      'of digits',
-    ),
-    APP_NAME: required(fb, 'APP_NAME', 'cordova.facebook.APP_NAME', 'the Facebook application name'),
-  };
+  const facebook = withKnownMembers(fb, 'cordova.facebook.', (fields) => {
+    const appName = required(
+      fields,
+      'APP_NAME',
+      'cordova.facebook.APP_NAME',
+      'the Facebook application name',
+    );
+    if (UNSAFE_FACEBOOK_APP_NAME.test(appName)) {
+      throw new SettingsError(
+        'cordova.facebook.APP_NAME',
+        'cannot hold a quote, a backslash or a line break, nor begin with "@" or "?"',
+        appName,
+      );
+    }
+    return {
+      APP_ID: required(
+        fields,
+        'APP_ID',
+        'cordova.facebook.APP_ID',
+        'the Facebook application id',
+        FACEBOOK_APP_ID,
+        'of digits',
+      ),
+      APP_NAME: appName,
+      FACEBOOK_AUTO_LOG_APP_EVENTS: optionalFlag(
+        fields,
+        'FACEBOOK_AUTO_LOG_APP_EVENTS',
+        'cordova.facebook.FACEBOOK_AUTO_LOG_APP_EVENTS',
+      ),
+      FACEBOOK_ADVERTISER_ID_COLLECTION: optionalFlag(
+        fields,
+        'FACEBOOK_ADVERTISER_ID_COLLECTION',
+        'cordova.facebook.FACEBOOK_ADVERTISER_ID_COLLECTION',
+      ),
+    };
+  });
 
   const google = record(raw, 'googleSignIn', 'cordova.googleSignIn', 'the Google Sign-In client ids');
-  const webClient = required(
-    google,
-    'WEB_APPLICATION_CLIENT_ID',
-    'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
-    'the web application client id',
-    GOOGLE_CLIENT_ID,
-    '<project number>-<32 letters and digits>.apps.googleusercontent.com',
-  );
-  const reversed = required(
-    google,
-    'REVERSED_CLIENT_ID',
-    'cordova.googleSignIn.REVERSED_CLIENT_ID',
-    'the iOS client id, reversed',
-    REVERSED_CLIENT_ID,
-    'com.googleusercontent.apps.<project number>-<32 letters and digits>',
-  );
-  // Sign-in hands the web client an id token only when both clients belong to one project.
-  if (REVERSED_CLIENT_ID.exec(reversed)?.[1] !== GOOGLE_CLIENT_ID.exec(webClient)?.[1]) {
-    throw new SettingsError(
-      'cordova.googleSignIn.REVERSED_CLIENT_ID',
-      'must belong to the Google project of WEB_APPLICATION_CLIENT_ID',
-    );
-  }
-
-  // The app signs in with the web client of `googleClientId` (compiled into the pages); the
-  // plug-in's own variable must name the same client, or the service gets tokens for another.
-  const signInClient = (input as Raw)['googleClientId'];
-  if (typeof signInClient === 'string' && signInClient !== webClient) {
-    throw new SettingsError(
+  const googleSignIn = withKnownMembers(google, 'cordova.googleSignIn.', (fields) => {
+    const webClient = required(
+      fields,
+      'WEB_APPLICATION_CLIENT_ID',
       'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
-      'must be the same as googleClientId, the web client the app signs in with',
+      'the web application client id',
+      GOOGLE_CLIENT_ID,
+      '<project number>-<32 letters and digits>.apps.googleusercontent.com',
     );
-  }
+    const reversed = required(
+      fields,
+      'REVERSED_CLIENT_ID',
+      'cordova.googleSignIn.REVERSED_CLIENT_ID',
+      'the iOS client id, reversed',
+      REVERSED_CLIENT_ID,
+      'com.googleusercontent.apps.<project number>-<32 letters and digits>',
+    );
+    // Sign-in hands the web client an id token only when both clients belong to one project.
+    if (REVERSED_CLIENT_ID.exec(reversed)?.[1] !== GOOGLE_CLIENT_ID.exec(webClient)?.[1]) {
+      throw new SettingsError(
+        'cordova.googleSignIn.REVERSED_CLIENT_ID',
+        'must belong to the Google project of WEB_APPLICATION_CLIENT_ID',
+        reversed,
+      );
+    }
+    // The app signs in with the web client of `googleClientId` (compiled into the pages); the
+    // plug-in's own variable must name the same client, or the service gets tokens for another.
+    const signInClient = file['googleClientId'];
+    if (typeof signInClient === 'string' && signInClient !== webClient) {
+      throw new SettingsError(
+        'cordova.googleSignIn.WEB_APPLICATION_CLIENT_ID',
+        'must be the same as googleClientId, the web client the app signs in with',
+        webClient,
+      );
+    }
+    return { WEB_APPLICATION_CLIENT_ID: webClient, REVERSED_CLIENT_ID: reversed };
+  });
 
   const ads = record(raw, 'admob', 'cordova.admob', 'the AdMob app ids of Android and iOS');
-  const admobId = (field: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID', platform: string) => {
+  const admobId = (fields: Raw, field: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID', platform: string) => {
     const value = required(
-      ads,
+      fields,
       field,
       `cordova.admob.${field}`,
       `the AdMob app id of the ${platform} app`,
       ADMOB_APP_ID,
       'ca-app-pub-<16 digits>~<10 digits>',
     );
-    if (ADMOB_APP_ID.exec(value)?.[1] === ADMOB_PLUGIN_SAMPLE_PUBLISHER) {
+    const publisher = ADMOB_APP_ID.exec(value)?.[1];
+    if (publisher === ADMOB_PLUGIN_SAMPLE_PUBLISHER) {
       throw new SettingsError(
         `cordova.admob.${field}`,
         "must be this app's own id, not the ad plug-in's sample",
+        value,
+      );
+    }
+    if (publisher === ADMOB_GOOGLE_SAMPLE_PUBLISHER && !testMode) {
+      throw new SettingsError(
+        `cordova.admob.${field}`,
+        "must be this app's own id in a build that is not in test mode: Google's sample ids serve only test ads",
+        value,
       );
     }
     return value;
   };
-  const admob = {
-    ADMOB_ANDROID_APP_ID: admobId('ADMOB_ANDROID_APP_ID', 'Android'),
-    ADMOB_IOS_APP_ID: admobId('ADMOB_IOS_APP_ID', 'iOS'),
-  };
+  const admob = withKnownMembers(ads, 'cordova.admob.', (fields) => ({
+    ADMOB_ANDROID_APP_ID: admobId(fields, 'ADMOB_ANDROID_APP_ID', 'Android'),
+    ADMOB_IOS_APP_ID: admobId(fields, 'ADMOB_IOS_APP_ID', 'iOS'),
+  }));
 
   const servicesFile = raw['androidGoogleServicesFile'];
   if (servicesFile !== undefined && (typeof servicesFile !== 'string' || !servicesFile.endsWith('.json'))) {
-    throw new SettingsError('cordova.androidGoogleServicesFile', 'must be the path of a .json file');
+    throw new SettingsError(
+      'cordova.androidGoogleServicesFile',
+      'must be the path of a .json file',
+      servicesFile,
+    );
   }
   return {
     id,
@@ -476,7 +698,7 @@ export function parseCordovaSettings(input: unknown): CordovaSettings {
     version,
     androidVersionCode: code as number,
     facebook,
-    googleSignIn: { WEB_APPLICATION_CLIENT_ID: webClient, REVERSED_CLIENT_ID: reversed },
+    googleSignIn,
     admob,
     ...(servicesFile === undefined ? {} : { androidGoogleServicesFile: servicesFile }),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCredentials } from '../../platform/credentials/fake';
-import { PlatformError } from '../../platform/errors';
+import { NoReplyError, PlatformError } from '../../platform/errors';
 import { FakeKeyValue } from '../../platform/key-value/fake';
 import { createLog, type Log } from '../log';
 import {
@@ -32,21 +32,34 @@ async function open(options: Partial<DeviceStoreOptions> = {}) {
 
 describe('get and set', () => {
   it.each([
-    ['a text', 'abc', 'abc', 'abc'],
-    ['the empty text', '', '', ''],
-    ['a whole number', 1, '1', 1],
-    ['a fraction', 1734567890.125, '1734567890.125', 1734567890.125],
-    ['a boolean', true, 'true', true],
-    ['a missing value', undefined, 'undefined', undefined],
-    ['the null value', null, 'null', 'null'],
-    ['a list', [1, 'a'], '[1,"a"]', '[1,"a"]'],
-  ])('stores %s as text and mirrors it', async (_, value, stored, mirrored) => {
+    ['a text', 'abc', 'abc', 'abc', 'abc'],
+    ['the empty text', '', '', '', ''],
+    ['a whole number', 1, '1', 1, '1'],
+    ['a fraction', 1734567890.125, '1734567890.125', 1734567890.125, '1734567890.125'],
+    ['a boolean', true, 'true', true, 'true'],
+    ['a missing value', undefined, 'undefined', undefined, undefined],
+    ['the null value', null, 'null', 'null', 'null'],
+    ['a list', [1, 'a'], '[1,"a"]', '[1,"a"]', '[1,"a"]'],
+  ])('stores %s as text and mirrors it', async (_, value, stored, mirrored, read) => {
     const { store, keyValue, data } = await open();
     store.set('caps', value);
     expect(keyValue.get('caps')).toBe(stored);
     expect(data['caps']).toEqual(mirrored);
-    expect(store.get('caps')).toBe(stored);
+    expect(store.get('caps')).toBe(read);
   });
+
+  it.each(['tournament_id', 'player_id', 'email', 'some_remote_key', 'token', 'fb_access_token'])(
+    'reads a text "undefined" that an earlier version stored under %s as absent',
+    async (key) => {
+      const earlier = { [key]: 'undefined' };
+      const { store } = await open({
+        keyValue: new FakeKeyValue(key.includes('token') ? {} : earlier),
+        credentials: new FakeCredentials(key.includes('token') ? earlier : {}),
+      });
+      expect(store.get(key)).toBeUndefined();
+      expect(readText(store, key)).toBeUndefined();
+    },
+  );
 
   it('gives a record back parsed, and keeps a text that only looks like one', async () => {
     const { store, data } = await open();
@@ -266,6 +279,33 @@ describe('before the protected store has answered', () => {
     expect(log.lines.join()).not.toMatch(/KEPT|COPY|MINE/);
   });
 
+  it.each([
+    ['waits for a slow protected store rather than reading as signed out', {}, false],
+    ['answers at once with the newer copy that the app store keeps', { token: 'COPY' }, true],
+  ])('%s', async (_name, ordinary, early) => {
+    const { store, ready, credentials } = opening(
+      new FakeKeyValue(ordinary),
+      new FakeCredentials({ token: 'KEPT' }),
+    );
+    let answered = false;
+    void ready.then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(answered).toBe(early);
+    credentials.release();
+    await ready;
+    expect(store.get('token')).toBe(early ? 'COPY' : 'KEPT');
+  });
+
+  it('lets a page that wrote no credential leave at once while the protected store has not answered', async () => {
+    const { store } = opening();
+    await expect(store.flush()).resolves.toBeUndefined();
+    store.set('token', 'EARLY');
+    let flushed = false;
+    void store.flush().then(() => (flushed = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(flushed).toBe(false);
+  });
+
   it("keeps this page's early write over the loaded value, and sends it on", async () => {
     const { store, ready, credentials } = opening(new FakeKeyValue(), new FakeCredentials({ token: 'OLD' }));
     store.set('token', 'NEW');
@@ -344,5 +384,110 @@ describe('a sign-out the protected store has not seen yet', () => {
     expect(store.get('token')).toBe('NEW-SESSION');
     expect(credentials.snapshot()).toEqual({ token: 'NEW-SESSION' });
     expect(keyValue.snapshot()).toEqual({});
+  });
+});
+
+describe('a new session while a sign-out is pending', () => {
+  it('settles the sign-out before the new token is written, so the next page keeps the new session', async () => {
+    const credentials = new FakeCredentials({ token: 'SIGNED-OUT', fb_access_token: 'F' });
+    const keyValue = new FakeKeyValue({ [SIGN_OUT_PENDING_KEY]: '1' });
+    credentials.stopAnswering(); // the start page cannot finish the sign-out
+    const start = await open({ keyValue, credentials });
+    expect(keyValue.get(SIGN_OUT_PENDING_KEY)).toBe('1');
+    credentials.makeAvailable();
+    start.store.set('token', 'NEW-SESSION');
+    await start.store.flush();
+
+    const main = await open({ keyValue, credentials });
+    await main.store.flush();
+    expect(main.store.get('token')).toBe('NEW-SESSION');
+    expect(credentials.snapshot()).toEqual({ token: 'NEW-SESSION' });
+    expect(keyValue.snapshot()).toEqual({});
+  });
+
+  it('takes the new key out of the mark once written, while a credential still marked stays marked', async () => {
+    const credentials = new FakeCredentials({ token: 'SIGNED-OUT', fb_access_token: 'F' });
+    const keyValue = new FakeKeyValue({ [SIGN_OUT_PENDING_KEY]: '1' });
+    credentials.stopAnswering();
+    const start = await open({ keyValue, credentials });
+    // The sign-out still cannot be finished, but the new token's write goes through.
+    credentials.makeAvailable();
+    credentials.clear = () => Promise.reject(new NoReplyError('timeout'));
+    credentials.remove = (key) =>
+      key === 'fb_access_token'
+        ? Promise.reject(new NoReplyError('timeout'))
+        : FakeCredentials.prototype.remove.call(credentials, key);
+    start.store.set('token', 'NEW-SESSION');
+    await start.store.flush();
+    expect(JSON.parse(keyValue.get(SIGN_OUT_PENDING_KEY) ?? '')).toEqual(['fb_access_token']);
+
+    const main = await open({ keyValue, credentials });
+    expect(main.store.get('token')).toBe('NEW-SESSION');
+    expect(main.store.get('fb_access_token')).toBeUndefined();
+  });
+});
+
+describe('a protected store that cannot read its entries', () => {
+  const lostKey = () =>
+    new PlatformError(
+      'failed',
+      'Secure storage could not read',
+      "KeyStore doesn't contain alias: com.dravant.plovix.plovix",
+    );
+
+  it('removes them, says the player may have to sign in once, and keeps using the protected store', async () => {
+    const credentials = new FakeCredentials({ token: 'UNREADABLE', fb_access_token: 'UNREADABLE-TOO' });
+    credentials.load = () => Promise.reject(lostKey());
+    const { store, keyValue, log } = await open({ credentials });
+    expect(store.get('token')).toBeUndefined();
+    expect(credentials.snapshot()).toEqual({});
+    expect(log.lines.join()).toMatch(/sign in once/);
+    expect(log.lines.join()).not.toMatch(/unavailable/);
+
+    store.set('token', 'SIGNED-IN-AGAIN');
+    await store.flush();
+    expect(credentials.snapshot()).toEqual({ token: 'SIGNED-IN-AGAIN' });
+    expect(keyValue.snapshot()).toEqual({});
+  });
+});
+
+describe('a credential moving between the stores', () => {
+  it('keeps the app-store copy until the protected store has confirmed the write', async () => {
+    const keyValue = new FakeKeyValue({ token: 'COPY' });
+    const credentials = new FakeCredentials();
+    const opening = createDeviceStore({ keyValue, credentials, data: {}, log: quietLog() });
+    await opening.protectedCredentials;
+    credentials.hold();
+    await vi.waitFor(() => expect(credentials.waiting).toBe(1));
+    expect(keyValue.get('token')).toBe('COPY');
+    credentials.release();
+    await opening.store.flush();
+    expect(keyValue.get('token')).toBeNull();
+    expect(credentials.snapshot()).toEqual({ token: 'COPY' });
+  });
+
+  it('keeps the copy when the write back never gets an answer', async () => {
+    const keyValue = new FakeKeyValue({ token: 'COPY' });
+    const credentials = new FakeCredentials();
+    credentials.set = () => Promise.reject(new NoReplyError('timeout'));
+    const { store } = await open({ keyValue, credentials });
+    await store.flush();
+    expect(keyValue.get('token')).toBe('COPY');
+    expect(store.get('token')).toBe('COPY');
+  });
+
+  it("keeps the copy until this page's own newer write is confirmed", async () => {
+    const keyValue = new FakeKeyValue({ token: 'COPY' });
+    const credentials = new FakeCredentials();
+    credentials.hold();
+    const { store } = createDeviceStore({ keyValue, credentials, data: {}, log: quietLog() });
+    store.set('token', 'NEWER');
+    credentials.release();
+    credentials.hold();
+    await vi.waitFor(() => expect(credentials.waiting).toBe(1));
+    expect(keyValue.get('token')).toBe('COPY');
+    credentials.release();
+    await store.flush();
+    expect([keyValue.get('token'), credentials.snapshot()]).toEqual([null, { token: 'NEWER' }]);
   });
 });

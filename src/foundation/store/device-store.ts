@@ -14,15 +14,31 @@
  * value). `ready` tells when the credentials have been loaded.
  *
  * When the protected store is unavailable (no plug-in, a device without a secure lock screen, or
- * a plug-in that does not answer in time), the credentials fall back to the ordinary store so that
- * the player can still stay signed in, and one log line says so. A copy kept there is newer than
- * what the protected store holds, and moves back into it at the next load. Values are never logged.
+ * a plug-in that gave up answering), the credentials fall back to the ordinary store so that the
+ * player can still stay signed in, and one log line says so. A copy kept there is newer than what
+ * the protected store holds, and moves back into it at the next load; the copy is removed only
+ * once the protected store has confirmed the write, so that the credential is always in one of
+ * the two stores. Values are never logged.
+ *
+ * A protected store that answers but cannot read its entries (its key was lost after a
+ * lock-screen change or a backup restore) is not unavailable: the unreadable entries are
+ * removed, one log line says that the player may have to sign in once, and the protected store
+ * keeps serving. `ready` waits for the protected store's answer however long it takes (a first
+ * start that makes the store's key, a system prompt): a slow store never reads as signed out.
+ * Only a copy of the token in the ordinary store, which is newer than what the protected store
+ * holds, lets `ready` answer before it.
+ *
+ * A text "undefined" stored by an earlier version (a missing value written as text) reads as
+ * absent, for every key.
  *
  * Signing out (`wipe`) empties the ordinary store at once and leaves in it one mark,
  * `SIGN_OUT_PENDING_KEY`, until the protected store has removed the credentials too. Any page
  * that opens the store while the mark is there removes the credentials before anything else and
  * reads them as absent meanwhile: a sign-out whose page never reached the protected store (a
- * bridge that never became ready) cannot bring its session back.
+ * bridge that never became ready) cannot bring its session back. A new session settles the mark
+ * first: a credential written while the mark is there goes to the protected store only after the
+ * marked credentials were removed (or their removal failed), and once the protected store has
+ * confirmed it, that key leaves the mark, so that no later page removes the new session.
  */
 import type { CredentialPort } from '../../platform/credentials/definitions';
 import { PlatformError } from '../../platform/errors';
@@ -33,8 +49,14 @@ import { CLEARED_KEYS, CREDENTIAL_KEYS, isCredential, isMirrored, type StoreKey 
 
 export type { StoredValue } from './convert';
 
-/** The ordinary-store mark of a sign-out whose credentials are still to be removed ("1"). */
+/**
+ * The ordinary-store mark of a sign-out whose credentials are still to be removed: "1" for every
+ * credential, or the JSON list of the keys still to go.
+ */
 export const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
+
+/** The text an earlier version stored for a missing value; it reads as absent. */
+const MISSING_VALUE_TEXT = 'undefined';
 
 export interface DeviceStore {
   /** The stored value; `undefined` when the key is absent (the empty text is a value). */
@@ -52,7 +74,10 @@ export interface DeviceStore {
    * Resolves once both stores are empty; rejects when a credential could not be removed.
    */
   wipe(): Promise<void>;
-  /** Resolves once every credential write made so far has reached the credential store. */
+  /**
+   * Resolves once every credential write made so far has reached the credential store (at once
+   * when this page has written none and the protected store has not answered yet).
+   */
   flush(): Promise<void>;
 }
 
@@ -67,7 +92,11 @@ export interface DeviceStoreOptions {
 /** A device store that answers at once while its credentials load. */
 export interface OpeningDeviceStore {
   readonly store: DeviceStore;
-  /** Settles, never rejecting, once the credentials are loaded or the protected store counts as unavailable. */
+  /**
+   * Settles, never rejecting, once the credentials are loaded or the protected store counts as
+   * unavailable; at once when the ordinary store holds a copy of the token (kept there while the
+   * protected store was unavailable, so newer than anything the protected store can answer).
+   */
   readonly ready: Promise<DeviceStore>;
   /**
    * The credentials that the protected store held when it answered (empty when it was
@@ -99,6 +128,8 @@ export function createDeviceStore({
   let loaded = false;
   let earlyReadLogged = false;
   let protectedStore = true;
+  /** How many sign-outs this page has made. */
+  let wipes = 0;
 
   const fallBack = (error: unknown): void => {
     if (!protectedStore) return;
@@ -110,8 +141,32 @@ export function createDeviceStore({
   const isUnavailable = (error: unknown): boolean =>
     error instanceof PlatformError && (error.code === 'unavailable' || error.code === 'no-answer');
 
-  /** Removes every credential from the protected store; one by one when it refuses to clear. */
-  const clearProtected = async (): Promise<void> => {
+  /** The credentials a pending sign-out has still to remove (none without the mark). */
+  const markedKeys = (): readonly string[] => {
+    const mark = keyValue.get(SIGN_OUT_PENDING_KEY);
+    if (mark === null) return [];
+    try {
+      const listed: unknown = JSON.parse(mark);
+      if (Array.isArray(listed)) return CREDENTIAL_KEYS.filter((key) => listed.includes(key));
+    } catch {
+      // The plain mark: every credential.
+    }
+    return CREDENTIAL_KEYS;
+  };
+
+  /** Takes one key out of the mark, once the protected store holds that key's new value. */
+  const unmark = (key: string): void => {
+    const left = markedKeys().filter((marked) => marked !== key);
+    if (left.length === 0) keyValue.remove(SIGN_OUT_PENDING_KEY);
+    else keyValue.set(SIGN_OUT_PENDING_KEY, JSON.stringify(left));
+  };
+
+  /** Removes the credentials given from the protected store; one by one when it refuses to clear. */
+  const removeProtected = async (keys: readonly string[]): Promise<void> => {
+    if (keys.length < CREDENTIAL_KEYS.length) {
+      for (const key of keys) await credentials.remove(key);
+      return;
+    }
     try {
       await credentials.clear();
     } catch (error) {
@@ -125,36 +180,66 @@ export function createDeviceStore({
     }
   };
 
-  /** Clears the protected store for a pending sign-out, then takes the mark away. */
+  /** Removes the credentials of a pending sign-out, then takes the mark away. */
   const finishSignOut = async (): Promise<void> => {
-    await clearProtected();
+    const marked = markedKeys();
+    if (marked.length === 0) return;
+    await removeProtected(marked);
     keyValue.remove(SIGN_OUT_PENDING_KEY);
   };
 
+  /**
+   * Reads the credentials; entries the protected store holds but cannot read are removed (the
+   * player signs in again once), and the store stays in use.
+   */
+  const loadReadable = async (keys: readonly string[]): Promise<ReadonlyMap<string, string>> => {
+    if (keys.length === 0) return new Map();
+    try {
+      return await credentials.load(keys);
+    } catch (error) {
+      if (isUnavailable(error)) throw error;
+      log.warn(
+        'The protected store could not read its credentials; they were removed, and the player may have to sign in once',
+        error,
+      );
+      try {
+        await removeProtected(CREDENTIAL_KEYS);
+      } catch (removal) {
+        if (isUnavailable(removal)) throw removal;
+        log.error('The unreadable credentials could not be removed', removal);
+      }
+      return new Map();
+    }
+  };
+
   const load = async (): Promise<ReadonlyMap<string, string>> => {
-    let found: ReadonlyMap<string, string> = new Map();
-    if (keyValue.get(SIGN_OUT_PENDING_KEY) !== null) {
+    let marked = markedKeys();
+    if (marked.length > 0) {
       try {
         await finishSignOut();
+        marked = [];
       } catch (error) {
         log.warn('The credentials of a sign-out could not be removed yet', error);
       }
-    } else {
-      found = await credentials.load(CREDENTIAL_KEYS);
     }
+    const found = await loadReadable(CREDENTIAL_KEYS.filter((key) => !marked.includes(key)));
     for (const key of CREDENTIAL_KEYS) {
       const value = found.get(key);
       const leftOver = keyValue.get(key);
       if (writtenEarly.has(key)) {
-        // This page's own write is newer than anything stored; it is on its way already.
+        // This page's own write is newer than anything stored; it is on its way already, and it
+        // takes the copy away once it is confirmed.
       } else if (leftOver !== null) {
-        // Kept in the app store while the protected store was unavailable: newer, so it moves back.
+        // Kept in the app store while the protected store was unavailable: newer, so it moves
+        // back, and the copy goes only once the protected store has it.
         secrets.set(key, leftOver);
-        enqueue(() => credentials.set(key, leftOver));
+        enqueue(async () => {
+          await credentials.set(key, leftOver);
+          if (protectedStore && keyValue.get(key) === leftOver) keyValue.remove(key);
+        });
       } else if (value !== undefined) {
         secrets.set(key, value);
       }
-      if (leftOver !== null) keyValue.remove(key);
     }
     return found;
   };
@@ -179,12 +264,33 @@ export function createDeviceStore({
     if (!loaded) writtenEarly.add(key);
     if (text === undefined) secrets.delete(key);
     else secrets.set(key, text);
+    if (text === undefined) keyValue.remove(key);
     if (!protectedStore) {
-      if (text === undefined) keyValue.remove(key);
-      else keyValue.set(key, text);
+      if (text !== undefined) keyValue.set(key, text);
       return;
     }
-    enqueue(() => (text === undefined ? credentials.remove(key) : credentials.set(key, text)));
+    if (text === undefined) {
+      enqueue(() => credentials.remove(key));
+      return;
+    }
+    // A sign-out left by an earlier page, still to be finished when this session is written, goes
+    // first, so that it cannot remove the new session later; a wipe on this page after this
+    // write removes it as any other.
+    const settleFirst = markedKeys().length > 0;
+    const wipesBefore = wipes;
+    enqueue(async () => {
+      if (settleFirst) {
+        try {
+          await finishSignOut();
+        } catch (error) {
+          log.warn('The credentials of a sign-out could not be removed yet', error);
+        }
+      }
+      await credentials.set(key, text);
+      if (settleFirst && wipes === wipesBefore) unmark(key);
+      // An older copy in the app store goes only now that the protected store holds the value.
+      if (protectedStore) keyValue.remove(key);
+    });
   };
 
   const readCredential = (key: string): string | undefined => {
@@ -201,7 +307,7 @@ export function createDeviceStore({
   const store: DeviceStore = {
     get(key) {
       const text = isCredential(key) ? readCredential(key) : (keyValue.get(key) ?? undefined);
-      return text === undefined ? undefined : fromStoredText(text);
+      return text === undefined || text === MISSING_VALUE_TEXT ? undefined : fromStoredText(text);
     },
     set(key, value) {
       const normalised = normaliseForStore(value);
@@ -217,6 +323,7 @@ export function createDeviceStore({
       }
     },
     wipe() {
+      wipes += 1;
       keyValue.clear();
       keyValue.set(SIGN_OUT_PENDING_KEY, '1');
       for (const key of CREDENTIAL_KEYS) {
@@ -228,15 +335,20 @@ export function createDeviceStore({
       return wiped;
     },
     flush() {
+      // Before the protected store has answered, only this page's own early writes are waited
+      // for: a page that wrote none can leave at once, also when the store never answers.
+      if (!loaded && writtenEarly.size === 0) return Promise.resolve();
       return pending;
     },
   };
-  return { store, ready: pending.then(() => store), protectedCredentials, copiedCredentials };
+  const ready = copiedCredentials.has('token') ? Promise.resolve(store) : pending.then(() => store);
+  return { store, ready, protectedCredentials, copiedCredentials };
 }
 
 /** Opens the device store and resolves once its credentials have loaded (for tests and tools). */
 export function openDeviceStore(options: DeviceStoreOptions): Promise<DeviceStore> {
-  return createDeviceStore(options).ready;
+  const opening = createDeviceStore(options);
+  return opening.protectedCredentials.then(() => opening.store);
 }
 
 /** The stored text of a key: a record that `get` parsed comes back as its JSON text. */

@@ -1,4 +1,8 @@
-/** The cache-clear plug-in, `window.CacheClear(success, error)` (Android and iOS only). */
+/**
+ * The project's own cache-clear plug-in (`cordova-plugins/plovix-cache-clear`),
+ * `window.CacheClear(success, error)`, on Android and iOS only. It answers once the web view's
+ * HTTP caches are gone: on iOS WKWebView's website-data caches, on Android `clearCache(true)`.
+ */
 import { PlatformError } from '../errors';
 import { readGlobal } from '../globals';
 import { callPlugin } from '../plugin-call';

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../errors';
-import { CordovaCredentials, SECURE_STORAGE_ANSWER_MS } from './cordova';
+import {
+  AUTHENTICATION_DECLINED_MARK,
+  CordovaCredentials,
+  LostKeyError,
+  SECURE_STORAGE_ANSWER_MS,
+} from './cordova';
 
 type Fail = (error: unknown) => void;
 
@@ -14,6 +19,7 @@ function bridgeDocument(readyAtOnce = true) {
       if (ready) listener();
       else waiting.push(listener);
     },
+    removeEventListener() {},
     ready() {
       ready = true;
       for (const listener of waiting.splice(0)) listener();
@@ -217,7 +223,7 @@ describe('CordovaCredentials', () => {
     }
 
     it.each(['start', 'calls'] as const)(
-      'rejects every call with "no-answer" %s after the bound, counted from the bridge being ready',
+      'rejects every write with "no-answer" %s after the bound, counted from the bridge being ready',
       async (silent) => {
         vi.useFakeTimers();
         const document = bridgeDocument(false);
@@ -225,7 +231,6 @@ describe('CordovaCredentials', () => {
           windowOf({ cordova: {}, document, SecureStorage: silentPlugin(silent) }),
         );
         const outcomes = [
-          credentials.load(['token']),
           credentials.set('token', 'TOKEN-123'),
           credentials.remove('token'),
           credentials.clear(),
@@ -247,5 +252,207 @@ describe('CordovaCredentials', () => {
         expect(vi.getTimerCount()).toBe(0);
       },
     );
+  });
+});
+
+/**
+ * The Android plug-in as its native side behaves: `init` answers after `initMs` (an RSA key made
+ * on a first start), or opens the authentication screen (a `pause`) and answers on `resume()`;
+ * with the key lost, every read and write fails with the plug-in's text, and `init` makes a new
+ * key only while no entry is stored.
+ */
+function androidPlugin(
+  options: { initMs?: number; readMs?: number; authentication?: boolean; lostKey?: boolean } = {},
+) {
+  const entries = new Map<string, string>();
+  const document = bridgeDocument();
+  const listeners = new Map<string, Array<() => void>>();
+  const doc = {
+    addEventListener(type: string, listener: () => void) {
+      if (type === 'deviceready') return document.addEventListener(type, listener);
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    },
+    removeEventListener(type: string, listener: () => void) {
+      listeners.set(
+        type,
+        (listeners.get(type) ?? []).filter((own) => own !== listener),
+      );
+    },
+  };
+  const state = { lostKey: options.lostKey ?? false, authentication: options.authentication ?? false };
+  let resumeInit: ((authenticated: boolean) => void) | undefined;
+  const made: string[] = [];
+  const lost = (fail: Fail) =>
+    queueMicrotask(() => fail(new Error("KeyStore doesn't contain alias: com.dravant.plovix.plovix")));
+  class SecureStorage {
+    constructor(success: () => void, error: Fail, service: string) {
+      made.push(service);
+      if (state.lostKey && entries.size === 0) state.lostKey = false; // a new key
+      if (state.authentication) {
+        for (const listener of listeners.get('pause') ?? []) listener();
+        resumeInit = (authenticated) => {
+          if (authenticated) {
+            state.authentication = false;
+            success();
+          } else error(new Error('User not authenticated'));
+        };
+        return;
+      }
+      setTimeout(success, options.initMs ?? 0);
+    }
+    keys(success: (keys: string[]) => void) {
+      queueMicrotask(() => success([...entries.keys()]));
+    }
+    get(success: (value: string) => void, error: Fail, key: string) {
+      if (state.lostKey) return lost(error);
+      setTimeout(
+        () =>
+          entries.has(key) ? success(entries.get(key) ?? '') : error(new Error(`Key [${key}] not found.`)),
+        options.readMs ?? 0,
+      );
+    }
+    set(success: (key: string) => void, error: Fail, key: string, value: string) {
+      if (state.lostKey) return lost(error);
+      entries.set(key, value);
+      queueMicrotask(() => success(key));
+    }
+    remove(success: (key: string) => void, _error: Fail, key: string) {
+      entries.delete(key);
+      queueMicrotask(() => success(key));
+    }
+    clear(success: () => void) {
+      entries.clear();
+      queueMicrotask(success);
+    }
+  }
+  const session = new Map<string, string>();
+  const sessionStorage = {
+    getItem: (key: string) => session.get(key) ?? null,
+    setItem: (key: string, value: string) => session.set(key, value),
+  };
+  /** A page of the app: its own adapter over the same plug-in and the same app process. */
+  const page = () =>
+    new CordovaCredentials(windowOf({ cordova: {}, document: doc, sessionStorage, SecureStorage }));
+  return {
+    entries,
+    state,
+    made,
+    page,
+    session,
+    resume: (authenticated: boolean) => resumeInit?.(authenticated),
+  };
+}
+
+describe('CordovaCredentials on the Android plug-in', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives a first start that makes the key all the time it needs', async () => {
+    vi.useFakeTimers();
+    const plugin = androidPlugin({ initMs: 4 * SECURE_STORAGE_ANSWER_MS });
+    let loaded: Map<string, string> | undefined;
+    void plugin
+      .page()
+      .load(['token'])
+      .then(
+        (found) => {
+          loaded = found;
+        },
+        () => undefined,
+      );
+    await vi.advanceTimersByTimeAsync(4 * SECURE_STORAGE_ANSWER_MS - 1);
+    expect(loaded).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loaded).toEqual(new Map());
+  });
+
+  it('waits for a slow read past the write bound instead of answering empty', async () => {
+    vi.useFakeTimers();
+    const plugin = androidPlugin({ readMs: 5 * SECURE_STORAGE_ANSWER_MS });
+    plugin.entries.set('token', 'SLOW');
+    let loaded: unknown;
+    void plugin
+      .page()
+      .load(['token'])
+      .then(
+        (found) => (loaded = found),
+        (error: unknown) => (loaded = error),
+      );
+    await vi.advanceTimersByTimeAsync(5 * SECURE_STORAGE_ANSWER_MS - 1);
+    expect(loaded).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaded).toEqual(new Map([['token', 'SLOW']]));
+  });
+
+  it('recovers a lost key: the entries go, the plug-in starts again with a new key, and writes work', async () => {
+    const plugin = androidPlugin({ lostKey: true });
+    plugin.entries.set('token', 'ENCRYPTED-UNDER-THE-LOST-KEY');
+    const credentials = plugin.page();
+    const error = await credentials.load(['token', 'fb_access_token']).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(LostKeyError);
+    expect(error).toMatchObject({ code: 'failed' });
+    expect(plugin.entries.size).toBe(0);
+    expect(plugin.made).toEqual(['plovix', 'plovix']);
+    await credentials.set('token', 'SIGNED-IN-AGAIN');
+    expect(plugin.page().load(['token'])).resolves.toEqual(new Map([['token', 'SIGNED-IN-AGAIN']]));
+  });
+
+  it('writes once more after recovering a key lost while the app ran', async () => {
+    const plugin = androidPlugin();
+    const credentials = plugin.page();
+    await credentials.set('token', 'FIRST');
+    plugin.state.lostKey = true;
+    await credentials.set('token', 'SECOND');
+    expect([...plugin.entries]).toEqual([['token', 'SECOND']]);
+    expect(plugin.made).toHaveLength(2);
+  });
+
+  it('waits behind the authentication screen and answers once the player has confirmed', async () => {
+    const plugin = androidPlugin({ authentication: true });
+    plugin.entries.set('token', 'T');
+    const loading = plugin.page().load(['token']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    plugin.resume(true);
+    expect(await loading).toEqual(new Map([['token', 'T']]));
+    expect(plugin.session.has(AUTHENTICATION_DECLINED_MARK)).toBe(false);
+  });
+
+  it('asks a player who backed out of the authentication screen no more in this app start', async () => {
+    const plugin = androidPlugin({ authentication: true });
+    plugin.entries.set('token', 'T');
+    const first = plugin
+      .page()
+      .load(['token'])
+      .catch((caught: unknown) => caught);
+    await Promise.resolve();
+    plugin.resume(false);
+    expect(await first).toMatchObject({ code: 'unavailable', detail: 'User not authenticated' });
+    // Later pages of the same app start: no new start of the plug-in, so no screen.
+    for (const page of [plugin.page(), plugin.page()]) {
+      expect(await page.load(['token']).catch((caught: unknown) => caught)).toMatchObject({
+        code: 'unavailable',
+      });
+    }
+    expect(plugin.made).toEqual(['plovix']);
+    expect(plugin.entries.get('token')).toBe('T');
+  });
+});
+
+describe('CordovaCredentials on a locked iOS Keychain', () => {
+  it('counts the store as unavailable for now and keeps its entries', async () => {
+    const entries = new Map([['token', 'T']]);
+    const plugin = secureStoragePlugin(entries);
+    plugin.SecureStorage.prototype.get = (_ok: unknown, error: Fail) =>
+      queueMicrotask(() =>
+        error(new Error('Failure in SecureStorage.get() - User interaction is not allowed.')),
+      );
+    const credentials = new CordovaCredentials(
+      windowOf({ cordova: {}, document: bridgeDocument(), SecureStorage: plugin.SecureStorage }),
+    );
+    expect(await credentials.load(['token']).catch((caught: unknown) => caught)).toMatchObject({
+      code: 'unavailable',
+    });
+    expect([...entries]).toEqual([['token', 'T']]);
   });
 });

@@ -4,9 +4,10 @@ import { CordovaGoogle } from './cordova';
 import { GOOGLE_ANSWER_MS } from './definitions';
 
 /** A window with the plug-in and the page's timers (read when called, so fake timers apply). */
-const googleWith = (googleplus: unknown) =>
+const googleWith = (googleplus: unknown, platform = 'Android') =>
   new CordovaGoogle({
     plugins: { googleplus },
+    device: { platform },
     setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
     clearTimeout: (timer: number) => clearTimeout(timer),
   } as unknown as Window);
@@ -42,6 +43,16 @@ describe('CordovaGoogle', () => {
     const google = new CordovaGoogle({} as Window);
     await expect(google.isAvailable()).resolves.toBe(false);
     await expect(google.login('web-client')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it.each([
+    ['Android', { webClientId: 'web-client' }],
+    // Without `offline` the iOS plug-in leaves the server client unset: the token would be the iOS client's.
+    ['iOS', { webClientId: 'web-client', offline: true }],
+  ])('asks %s for the web client ID token', async (platform, expected) => {
+    const login = vi.fn((_options: unknown, ok: (result: unknown) => void) => ok({ idToken: 'ID-TOKEN' }));
+    await googleWith({ isAvailable() {}, login }, platform).login('web-client');
+    expect(login.mock.calls[0]?.[0]).toEqual(expected);
   });
 
   it('signs in with the web client id and rejects a cancel with its status as detail', async () => {

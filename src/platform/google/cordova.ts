@@ -1,4 +1,10 @@
-/** Google Sign-In on `window.plugins.googleplus`. */
+/**
+ * Google Sign-In on `window.plugins.googleplus`. The ID token must be the web client's (the game
+ * service checks that audience): Android asks for it with `webClientId` alone, while iOS sets the
+ * web client as the server client only when `offline` is true as well, and otherwise gives the iOS
+ * client's token. `offline` stays off on Android, where it would ask the player each time to
+ * grant offline access for a server code that the shell does not use.
+ */
 import { PlatformError } from '../errors';
 import { readGlobal } from '../globals';
 import { callPlugin } from '../plugin-call';
@@ -7,7 +13,7 @@ import { GOOGLE_ANSWER_MS, type GooglePort, type GoogleSignIn } from './definiti
 interface GooglePlusPlugin {
   isAvailable(callback: (available: unknown) => void): void;
   login(
-    options: { webClientId: string },
+    options: { webClientId: string; offline?: true },
     success: (result: unknown) => void,
     failure: (error: unknown) => void,
   ): void;
@@ -34,7 +40,11 @@ export class CordovaGoogle implements GooglePort {
     const plugin = this.plugin();
     if (!plugin)
       return Promise.reject(new PlatformError('unavailable', 'The Google Sign-In plug-in is not installed'));
-    return callPlugin<unknown>((success, failure) => plugin.login({ webClientId }, success, failure), {
+    const options =
+      readGlobal(this.win, 'device', 'platform') === 'iOS'
+        ? { webClientId, offline: true as const }
+        : { webClientId };
+    return callPlugin<unknown>((success, failure) => plugin.login(options, success, failure), {
       failure: 'Google Sign-In failed',
     }).then((result) => {
       const idToken = readGlobal(result, 'idToken');

@@ -3,17 +3,37 @@
  * notifications arrive as the document event `push-notification`, whose
  * `notification.userdata` holds the custom data (Android: an object or null; iOS: a record or
  * absent).
+ *
+ * - A registration succeeds also when the player refused notifications: iOS puts the status
+ *   (`enabled` "0" or "1") into the success, Android gives only `{pushToken}`, so there the
+ *   status is asked for with `getRemoteNotificationStatus` (`{enabled: "0"|"1"}`).
+ * - `getPushwooshHWID` answers nil on iOS before the push manager knows its application code.
+ * - iOS hands the launch notification (`onStart` true) over again at every `onDeviceReady`, that
+ *   is at each page load of the same app process; Android hands it over once. The page's session
+ *   storage, which lives as long as the web view, keeps which launch notification was handed
+ *   over, so that a replay of the same one is dropped.
  */
 import { PlatformError } from '../errors';
 import { readGlobal } from '../globals';
 import { callPlugin } from '../plugin-call';
-import { HARDWARE_ID_ANSWER_MS, type PushInitParams, type PushPort, type PushTags } from './definitions';
+import {
+  HARDWARE_ID_ANSWER_MS,
+  type PushInitParams,
+  type PushPort,
+  type PushRegistration,
+  type PushTags,
+  STATUS_ANSWER_MS,
+} from './definitions';
+
+/** The session-storage key holding the launch notification handed over in this app process. */
+export const LAUNCH_NOTIFICATION_KEY = 'plovix.push.launch-notification';
 
 type Callback<T> = (value: T) => void;
 interface PushwooshPlugin {
   onDeviceReady(params: { appid: string; projectid?: string }): void;
   registerDevice(success: Callback<unknown>, failure: Callback<unknown>): void;
-  getPushwooshHWID(success: Callback<string>): void;
+  getPushwooshHWID(success: Callback<unknown>): void;
+  getRemoteNotificationStatus(success: Callback<unknown>, failure: Callback<unknown>): void;
   setTags(tags: Record<string, unknown>, success: Callback<unknown>, failure: Callback<unknown>): void;
   getTags(success: Callback<unknown>, failure: Callback<unknown>): void;
 }
@@ -27,19 +47,27 @@ export class CordovaPush implements PushPort {
   initialize(params: PushInitParams): void {
     this.plugin().onDeviceReady({ ...params });
   }
-  registerDevice(): Promise<unknown> {
-    return this.call((plugin, success, failure) => plugin.registerDevice(success, failure), {
+  registerDevice(): Promise<PushRegistration> {
+    return this.call<unknown>((plugin, success, failure) => plugin.registerDevice(success, failure), {
       failure: 'The push plug-in could not register the device',
+    }).then(async (status) => {
+      const told = readEnabled(readGlobal(status, 'enabled'));
+      return { status, allowed: told ?? (await this.notificationsEnabled()) };
     });
   }
   getHardwareId(): Promise<string> {
-    return this.call<string>((plugin, success) => plugin.getPushwooshHWID((hwid) => success(String(hwid))), {
+    return this.call<unknown>((plugin, success) => plugin.getPushwooshHWID(success), {
       failure: 'The push plug-in could not tell the hardware id',
       answerWithin: {
         ms: HARDWARE_ID_ANSWER_MS,
         timers: this.win,
         message: `The push plug-in did not tell the hardware id within ${HARDWARE_ID_ANSWER_MS} ms`,
       },
+    }).then((hwid) => {
+      if (typeof hwid !== 'string' || hwid === '') {
+        throw new PlatformError('failed', 'The push plug-in has no hardware id', hwid);
+      }
+      return hwid;
     });
   }
   setTags(tags: PushTags): Promise<void> {
@@ -55,7 +83,9 @@ export class CordovaPush implements PushPort {
   }
   onOpened(listener: (custom: unknown) => void): () => void {
     const handler = (event: Event) => {
-      const custom = readGlobal(event, 'notification', 'userdata');
+      const notification = readGlobal(event, 'notification');
+      if (readGlobal(notification, 'onStart') === true && !this.firstLaunchHandOver(event)) return;
+      const custom = readGlobal(notification, 'userdata');
       listener(custom ?? undefined);
     };
     this.win.document.addEventListener('push-notification', handler, false);
@@ -63,6 +93,47 @@ export class CordovaPush implements PushPort {
   }
   handle(): unknown {
     return readGlobal(this.win, 'plugins', 'pushNotification') ?? undefined;
+  }
+
+  /** The notification status after a registration; `undefined` when the plug-in cannot tell. */
+  private notificationsEnabled(): Promise<boolean | undefined> {
+    return this.call<unknown>(
+      (plugin, success, failure) => plugin.getRemoteNotificationStatus(success, failure),
+      {
+        failure: 'The push plug-in could not tell the notification status',
+        answerWithin: {
+          ms: STATUS_ANSWER_MS,
+          timers: this.win,
+          message: `The push plug-in did not tell the notification status within ${STATUS_ANSWER_MS} ms`,
+        },
+      },
+    ).then(
+      (status) => readEnabled(readGlobal(status, 'enabled')),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Whether this launch notification is handed over for the first time in this app process, and
+   * remembers it. The time it was opened at and whether the app was in front are left out: a
+   * replay tells them anew. Without session storage every hand-over counts as the first.
+   */
+  private firstLaunchHandOver(event: Event): boolean {
+    const known = launchVerdicts.get(event);
+    if (known !== undefined) return known;
+    const notification = readGlobal(event, 'notification');
+    const { foreground: _foreground, ...lasting } = (notification ?? {}) as Record<string, unknown>;
+    const text = JSON.stringify(lasting);
+    let first = true;
+    try {
+      const storage = this.win.sessionStorage;
+      first = storage.getItem(LAUNCH_NOTIFICATION_KEY) !== text;
+      if (first) storage.setItem(LAUNCH_NOTIFICATION_KEY, text);
+    } catch {
+      // No session storage: the replay cannot be told from a new launch.
+    }
+    launchVerdicts.set(event, first);
+    return first;
   }
 
   private plugin(): PushwooshPlugin {
@@ -84,4 +155,14 @@ export class CordovaPush implements PushPort {
     }
     return callPlugin<T>((success, failure) => start(plugin, success, failure), options);
   }
+}
+
+/** Whether each launch-notification event is a first hand-over: one verdict for every listener. */
+const launchVerdicts = new WeakMap<Event, boolean>();
+
+/** The `enabled` member of the plug-in's status: "1"/"0" (also as a number or a flag). */
+function readEnabled(enabled: unknown): boolean | undefined {
+  if (enabled === '1' || enabled === 1 || enabled === true) return true;
+  if (enabled === '0' || enabled === 0 || enabled === false) return false;
+  return undefined;
 }

@@ -12,6 +12,23 @@ export interface PushInitParams {
  */
 export const HARDWARE_ID_ANSWER_MS = 3000;
 
+/**
+ * How long the notification-status query waits after a registration: the plug-in answers it at
+ * once on a device, and not at all where it has no native side.
+ */
+export const STATUS_ANSWER_MS = 3000;
+
+/** A registration the plug-in reported as successful. */
+export interface PushRegistration {
+  /** The plug-in's success status, as it came. */
+  readonly status: unknown;
+  /**
+   * Whether the player allows notifications: the push service registers the device also after a
+   * refused permission prompt. `undefined` when the plug-in could not tell.
+   */
+  readonly allowed: boolean | undefined;
+}
+
 /** The tags of a device: one tag per name; a tag without a value is sent as none. */
 export type PushTags = Readonly<Record<string, string | undefined>>;
 
@@ -26,15 +43,18 @@ export interface PushPort {
   /** Initialises the plug-in (no answer comes back); may be called again. */
   initialize(params: PushInitParams): void;
   /**
-   * Registers the device with the push service. Resolves with the plug-in's status (iOS: with
-   * the device token under "deviceToken"); rejects with PlatformError('failed') whose `detail` is
-   * the plug-in's report. May never settle: a refused permission prompt brings no answer, so the
-   * caller bounds its own wait (and still takes a late success).
+   * Registers the device with the push service. Resolves with the plug-in's status and whether
+   * the player allows notifications (iOS tells it in the status as `enabled`; Android's status
+   * holds only the push token, so the notification status is read after it, within
+   * `STATUS_ANSWER_MS`). Rejects with PlatformError('failed') whose `detail` is the plug-in's
+   * report. May never settle, so the caller bounds its own wait (and still takes a late success).
    */
-  registerDevice(): Promise<unknown>;
+  registerDevice(): Promise<PushRegistration>;
   /**
-   * The device's hardware id (HWID) as text, also before any initialisation. Rejects with a
-   * NoReplyError when the plug-in has not answered within `HARDWARE_ID_ANSWER_MS`.
+   * The device's hardware id (HWID) as text, also before any initialisation. Rejects with
+   * PlatformError('failed') when the plug-in answers no id or an empty one (iOS before the push
+   * manager knows its application code), and with a NoReplyError when it has not answered within
+   * `HARDWARE_ID_ANSWER_MS`.
    */
   getHardwareId(): Promise<string>;
   /** Sets the device's tags; rejects with PlatformError('failed'), the plug-in's report as `detail`. */
@@ -43,8 +63,9 @@ export interface PushPort {
   getTags(): Promise<unknown>;
   /**
    * Calls `listener` with the custom data (`userdata`) of each opened notification, `undefined`
-   * when it carries none. Add the listener before `initialize`: a launch notification is replayed
-   * from there. Returns an unsubscribe.
+   * when it carries none. Add the listener before `initialize`: a launch notification is handed
+   * over from there. The notification that launched the app is handed over once per app process,
+   * although iOS replays it at every initialisation (each page load). Returns an unsubscribe.
    */
   onOpened(listener: (custom: unknown) => void): () => void;
   /** The plug-in object itself, for `objects.pushNotification`; `undefined` when absent. */

@@ -1,15 +1,23 @@
 /**
  * The push plug-in for unit tests. Calls are recorded; answers come asynchronously. The outcome
  * of `registerDevice` is scripted by `registerOutcome`: success or failure with a status, `'none'`
- * (no answer ever, as after a refused permission prompt) or `'manual'` (held in
- * `pendingRegistrations` until the test settles it). `emitOpened` delivers an opened
+ * (no answer ever) or `'manual'` (held in `pendingRegistrations` until the test settles it). A
+ * success tells `notificationsAllowed` (false: the player refused the permission prompt, which
+ * the push service answers with a success all the same). An empty `hwid` is the plug-in's
+ * missing hardware id. `emitOpened` delivers an opened
  * notification's custom data to the listeners. With `answersHardwareId` false the hardware-id
  * query rejects with a NoReplyError once `HARDWARE_ID_ANSWER_MS` have passed on the timers, as the
  * adapter does for a plug-in that never answers. When `present` is false `initialize` throws and
  * every promise rejects with PlatformError('unavailable'), as the real adapter does.
  */
 import { NoReplyError, PlatformError } from '../errors';
-import { HARDWARE_ID_ANSWER_MS, type PushInitParams, type PushPort, type PushTags } from './definitions';
+import {
+  HARDWARE_ID_ANSWER_MS,
+  type PushInitParams,
+  type PushPort,
+  type PushRegistration,
+  type PushTags,
+} from './definitions';
 
 export type RegisterOutcome =
   { readonly success: unknown } | { readonly failure: unknown } | 'none' | 'manual';
@@ -25,6 +33,8 @@ export class FakePush implements PushPort {
   /** False: the hardware-id query gets no answer (as on Cordova's browser platform). */
   answersHardwareId = true;
   registerOutcome: RegisterOutcome = { success: { pushToken: 'FAKE-PUSH-TOKEN' } };
+  /** What a successful registration tells of the player's permission. */
+  notificationsAllowed: boolean | undefined = true;
   /** When set, `setTags` fails with this report. */
   setTagsFailure: unknown;
   /** When set, `getTags` fails with this report. */
@@ -58,8 +68,11 @@ export class FakePush implements PushPort {
     if (!this.present) throw unavailable();
     this.initializations.push({ ...params });
   }
-  registerDevice(): Promise<unknown> {
+  registerDevice(): Promise<PushRegistration> {
     if (!this.present) return Promise.reject(unavailable());
+    return this.registration().then((status) => ({ status, allowed: this.notificationsAllowed }));
+  }
+  private registration(): Promise<unknown> {
     this.registerCalls += 1;
     const outcome = this.registerOutcome;
     if (outcome === 'none') return new Promise(() => {});
@@ -91,6 +104,7 @@ export class FakePush implements PushPort {
         ),
       );
     }
+    if (this.hwid === '') return Promise.reject(failed('tell the hardware id', this.hwid));
     return Promise.resolve(this.hwid);
   }
   setTags(tags: PushTags): Promise<void> {

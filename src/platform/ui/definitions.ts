@@ -139,6 +139,11 @@ export interface UiAppOptions {
     readonly iosOverlaysWebView: boolean;
     readonly iosTextColor: string;
     readonly iosBackgroundColor?: string;
+    /**
+     * Android's icon colour: without 'white' the framework asks the status-bar plug-in for dark
+     * icons (`styleDefault`), whatever the bar's colour.
+     */
+    readonly androidTextColor?: 'white' | 'black';
   };
   /** Left panel that a swipe can only close, never open. */
   readonly panelSwipeOnlyClose: boolean;

@@ -285,6 +285,7 @@ function appParameters(
       ...(statusbar.iosBackgroundColor === undefined
         ? {}
         : { iosBackgroundColor: statusbar.iosBackgroundColor }),
+      ...(statusbar.androidTextColor === undefined ? {} : { androidTextColor: statusbar.androidTextColor }),
     },
     ...(options.panelSwipeOnlyClose ? { panel: { swipe: true, swipeOnlyClose: true } } : {}),
   } as unknown as Framework7Parameters;

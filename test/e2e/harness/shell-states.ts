@@ -671,9 +671,12 @@ export const EARLIER_MAIN_STATES: readonly ShellState[] = [
     modal: { selector: '.panel-left', role: 'dialog', escape: 'closes', opener: '.toolbar .tab-results' },
   },
   {
-    name: 'Oops dialog after a refused launch',
+    name: 'Oops dialog after a failed launch',
     page: 'main_earlier.html',
-    start: async () => ({ storage: { token: 'not-a-session', has_expressed_push_preference: '1' } }),
+    start: async (stack) => {
+      stack.service.setFault({ path: '/app/get_app_launch_data.php', httpStatus: 500 });
+      return { storage: { token: await signInAtService(stack), has_expressed_push_preference: '1' } };
+    },
     reach: async ({ page }) => {
       await page.locator('.dialog.modal-in').waitFor({ timeout: WAIT_MS });
     },

@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { CallKind, RecordedCall } from '../../../sandbox/simulator/call-log';
 import type { OpenDialog } from '../../../sandbox/simulator/cordova/dialogs';
 import type { SimulatedEvent, SimulatorApi } from '../../../sandbox/simulator/cordova/install';
+import type { RevokeOutcome } from '../../../sandbox/simulator/cordova/session';
 import type {
   ConnectionType,
   PushDelivery,
@@ -70,6 +71,11 @@ export class SimulatorDriver {
     );
   }
 
+  /** The status-bar plug-in's calls on the current page, in order. */
+  statusBarCalls(): Promise<{ readonly name: string; readonly args: readonly unknown[] }[]> {
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.statusBarCalls());
+  }
+
   clearCalls(): Promise<void> {
     return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.clearCalls());
   }
@@ -105,6 +111,11 @@ export class SimulatorDriver {
 
   dismissDialog(): Promise<void> {
     return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.dialogs.dismiss());
+  }
+
+  /** Ends the app's stored session at the game service; the app's store keeps its token. */
+  revokeSession(): Promise<RevokeOutcome> {
+    return this.target().evaluate(() => (window as SimulatorWindow).__plovixSimulator!.revokeSession());
   }
 
   /** Keys of the simulated Keychain for a secure-storage service name. */
