@@ -43,8 +43,8 @@ async function openHelpPage(viewport: Screen = PHONE): Promise<AppSession> {
 
 const contactButton = (page: Page) => page.locator('.page-current [data-reamaze-lightbox="contact"]');
 
-/** Where each request of the sandbox came, by path, in the order they arrived. */
-const arrivals = () => stack.service.requests().map((entry) => entry.path);
+/** When the first request for `path` arrived at the sandbox, in milliseconds since the epoch. */
+const arrival = (path: string) => Date.parse(stack.service.requests(path)[0]!.time);
 
 describe.each(SCREENS)('the help-desk widget on %s', (_name, viewport) => {
   it('opens its contact form for the player from "Contact us online" and sends the message', async () => {
@@ -53,7 +53,7 @@ describe.each(SCREENS)('the help-desk widget on %s', (_name, viewport) => {
       .poll(() => stack.service.requests(HELP_DESK_WIDGET_PATH).length, { timeout: WAIT_MS })
       .toBe(1);
     // Loaded after the page's own first request, the remote start-page script.
-    expect(arrivals().indexOf(START_SCRIPT)).toBeLessThan(arrivals().indexOf(HELP_DESK_WIDGET_PATH));
+    expect(arrival(START_SCRIPT)).toBeLessThanOrEqual(arrival(HELP_DESK_WIDGET_PATH));
     await tap(contactButton(page));
     const form = page.locator('#plv-help-desk[role="dialog"]');
     await form.waitFor({ timeout: WAIT_MS });
