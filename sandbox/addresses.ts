@@ -40,3 +40,20 @@ export function serviceOriginSetting(environment = process.env): string {
     portSetting('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT, environment),
   );
 }
+
+/**
+ * The origins of the app's pages in a phone's web view: cordova-android serves them from
+ * `https://localhost` (its scheme and host since cordova-android 10), cordova-ios from
+ * `app://localhost`. Every request of the app is cross-origin there.
+ */
+export const DEVICE_PAGE_ORIGINS = ['https://localhost', 'app://localhost'] as const;
+
+/**
+ * The page origins that `npm start` lets through CORS: its app server (under both loopback names
+ * when it listens on 127.0.0.1) and a phone's, for a test build on a device (`adb reverse`).
+ */
+export function sandboxAppOrigins(host: string, appPort: number): string[] {
+  const origins = [originOf(host, appPort)];
+  if (host === '127.0.0.1') origins.push(originOf('localhost', appPort));
+  return [...origins, ...DEVICE_PAGE_ORIGINS];
+}

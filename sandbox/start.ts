@@ -15,6 +15,7 @@ import {
   DEFAULT_BROWSER_PORT,
   DEFAULT_SERVICE_PORT,
   portSetting,
+  sandboxAppOrigins,
   sandboxHost,
 } from './addresses';
 import { type AppServer, startAppServer } from './app-server';
@@ -28,8 +29,7 @@ async function main(): Promise<void> {
   const servicePort = portSetting('PLOVIX_SERVICE_PORT', DEFAULT_SERVICE_PORT);
   const dataDir = path.join(ROOT, '.sandbox-data');
   const wwwDir = path.join(dataDir, 'www');
-  const appOrigins = [`http://${host}:${appPort}`];
-  if (host === '127.0.0.1') appOrigins.push(`http://localhost:${appPort}`);
+  const appOrigins = sandboxAppOrigins(host, appPort);
 
   const service = await startDevOrigin({ port: servicePort, host, appOrigins, dataDir });
   // The browser platform's build, served by `npm run cordova:browser` or `cordova run browser`.

@@ -33,9 +33,15 @@ describe('contentSecurityPolicy', () => {
     fontSources: ['https://fonts.example'],
   };
 
-  it('lets the start and main pages run scripts only from the app, the content origin, blob: and the one inline call', () => {
+  it('lets the start and main pages run scripts only from the app, the content and web-app origins, blob: and the one inline call', () => {
     const policy = directives(contentSecurityPolicy(exampleBuildSettings(), 'remote-application', inline));
-    expect(policy.get('script-src')).toEqual(["'self'", 'https://cdn.plovix.example', 'blob:', hash]);
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      'https://cdn.plovix.example',
+      'https://app.plovix.example',
+      'blob:',
+      hash,
+    ]);
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'https://app.plovix.example',
@@ -43,9 +49,11 @@ describe('contentSecurityPolicy', () => {
     ]);
     // Players' pictures come from hosts that the service names.
     expect(policy.get('img-src')).toContain('https:');
-    expect(policy.get('frame-src')).toEqual(["'self'"]);
+    // No frame at all, the app's own pages included: a framed logout page would sign the player out.
+    expect(policy.get('frame-src')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+    expect(policy.has('script-src-attr')).toBe(false);
   });
 
   it('adds each extra source of the settings file to its own directive on those pages', () => {
@@ -53,7 +61,7 @@ describe('contentSecurityPolicy', () => {
     const policy = directives(contentSecurityPolicy(settings, 'remote-application', inline));
     expect(policy.get('script-src')?.at(-1)).toBe('https://widget.example');
     expect(policy.get('connect-src')?.at(-1)).toBe('wss://push.widget.example');
-    expect(policy.get('frame-src')).toEqual(["'self'", 'https://help.widget.example']);
+    expect(policy.get('frame-src')).toEqual(['https://help.widget.example']);
     expect(policy.get('img-src')?.at(-1)).toBe('https://images.widget.example');
     expect(policy.get('font-src')?.at(-1)).toBe('https://fonts.example');
     expect(policy.get('style-src')).not.toContain('https://widget.example');
@@ -82,6 +90,52 @@ describe('contentSecurityPolicy', () => {
         ...Object.values(EXTRA).flat(),
       ]) {
         expect(all).not.toContain(absent);
+      }
+    },
+  );
+
+  const WIDGET = {
+    loader: 'https://cdn.helpdesk.example/assets/widget.js',
+    connectSources: ['https://api.helpdesk.example', 'wss://push.helpdesk.example'],
+    frameSources: ['https://plovix.helpdesk.example'],
+    styleSources: ['https://cdn.helpdesk.example'],
+    fontSources: ['https://fonts.helpdesk.example'],
+  };
+
+  it.each(PAGES.map((page) => [page.html, page.helpDeskWidget === true] as const))(
+    'admits the help-desk widget on %s: %s',
+    (html, admitted) => {
+      const page = PAGES.find((candidate) => candidate.html === html)!;
+      const markup = pageHtml(page, exampleBuildSettings({ helpDeskWidget: WIDGET }), '<div></div>');
+      const policy = directives(/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(markup)![1]!);
+      const expected = (values: string[]) =>
+        admitted ? expect.arrayContaining(values) : expect.not.arrayContaining(values);
+      expect(policy.get('script-src')).toEqual(expected(['https://cdn.helpdesk.example']));
+      expect(policy.get('connect-src')).toEqual(expected(WIDGET.connectSources));
+      expect(policy.get('frame-src') ?? []).toEqual(expected(WIDGET.frameSources));
+      expect(policy.get('font-src') ?? []).toEqual(expected(WIDGET.fontSources));
+      expect(policy.get('style-src') ?? []).toEqual(expected(WIDGET.styleSources));
+    },
+  );
+
+  it.each([
+    [{}, [], false],
+    [{ inlineEventHandlers: true }, ['script-src-attr'], false],
+    [{ eval: true }, [], true],
+    [{ inlineEventHandlers: true, eval: true }, ['script-src-attr'], true],
+  ])(
+    'with the script policy %j, admits handlers through %j and eval: %s',
+    (scriptPolicy, attr, evaluates) => {
+      const settings = exampleBuildSettings({ scriptPolicy });
+      const policy = directives(contentSecurityPolicy(settings, 'remote-application', inline));
+      expect([...policy.keys()].filter((name) => name === 'script-src-attr')).toEqual(attr);
+      if (attr.length) expect(policy.get('script-src-attr')).toEqual(["'unsafe-inline'"]);
+      expect(policy.get('script-src')?.includes("'unsafe-eval'")).toBe(evaluates);
+      // The inline call stays admitted by its hash alone: 'unsafe-inline' never reaches script-src.
+      expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+      for (const kind of ['logout', 'launcher'] as const) {
+        const other = contentSecurityPolicy(settings, kind, inline);
+        expect(other).not.toMatch(/unsafe-eval|script-src-attr/);
       }
     },
   );
@@ -136,7 +190,9 @@ function styleSheetText(file: string): string {
 }
 
 describe("the pages' style sheets", () => {
-  const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  // The framework's breadcrumbs module names itself "breadrumbs"; its folder is spelt right.
+  const kebab = (name: string) =>
+    name === 'breadrumbs' ? 'breadcrumbs' : name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   const FORM_CONTROLS = ['input', 'checkbox', 'radio'];
   it.each<[string, readonly Framework7Component[], readonly string[]]>([
     ['main_page', MAIN_PAGE_COMPONENTS, FORM_CONTROLS],

@@ -16,6 +16,7 @@ import {
   parseCordovaSettings,
   SettingsError,
 } from '../src/foundation/config/build-settings';
+import { scriptPolicyReport } from '../src/foundation/config/deployment-switches';
 import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { precomputedColorCss, withoutMaterialColorUtilities } from './esbuild/framework7-color-css';
@@ -204,7 +205,7 @@ export function pageHtml(page: PageDefinition, settings: BuildSettings, body: st
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, page.policy, start)}">
+<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, page.policy, start, { helpDeskWidget: page.helpDeskWidget === true })}">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <meta name="theme-color" content="#1d2a36">
@@ -235,6 +236,7 @@ async function main(argv: string[]): Promise<void> {
     const settings = parseBuildSettings(raw);
     return { settings, config: cordovaConfig(settings, parseCordovaSettings(raw, settings)) };
   });
+  for (const line of scriptPolicyReport(settings.scriptPolicy)) console.warn(`build: ${line}`);
   await buildApp({ settings, outDir, minify: !argv.includes('--dev') });
   // The Cordova project file sits beside www/.
   await writeFile(path.join(path.dirname(outDir), 'config.xml'), config);

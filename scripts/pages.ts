@@ -27,6 +27,8 @@ export interface PageDefinition {
    * connections to them at once (`preconnect.ts`).
    */
   readonly origins: readonly OriginSetting[];
+  /** The page loads the deployment's help-desk widget, and its policy admits the widget's sources. */
+  readonly helpDeskWidget?: boolean;
 }
 
 export const PAGES: readonly PageDefinition[] = [
@@ -39,6 +41,8 @@ export const PAGES: readonly PageDefinition[] = [
     policy: 'remote-application',
     // The remote start-page script first; then sign-in, or the hand-over to the main page.
     origins: ['cdnOrigin', 'webappOrigin'],
+    // The help pages' "Contact us online".
+    helpDeskWidget: true,
   },
   {
     html: 'main.html',
@@ -49,6 +53,7 @@ export const PAGES: readonly PageDefinition[] = [
     policy: 'remote-application',
     // The launch data first; the remote files once it has answered.
     origins: ['webappOrigin', 'cdnOrigin'],
+    helpDeskWidget: true,
   },
   {
     // The earlier variant of the main page, which no live page opens.

@@ -2,7 +2,7 @@ import { EARLIER_APP_VERSION } from '../service/static-content';
 import { runAppTool } from './app-tools';
 import { watchMorePage } from './more-page';
 import { notificationHasTarget, openPushTarget } from './push-targets';
-import { callShell, contentRoot, framework, postService, shell, stored, tell, view } from './shell';
+import { callShell, framework, postService, shell, stored, tell, view } from './shell';
 
 /**
  * The reference remote main application (`plvapp`): loads the tabs' base pages, refreshes them
@@ -36,7 +36,6 @@ const REFRESH_SPINNER_MS = 10_000;
 
 let started = false;
 let badgeTimer: ReturnType<typeof setInterval> | undefined;
-let picksScriptRequested = false;
 
 function viewOf(element: Element): { name: string; global: string } | undefined {
   const viewElement = element.closest('.view');
@@ -56,18 +55,6 @@ function refreshView(viewName: string): void {
   view(entry.global)?.router.refreshPage();
 }
 
-/** Loads the picks module from the content origin once the page that needs it is shown. */
-function bringPicksModule(): void {
-  if (picksScriptRequested || 'plvpicks' in window) return;
-  picksScriptRequested = true;
-  const script = document.createElement('script');
-  script.src = `${contentRoot()}/js/plvpicks.min.js?v=${encodeURIComponent(stored('js_version'))}`;
-  script.onerror = () => {
-    picksScriptRequested = false;
-  };
-  document.head.appendChild(script);
-}
-
 function hideLoadingView(): void {
   const loading = document.getElementById('view-loading');
   if (loading) loading.style.display = 'none';
@@ -77,7 +64,6 @@ function onPageInit(event: Event): void {
   const pageElement = event.target as HTMLElement | null;
   if (!pageElement?.classList?.contains('page')) return;
   if (pageElement.closest('.view') && !pageElement.querySelector('.loading-page')) hideLoadingView();
-  if (pageElement.getAttribute('data-plv-module') === 'plvpicks') bringPicksModule();
   const expanded = pageElement.querySelector<HTMLInputElement>('[data-plv-toggle="leaderboard_view"]');
   if (expanded) {
     expanded.checked = stored('leaderboard_view') === 'expanded';
@@ -216,7 +202,6 @@ const plvapp = {
       for (const pageElement of document.querySelectorAll('.view > .page')) {
         if (!pageElement.querySelector('.loading-page')) hideLoadingView();
       }
-      if (document.querySelector('.view > .page[data-plv-module="plvpicks"]')) bringPicksModule();
       callShell('ads.createBanner');
     } else {
       plvapp.initBasePageById('view-main');

@@ -146,9 +146,7 @@ describe('plvapp', () => {
     expect(fetchMock.mock.calls.length).toBe(calls + 2);
   });
 
-  it('brings the picks module from the content origin once a picks page arrives, and hides the loading view', async () => {
-    const settings = (globals()['happyDOM'] as { settings: Record<string, unknown> } | undefined)?.settings;
-    if (settings) settings['handleDisabledFileLoadingAsSuccess'] = true;
+  it('leaves the picks module to the picks page, which brings it, and hides the loading view', async () => {
     const app = await loadMainApp();
     app.init();
     const page = document.createElement('div');
@@ -156,12 +154,7 @@ describe('plvapp', () => {
     page.setAttribute('data-plv-module', 'plvpicks');
     document.getElementById('view-main')?.replaceChildren(page);
     page.dispatchEvent(new Event('page:init', { bubbles: true }));
-    page.dispatchEvent(new Event('page:init', { bubbles: true }));
-    const scripts = document.head.querySelectorAll('script');
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]?.getAttribute('src')).toBe(
-      'http://dev.test/app_proto/appf7/3.1.4/js/plvpicks.min.js?v=4',
-    );
+    expect(document.head.querySelectorAll('script')).toHaveLength(0);
     expect(document.getElementById('view-loading')?.style.display).toBe('none');
   });
 

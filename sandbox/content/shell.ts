@@ -95,12 +95,6 @@ export function serviceOrigin(): string {
   return window.location.origin;
 }
 
-/** The content origin's folder of this app version, such as ".../app_proto/appf7/3.1.4". */
-export function contentRoot(): string {
-  const settings = shell()?.settings ?? {};
-  return `${String(settings['remoteJSroot'] ?? '')}${String(settings['appVersion'] ?? '')}`;
-}
-
 /** The service envelope of a reply. */
 export interface Envelope {
   readonly result: string;

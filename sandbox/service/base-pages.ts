@@ -70,7 +70,9 @@ function picksPage(input: BasePageInput): PageParts {
     title: tournamentName(database, tournamentId) ?? 'Picks',
     pullToRefresh: true,
     attributes: `data-plv-module="plvpicks" data-round-id="${escapeHtml(round?.id ?? '')}"`,
-    body: `${heading}\n<div class="plv-pick-list">${rows.join('\n')}</div>`,
+    // The picks module comes with the page, from the web-app origin beside it.
+    body: `${heading}\n<div class="plv-pick-list">${rows.join('\n')}</div>
+<script src="js/plvpicks.js?v=${escapeHtml(input.versions.js)}"></script>`,
   };
 }
 

@@ -28,6 +28,12 @@ export const CONTENT_FILES: Record<string, ContentFile> = {
     kind: 'script',
   },
   'css/remote.min.css': { source: 'remote.css', contentType: 'text/css; charset=utf-8', kind: 'style' },
+  // The stand-in help-desk widget, served at `/help-desk/widget.js` (`static-content.ts`).
+  'help-desk/widget.js': {
+    source: 'help-desk-widget.ts',
+    contentType: 'text/javascript; charset=utf-8',
+    kind: 'script',
+  },
 };
 
 async function bundle(file: ContentFile): Promise<string> {

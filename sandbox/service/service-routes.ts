@@ -3,8 +3,8 @@ import { APP_PAGES } from './app-pages';
 import type { ContentCache } from './content';
 import { BUSY_TIMEOUT_MS, isBusyError, type SandboxDatabase } from './database';
 import { pageEndpoint } from './page-endpoints';
-import { plain, type Reply, type ServiceState } from './replies';
-import { contentReply } from './static-content';
+import { bareJson, plain, type Reply, type ServiceState } from './replies';
+import { contentReply, fragmentScriptReply, HELP_DESK_MESSAGES_PATH } from './static-content';
 
 /**
  * The game service's paths: the app endpoints, the pages the app opens in the in-app browser, the
@@ -28,8 +28,15 @@ export async function serviceReply(
   path: string,
   body: string,
 ): Promise<Reply> {
-  const content = await contentReply(routes.content, routes.state, method, path);
+  const content =
+    (await contentReply(routes.content, routes.state, method, path)) ??
+    (await fragmentScriptReply(routes.content, routes.state, method, path));
   if (content) return content;
+  if (path === HELP_DESK_MESSAGES_PATH) {
+    if (method !== 'POST')
+      return { status: 405, contentType: 'text/plain', body: 'POST only', outcome: 'bad-request' };
+    return bareJson({ result: 'success' });
+  }
   const appPage = Object.hasOwn(APP_PAGES, path) ? APP_PAGES[path] : undefined;
   if (appPage) {
     if (method !== 'GET' && method !== 'HEAD')

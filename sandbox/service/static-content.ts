@@ -39,3 +39,35 @@ export async function contentReply(
   if (!found) return { status: 404, contentType: 'text/plain', body: 'Not found', outcome: 'not-found' };
   return { status: 200, contentType: found.contentType, body: found.text, outcome: 'ok' };
 }
+
+/** Where the sandbox serves its stand-in help-desk widget (the `helpDeskWidget.loader` of its builds). */
+export const HELP_DESK_WIDGET_PATH = '/help-desk/widget.js';
+/** Where the stand-in widget sends the messages of its contact form. */
+export const HELP_DESK_MESSAGES_PATH = '/help-desk/messages';
+
+/**
+ * Scripts outside the remote files' folder, by path, with the content file served there: those
+ * that come with the service's page fragments, on the web-app origin beside the pages (the picks
+ * page brings the picks module as `<script src="js/plvpicks.js?v=…">`, which is read against the
+ * fragment's own address), and the stand-in help-desk widget.
+ */
+export const FRAGMENT_SCRIPTS: Readonly<Record<string, string>> = {
+  [`${SERVICE_ROOT}base/js/plvpicks.js`]: 'js/plvpicks.min.js',
+  [HELP_DESK_WIDGET_PATH]: 'help-desk/widget.js',
+};
+
+/** The reply for a fragment's script, marked with the version the launch data names; `undefined` for another path. */
+export async function fragmentScriptReply(
+  content: ContentCache,
+  state: ServiceState,
+  method: string,
+  path: string,
+): Promise<Reply | undefined> {
+  const file = Object.hasOwn(FRAGMENT_SCRIPTS, path) ? FRAGMENT_SCRIPTS[path] : undefined;
+  if (file === undefined) return undefined;
+  if (method !== 'GET' && method !== 'HEAD')
+    return { status: 405, contentType: 'text/plain', body: 'GET only', outcome: 'bad-request' };
+  const found = await content.get(file, String(state.versions.js_version));
+  if (!found) return { status: 404, contentType: 'text/plain', body: 'Not found', outcome: 'not-found' };
+  return { status: 200, contentType: found.contentType, body: found.text, outcome: 'ok' };
+}

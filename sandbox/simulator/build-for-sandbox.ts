@@ -4,14 +4,22 @@ import path from 'node:path';
 import { buildApp, DEFAULT_SETTINGS_FILE, ROOT } from '../../scripts/build';
 import { PAGES } from '../../scripts/pages';
 import { type BuildSettings, parseBuildSettings } from '../../src/foundation/config/build-settings';
+import { HELP_DESK_WIDGET_PATH } from '../service/static-content';
 
 /**
  * The example settings in test mode against a development origin: every request of the built
- * app goes there, and its Content-Security-Policy admits it.
+ * app goes there, and its Content-Security-Policy admits it. The help-desk widget is the
+ * sandbox's stand-in, from the development origin.
  */
 export async function sandboxBuildSettings(devOrigin: string): Promise<BuildSettings> {
   const example = JSON.parse(await readFile(DEFAULT_SETTINGS_FILE, 'utf8')) as Record<string, unknown>;
-  return parseBuildSettings({ ...example, testMode: true, devOrigin });
+  return parseBuildSettings({
+    ...example,
+    testMode: true,
+    devOrigin,
+    // The sandbox's stand-in help-desk widget.
+    helpDeskWidget: { loader: `${devOrigin}${HELP_DESK_WIDGET_PATH}` },
+  });
 }
 
 /** The pages whose sources are present (all of them in a complete checkout). */

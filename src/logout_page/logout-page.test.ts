@@ -68,6 +68,26 @@ async function logoutFixture(
 }
 
 describe('the logout page', () => {
+  it('inside a frame of another page, signs nothing out and sends nothing', async () => {
+    document.body.innerHTML = BODY;
+    const fake = createFakePlatform({ keyValue: FULL_STORE, credentials: { token: 'TOKEN-123' } });
+    fake.page.framed = true;
+    const lines: string[] = [];
+    const keep = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
+    const page = createLogoutPage({
+      platform: fake.platform,
+      build: exampleBuildSettings(),
+      console: { info: keep, warn: keep, error: keep },
+    });
+    page.nativelogout.initialize();
+    await vi.advanceTimersByTimeAsync(LOGOUT_TOKEN_WAIT_MS);
+    expect(fake.keyValue.snapshot()).toEqual(FULL_STORE);
+    expect(fake.credentials.snapshot()).toEqual({ token: 'TOKEN-123' });
+    expect(fake.page.cookies).toEqual([]);
+    expect(fake.http.requestsTo(LOGOUT_URL)).toEqual([]);
+    expect(lines).toEqual(['The logout page does not run inside a frame']);
+  });
+
   it.each([
     { name: 'a success', answer: json({ result: 'success' }), line: 'logged out on server' },
     { name: 'a refusal', answer: json({ result: 'error', data: 'no' }), line: undefined },

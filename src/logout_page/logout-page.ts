@@ -23,6 +23,9 @@
  * publishes `globals`: `nativelogout`, `plovixApp`, `viewMain`, and the page's own switches
  * `plovix_test_mode`, `plovix_webapp_domain` and `plovix_domain`.
  *
+ * Shown inside a frame of another page, the page does nothing at all (`isFramed` of the page
+ * port): only the web view's own navigation to it signs out.
+ *
  * The token is never logged.
  */
 import { createShellObjects, createSwitches } from '../foundation/config/records';
@@ -111,6 +114,11 @@ export function createLogoutPage({ platform, build, console }: ShellPageOptions)
     objects: createShellObjects(),
     onDeviceReady() {},
     initialize() {
+      // Inside another page's frame (service markup framing it), it would sign the player out unseen.
+      if (page.isFramed()) {
+        log.warn('The logout page does not run inside a frame');
+        return;
+      }
       bridge.on('deviceready', () => nativelogout.onDeviceReady());
       const opening = createDeviceStore({
         keyValue: platform.keyValue,

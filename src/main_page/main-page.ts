@@ -14,6 +14,7 @@
  */
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
+import { createHelpDeskWidget } from '../shell/help-desk-widget';
 import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
@@ -78,6 +79,13 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     build,
     current,
   });
+  const helpDesk = createHelpDeskWidget({
+    page,
+    browser: platform.browser,
+    log,
+    loader: build.helpDeskWidget?.loader,
+    supportEmail: texts.supportEmail,
+  });
   const startUp = createStartUp(
     { ...shell, bridge: platform.bridge, page, http: platform.http, support, lifecycleHooks: true },
     {
@@ -90,6 +98,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
       sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
+      // The widget waits until the page's own requests are out.
+      afterLaunchData: () => helpDesk.load(),
     },
   );
 

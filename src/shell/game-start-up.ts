@@ -39,6 +39,8 @@ export interface StartUpSteps {
   errorTryAgainReload(statusCode?: number): void;
   /** The service refused the launch data: the stored session is dead (`endRefusedSession`). */
   sessionRefused(message: unknown): void;
+  /** Runs once the launch data has answered (or failed) and its follow-up has started. */
+  afterLaunchData?(): void;
 }
 
 export interface StartUpDependencies {
@@ -141,6 +143,7 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         if (outcome.kind === 'stored') steps.loadServerFiles();
         else if (outcome.kind === 'refused') steps.sessionRefused(outcome.message);
         else steps.errorTryAgainReload();
+        steps.afterLaunchData?.();
       });
     },
   };

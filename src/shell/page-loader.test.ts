@@ -447,3 +447,47 @@ describe("page loader: the earlier main page's form", () => {
     expect(view.lastNavigation?.outcome).toBe('resolved');
   });
 });
+
+describe('page loader: the scripts that come with a page', () => {
+  const withScripts = (body: string) =>
+    json({ result: 'success', data: { html: `<div class="page" data-name="picks">${body}</div>` } });
+
+  it('loads each <script src> of a shown fragment once, in order, relative addresses read against the fragment', async () => {
+    const { http, page, view, logLines } = await setUp();
+    const body = `<script src="js/plvpicks.js?v=3"></script>
+      <script src="https://cdn.plovix.example/js/extra.js"></script>
+      <script type="application/json">{"round": 4}</script>`;
+    http.respond(PICKS_URL, withScripts(body));
+    view.navigate('/base/picks.php/');
+    await settle();
+    view.navigate('/base/picks.php/?refresh');
+    await settle();
+    expect(page.loadedScripts).toEqual([
+      `${WEBAPP}/app_proto/appf7/base/js/plvpicks.js?v=3`,
+      'https://cdn.plovix.example/js/extra.js',
+    ]);
+    expect(logLines).toEqual([]);
+  });
+
+  it('runs no inline script and says so; a script that failed to load is tried again with the next page', async () => {
+    const { http, page, view, logLines } = await setUp();
+    let failing = true;
+    page.onLoadScript = () => {
+      if (failing) throw new Error('blocked');
+    };
+    http.respond(
+      PICKS_URL,
+      withScripts('<script>window.stolen = 1</script><script src="/js/plvpicks.js"></script>'),
+    );
+    view.navigate('/base/picks.php/');
+    await settle();
+    failing = false;
+    view.navigate('/base/picks.php/?again');
+    await settle();
+    expect(page.loadedScripts).toEqual([`${WEBAPP}/js/plvpicks.js`, `${WEBAPP}/js/plvpicks.js`]);
+    expect(logLines.filter((line) => line.includes('inline scripts'))).toHaveLength(2);
+    expect(logLines.filter((line) => line.includes('could not be loaded'))).toEqual([
+      expect.stringContaining(WEBAPP),
+    ]);
+  });
+});

@@ -26,6 +26,9 @@
  *
  * A query field named `token` is dropped: the stored token is the only one sent.
  *
+ * The `<script src>` elements of a shown fragment are loaded as scripts of the page
+ * (`fragment-script-loader.ts`): the router's markup would never run them.
+ *
  * Nothing here logs a request field: the fields carry the session token.
  */
 import type { Log } from '../foundation/log';
@@ -35,6 +38,7 @@ import { type DeviceStore, readText } from '../foundation/store/device-store';
 import type { FormFields, HttpPort } from '../platform/http/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import type { RouteRequest, UiPort } from '../platform/ui/definitions';
+import { createFragmentScriptLoader } from './fragment-script-loader';
 import { reloadPage, switchPage } from './page-exit';
 import { type PicksStart, startPicksPoll } from './picks-poll';
 import { retry } from './retry';
@@ -58,7 +62,10 @@ export interface PageLoaderOptions {
   readonly http: HttpPort;
   readonly store: Pick<DeviceStore, 'get' | 'flush'>;
   readonly ui: Pick<UiPort, 'dialog' | 'hidePreloader' | 'hideProgressbar'>;
-  readonly page: Pick<PagePort, 'getGlobal' | 'findElement' | 'reload' | 'switchTo'>;
+  readonly page: Pick<
+    PagePort,
+    'getGlobal' | 'findElement' | 'reload' | 'switchTo' | 'fragmentScripts' | 'loadScript'
+  >;
   readonly log: Log;
   /** The web-app origin, without a trailing slash. */
   readonly webappOrigin: string;
@@ -132,6 +139,7 @@ type Failure =
 
 export function createPageLoader(options: PageLoaderOptions): (request: RouteRequest) => void {
   const { http, store, ui, page, log, webappOrigin } = options;
+  const loadFragmentScripts = createFragmentScriptLoader(page, log);
 
   const hideBusy = (): void => {
     ui.hideProgressbar();
@@ -158,6 +166,7 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
       startPicksPoll(page, log, options.picksStart ?? 'unless-started');
     }
     route.resolve(html);
+    loadFragmentScripts(html, request.url);
   };
 
   const load = (route: RouteRequest): void => {

@@ -2,7 +2,8 @@
  * What the start page and the main page build alike while their scripts load: the shell core
  * (log, switches, records, device store), the page loader, the route table around it, the one
  * framework app with the page's views, the help-desk record `_support`, the context that the
- * page's controllers get, and the globals the page publishes besides its own object.
+ * page's controllers get, and the globals the page publishes besides its own object. The page
+ * stays on the app's own pages whatever the service's markup holds (`stay-on-app-pages.ts`).
  *
  * The page loader reaches the UI framework app, which is made after it (the app needs the route
  * table, which holds the loader), only when a navigation runs.
@@ -25,6 +26,7 @@ import {
   type ShellMembers,
   type ShellPageContext,
 } from './shell-core';
+import { keepOnAppPages } from './stay-on-app-pages';
 import { prepareSupportRecord, type SupportRecord } from './support-record';
 
 export interface ShellPageSetup<Views extends string, Framework extends ShellFrameworkSettings>
@@ -98,6 +100,7 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   const views = createViews(app, setup.views);
   const support = prepareSupportRecord(platform.page.getGlobal('_support'));
   const { store, switches, settings, data, session, objects, texts, log } = core;
+  keepOnAppPages(platform, log);
   return {
     ...core,
     members: { ...core.members, frameworkSettings: setup.framework },

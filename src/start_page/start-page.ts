@@ -15,6 +15,7 @@
 import { createStartPageAdOperations } from '../ads/ad-operations';
 import { readRemote } from '../foundation/remote/contract';
 import { createStartPushOperations, pushMemberCalls } from '../push';
+import { createHelpDeskWidget } from '../shell/help-desk-widget';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
 import type { ShellPageOptions } from '../shell/shell-core';
@@ -93,6 +94,13 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     steps,
     submitLogin: (event, method) => callMember(current().login, 'submitLogin', event, method),
   });
+  const helpDesk = createHelpDeskWidget({
+    page,
+    browser: platform.browser,
+    log,
+    loader: options.build.helpDeskWidget?.loader,
+    supportEmail: shell.texts.supportEmail,
+  });
   const startUp = createStartUp(context, {
     storeReady: shell.storeReady,
     support: shell.support,
@@ -104,6 +112,7 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
         submitForgotten: (email) => callMember(current().login, 'submitForgotten', email) !== false,
       }),
     loadServerFiles: () => callMember(current(), 'loadServerFiles'),
+    loadHelpDeskWidget: () => helpDesk.load(),
   });
   const { openWithAdCheck } = createStartPageAdOperations({
     http: platform.http,

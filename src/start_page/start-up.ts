@@ -24,6 +24,8 @@ export interface StartUpDependencies {
   readonly initBindings: () => void;
   readonly attachMarkupControls: () => void;
   readonly loadServerFiles: () => void;
+  /** Loads the help-desk widget, after the page's own requests are out. */
+  readonly loadHelpDeskWidget: () => void;
 }
 
 export function createStartUp(context: StartPageContext, dependencies: StartUpDependencies) {
@@ -66,6 +68,7 @@ export function createStartUp(context: StartPageContext, dependencies: StartUpDe
       dependencies.initBindings();
       dependencies.attachMarkupControls();
       dependencies.loadServerFiles();
+      dependencies.loadHelpDeskWidget();
     },
   };
 }

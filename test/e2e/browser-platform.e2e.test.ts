@@ -62,10 +62,25 @@ interface Opened {
   readonly console: string[];
 }
 
-/** Opens a page of the app in a fresh context, with these values in its ordinary store. */
-async function open(file: string, stored: Readonly<Record<string, string>> = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: PHONE });
+/**
+ * Opens a page of the app in a fresh context, with these values in its ordinary store; with
+ * `pageOrigin`, the app's files are served under that origin instead (as a phone's web view
+ * serves them from `https://localhost`).
+ */
+async function open(
+  file: string,
+  stored: Readonly<Record<string, string>> = {},
+  pageOrigin = server.origin,
+): Promise<Opened> {
+  const elsewhere = pageOrigin !== server.origin;
+  // Chromium would hold a page it sees as public away from the sandbox on loopback; a phone's web
+  // view has its own pages on loopback and reaches the service on the network.
+  const context = await browser.newContext({
+    viewport: PHONE,
+    ...(elsewhere ? { permissions: ['local-network-access'] } : {}),
+  });
   contexts.push(context);
+  if (elsewhere) await serveUnder(context, pageOrigin);
   await context.addInitScript((items) => {
     for (const [key, value] of Object.entries(items)) {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -76,8 +91,21 @@ async function open(file: string, stored: Readonly<Record<string, string>> = {})
   const lines: string[] = [];
   page.on('pageerror', (error) => errors.push(error));
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto(`${server.origin}/${file}`);
+  await page.goto(`${pageOrigin}/${file}`);
   return { page, errors, console: lines };
+}
+
+/** Answers every request for `origin` with the platform's files, as the web view's own host would. */
+async function serveUnder(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const address = new URL(route.request().url());
+    const reply = await fetch(`${server.origin}${address.pathname}${address.search}`);
+    await route.fulfill({
+      status: reply.status,
+      headers: { 'Content-Type': reply.headers.get('content-type') ?? 'application/octet-stream' },
+      body: Buffer.from(await reply.arrayBuffer()),
+    });
+  });
 }
 
 /** Waits for Cordova's `deviceready` on the page and says which platform fired it. */
@@ -141,6 +169,41 @@ describe('the browser platform', () => {
     expect(service.requests('/app/get_app_launch_data.php').map((entry) => entry.outcome)).toEqual([
       'success',
     ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the app on a phone's page origin", () => {
+  // cordova-android serves the app from https://localhost (cordova-ios from app://localhost), so
+  // every request of the app is cross-origin, and the service must admit that origin.
+  const PHONE_ORIGIN = 'https://localhost';
+
+  it('fails every request with status 0 when the service does not admit the origin', async () => {
+    const { page, console: lines } = await open('index.html', {}, PHONE_ORIGIN);
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.locator('.dialog-text').textContent()).toContain('(Problem: script, status: 0)');
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /from origin 'https:\/\/localhost' has been blocked by CORS policy: No 'Access-Control-Allow-Origin' header/,
+      ),
+    );
+    // The service answered: only the browser kept the answer from the page.
+    expect(service.requests(START_SCRIPT).map((entry) => entry.status)).toContain(200);
+  });
+
+  it('signs in and reaches the game once the service admits it', async () => {
+    service.addAppOrigin(PHONE_ORIGIN);
+    const { page, errors } = await open('index.html', {}, PHONE_ORIGIN);
+    expect(await page.evaluate(() => location.origin)).toBe(PHONE_ORIGIN);
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'), { timeoutMs: WAIT_MS });
+    const tab = page.locator('.tab[data-plv-tab="plovix"]');
+    await tab.locator('#email-plovix').fill('player@plovix.test');
+    await tab.locator('#password-plovix').fill(TEST_PASSWORD);
+    await tap(tab.locator('[type="submit"]'));
+    await page.waitForURL(`${PHONE_ORIGIN}/main.html`, { timeout: WAIT_MS });
+    await page.waitForFunction(() => 'plvapp' in window, null, { timeout: WAIT_MS });
+    await page.locator('#view-main .page[data-name="picks"]').waitFor({ timeout: WAIT_MS });
     expect(errors).toEqual([]);
   });
 });

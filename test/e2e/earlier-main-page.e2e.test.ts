@@ -124,10 +124,15 @@ describe('the earlier main page on the sandbox', () => {
       await viewsFilled(page);
       // The six page requests and the launch data go out together, before the remote application
       // (which waits for the launch data); the browser may hold one of seven for a free connection.
+      // The picks page's own module may come at any time once that page has arrived.
       const script = order.indexOf('/app_proto/appf7/3.0.1/js/plvapp.min.js');
-      expect(order.slice(0, script).sort()).toEqual(
-        ['/app/get_app_launch_data.php', ...VIEWS.map(([, name]) => `${BASE}${name}.php`)].sort(),
-      );
+      const picksModule = `${BASE}js/plvpicks.js`;
+      expect(
+        order
+          .slice(0, script)
+          .filter((path) => path !== picksModule)
+          .sort(),
+      ).toEqual(['/app/get_app_launch_data.php', ...VIEWS.map(([, name]) => `${BASE}${name}.php`)].sort());
       for (const [, name] of VIEWS)
         expect(stack.service.requests(`${BASE}${name}.php`), name).toHaveLength(1);
       expect(errors).toEqual([]);

@@ -101,6 +101,9 @@ const BASE_PAGES = ['picks', 'my_round', 'pool_results', 'results', 'leaderboard
   (name) => `/app_proto/appf7/base/${name}.php`,
 );
 
+/** The module that the sandbox's picks page brings with it, from the web-app origin. */
+const PICKS_MODULE_PATH = '/app_proto/appf7/base/js/plvpicks.js';
+
 const paths = () => servers.network.requests().map((request) => `${request.host}${requestPath(request)}`);
 const webappHost = () => new URL(app.settings.webappOrigin).host;
 const cdnHost = () => new URL(app.settings.cdnOrigin).host;
@@ -203,8 +206,9 @@ describe('request order under the network model', () => {
     } finally {
       await setFault(undefined);
     }
+    // Nothing of the content origin; the picks page brings its picks module from the web-app origin.
     expect(paths().sort()).toEqual(
-      [LAUNCH_PATH, ...BASE_PAGES].map((path) => `${webappHost()}${path}`).sort(),
+      [LAUNCH_PATH, ...BASE_PAGES, PICKS_MODULE_PATH].map((path) => `${webappHost()}${path}`).sort(),
     );
   });
 

@@ -6,6 +6,13 @@
  * The pages import only its types, so the public suffix list below never reaches them.
  */
 import { getDomain } from 'tldts';
+import {
+  type HelpDeskWidgetSettings,
+  parseHelpDeskWidget,
+  parseScriptPolicy,
+  type ScriptPolicySwitches,
+  type SettingsRules,
+} from './deployment-switches';
 
 /** The four fallback ad unit ids of a build. */
 export interface DefaultAds {
@@ -51,6 +58,10 @@ export interface BuildSettings {
   readonly videoAdPlacementId: string;
   /** Sources the start and main pages' Content-Security-Policy admits besides its own. */
   readonly contentSecurityPolicy: ContentSecurityPolicySources;
+  /** The help-desk widget, or `null` when the deployment has none (`deployment-switches.ts`). */
+  readonly helpDeskWidget: HelpDeskWidgetSettings | null;
+  /** Switches that loosen the script policy; both off by default (`deployment-switches.ts`). */
+  readonly scriptPolicy: ScriptPolicySwitches;
 }
 
 /**
@@ -268,6 +279,8 @@ function readBuildSettings(raw: Raw): BuildSettings {
     otherBannerId: text(raw, 'otherBannerId', BANNER_ID, bannerForm),
     videoAdPlacementId: text(raw, 'videoAdPlacementId'),
     contentSecurityPolicy: parsePolicySources(raw['contentSecurityPolicy'], testMode),
+    helpDeskWidget: parseHelpDeskWidget(raw['helpDeskWidget'], settingsRules(testMode)) ?? null,
+    scriptPolicy: parseScriptPolicy(raw['scriptPolicy'], settingsRules(testMode)),
   };
 }
 
@@ -370,6 +383,16 @@ export function policySourceProblem(
       : `must use ${secure.join(' or ')} in a build that is not in test mode (plain ${scheme} only for the loopback hosts of a test build)`;
   }
   return `must use ${secure.join(' or ')}`;
+}
+
+/** The rules the deployment's widget and script-policy records are validated by, in a build of this mode. */
+function settingsRules(testMode: boolean): SettingsRules {
+  return {
+    fail(field, problem) {
+      throw new SettingsError(field, problem);
+    },
+    sourceProblem: (value, field) => policySourceProblem(value, field, testMode),
+  };
 }
 
 function parsePolicySources(input: unknown, testMode: boolean): ContentSecurityPolicySources {

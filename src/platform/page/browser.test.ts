@@ -4,6 +4,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { BrowserPage, blockedSource, type PageWindow } from './browser';
 
 describe('BrowserPage', () => {
+  it.each([
+    ["the web view's top page", 'top', false],
+    ['a frame of a page of another origin', { frameElement: null }, true],
+    [
+      "a frame of one of the app's pages",
+      { frameElement: { ownerDocument: { defaultView: { cordova: {} } } } },
+      true,
+    ],
+    ["the device simulator's phone frame", { frameElement: { ownerDocument: { defaultView: {} } } }, false],
+  ] as const)('counts %s as framed: %s', (_name, shape, framed) => {
+    const win = (shape === 'top'
+      ? { self: 1, top: 1 }
+      : { self: 1, top: 2, ...shape }) as unknown as PageWindow;
+    expect(new BrowserPage(win).isFramed()).toBe(framed);
+  });
+
   it('switches to a page of the app beside the current one, without a history entry', () => {
     const replace = vi.fn();
     const win = {

@@ -3,7 +3,16 @@
  * user agent and the page's globals.
  */
 import { PlatformError } from '../errors';
-import { type AppPage, type PagePort, type PolicyViolation, REDUCED_MOTION_QUERY } from './definitions';
+import {
+  type AppPage,
+  type FragmentScripts,
+  type NavigationGuard,
+  type PagePort,
+  type PolicyViolation,
+  REDUCED_MOTION_QUERY,
+} from './definitions';
+import { fragmentScripts } from './fragment-scripts';
+import { guardNavigation } from './navigation-guard';
 
 /** The page's window, with the constructors that `runScript` needs. */
 export type PageWindow = Window & Pick<typeof globalThis, 'URL' | 'Blob'>;
@@ -87,6 +96,32 @@ export class BrowserPage implements PagePort {
     };
     this.win.document.addEventListener('securitypolicyviolation', handler);
     return () => this.win.document.removeEventListener('securitypolicyviolation', handler);
+  }
+  guardNavigation(guard: NavigationGuard): () => void {
+    return guardNavigation(this.win, guard);
+  }
+  loadScript(url: string): Promise<void> {
+    const pageDocument = this.win.document;
+    const script = pageDocument.createElement('script');
+    return new Promise<void>((resolve, reject) => {
+      script.addEventListener('load', () => resolve());
+      script.addEventListener('error', () =>
+        reject(new PlatformError('failed', 'The script could not be loaded')),
+      );
+      // In the order asked for, as the scripts of a page would run.
+      script.async = false;
+      script.src = url;
+      pageDocument.head.appendChild(script);
+    });
+  }
+  fragmentScripts(html: string, base: string): FragmentScripts {
+    return fragmentScripts(this.win.document, html, base);
+  }
+  isFramed(): boolean {
+    if (this.win.top === this.win.self) return false;
+    // Another origin's page leaves `frameElement` null.
+    const embedder = this.win.frameElement?.ownerDocument.defaultView;
+    return !embedder || 'cordova' in embedder;
   }
 }
 

@@ -1,3 +1,9 @@
+import type { FragmentScripts } from './fragment-scripts';
+import type { NavigationGuard } from './navigation-guard';
+
+export type { FragmentScripts } from './fragment-scripts';
+export type { NavigationGuard } from './navigation-guard';
+
 /** The app's pages, by their file names in `www/`. */
 export type AppPage = 'index.html' | 'main.html' | 'logout.html';
 
@@ -57,4 +63,25 @@ export interface PagePort {
    * Returns an unsubscribe.
    */
   onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void;
+  /**
+   * Keeps the web view on the app's own pages (`navigation-guard.ts`): a tapped link to another
+   * origin goes to `guard.openOutside`, any other navigation to another origin is refused and
+   * reported to `guard.refused`. Returns the guard's removal.
+   */
+  guardNavigation(guard: NavigationGuard): () => void;
+  /**
+   * Loads and runs the script at `url` as a `<script src>` of the page (the page's policy decides
+   * whether it may); resolves once it has run, rejects with PlatformError('failed') when it could
+   * not be loaded.
+   */
+  loadScript(url: string): Promise<void>;
+  /** The scripts a page fragment brings (`fragment-scripts.ts`), relative addresses read against `base`. */
+  fragmentScripts(html: string, base: string): FragmentScripts;
+  /**
+   * Whether the page is shown inside a frame of another page: one of the app's own pages (a page
+   * that runs the native bridge) or a page of another origin, which cannot be looked into. False
+   * for the web view's top page, and inside the device simulator's panel, whose phone frame holds
+   * the app on a desktop.
+   */
+  isFramed(): boolean;
 }

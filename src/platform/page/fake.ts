@@ -5,7 +5,8 @@
  * make the script fail. `findElement(s)` search `root` (by default the test's DOM, when it has one;
  * none in the node environment).
  */
-import type { AppPage, PagePort, PolicyViolation } from './definitions';
+import type { AppPage, FragmentScripts, NavigationGuard, PagePort, PolicyViolation } from './definitions';
+import { fragmentScripts } from './fragment-scripts';
 
 export type PageAction =
   | { readonly kind: 'switchTo'; readonly page: AppPage }
@@ -103,6 +104,35 @@ export class FakePage implements PagePort {
   /** Reports a blocked load or run, as the browser would. */
   emitPolicyViolation(violation: PolicyViolation): void {
     for (const listener of [...this.violationListeners]) listener(violation);
+  }
+
+  /** The navigation guard installed last; a test calls it as the web view would. */
+  navigationGuard: NavigationGuard | undefined;
+  guardNavigation(guard: NavigationGuard): () => void {
+    this.navigationGuard = guard;
+    return () => {
+      if (this.navigationGuard === guard) this.navigationGuard = undefined;
+    };
+  }
+  /** Addresses given to `loadScript`, in order. */
+  readonly loadedScripts: string[] = [];
+  /** Called with each address given to `loadScript`; a throw or rejection fails the load. */
+  onLoadScript: ((url: string, page: FakePage) => void | Promise<void>) | undefined;
+  async loadScript(url: string): Promise<void> {
+    this.loadedScripts.push(url);
+    await this.onLoadScript?.(url, this);
+  }
+  /** Reads the fragment as the web view does, in the test's DOM; no script without one. */
+  fragmentScripts(html: string, base: string): FragmentScripts {
+    return typeof document === 'undefined'
+      ? { sources: [], inline: 0 }
+      : fragmentScripts(document, html, base);
+  }
+
+  /** What `isFramed` answers; false unless a test sets it. */
+  framed = false;
+  isFramed(): boolean {
+    return this.framed;
   }
 
   private leave(action: PageAction): void {

@@ -351,14 +351,21 @@ function finishRefreshClosing(app: AnyRecord, win: Window): void {
   };
 }
 
-/** Dialogs and popups (the shell's and the remote application's) as modal layers. */
+/**
+ * The framework's modals that are no modal dialogs: a toast or a notification tells and goes, and
+ * the page stays usable beneath it.
+ */
+const PASSING_MODALS = new Set(['toast', 'notification']);
+
+/** Dialogs, popups and the other modals (the shell's and the remote application's) as modal layers. */
 function watchModals(app: AnyRecord, layers: ModalLayers): void {
   const on = app['on'] as (event: string, handler: (modal: FrameworkModal) => void) => void;
+  const layered = (modal: FrameworkModal): boolean => !!modal.el && !PASSING_MODALS.has(modal.type ?? '');
   on.call(app, 'modalOpen', (modal) => {
-    if (modal.el) layers.open(modal.el, modalLayerOptions(modal));
+    if (layered(modal)) layers.open(modal.el, modalLayerOptions(modal));
   });
   on.call(app, 'modalClose', (modal) => {
-    if (modal.el) layers.close(modal.el);
+    if (layered(modal)) layers.close(modal.el);
   });
 }
 
