@@ -211,9 +211,18 @@ describe('page loader: outcomes of up to five attempts', () => {
     expect(view.navigations.map((navigation) => navigation.outcome)).toEqual(['rejected', 'resolved']);
   });
 
-  it.each(['..', '.'])('refuses the page name %j without sending anything', async (pageName) => {
+  it.each([
+    '/base/../',
+    '/base/./',
+    '/base/..%2f..%2fapp%2flogout.php/',
+    '/base/..%5C..%5Capp%5Clogout.php/',
+    '/base/picks.php%2f..%2f..%2fapp%2flogout.php/',
+    '/base/.hidden.php/',
+    '/..%2fapp/logout.php/',
+    '/ba%5Cse/picks.php/',
+  ])('refuses %j, whose folder or page name leaves the pages, without sending anything', async (address) => {
     const { http, view, errorTryAgainReload } = await setUp();
-    view.navigate(`/base/${pageName}/`);
+    view.navigate(address);
     await settle();
     expect(http.requests).toHaveLength(0);
     expect(view.lastNavigation?.outcome).toBe('rejected');

@@ -115,9 +115,14 @@ export function pageRequest(
   return { url, fields, isBasePage, pageName };
 }
 
-/** A route parameter as one path segment; "." and ".." would leave the pages' folder. */
+/**
+ * A route parameter as one path segment of the service's pages. The router decodes parameters, so
+ * "..%2f..%2fapp%2flogout.php" arrives as "../../app/logout.php": a parameter that holds "/" or
+ * "\\", or starts with "." (".", "..", a hidden name), is refused, since it could name an address
+ * outside the pages' folder, where the session token would go with it.
+ */
 function pathSegment(value: string | undefined): string {
-  if (value === undefined || value === '' || value === '.' || value === '..') {
+  if (value === undefined || value === '' || value.startsWith('.') || /[/\\]/.test(value)) {
     throw new Error('the route names no page');
   }
   return value;
