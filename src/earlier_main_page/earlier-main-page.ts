@@ -17,7 +17,7 @@
  * `viewResults`, `viewLeaderboards`, `viewMore`, `plovixApp` and the switches
  * (`plovix_app_version` "3.0.1").
  */
-import { createGameOperations } from '../shell/game-operations';
+import { createGameOperations } from '../game/game-operations';
 import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';

@@ -12,7 +12,7 @@
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
  */
-import { createGameOperations } from '../shell/game-operations';
+import { createGameOperations } from '../game/game-operations';
 import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
