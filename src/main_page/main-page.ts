@@ -13,6 +13,7 @@
  * `plovix_domain`, `plovix_cdn`).
  */
 import { createGameOperations } from '../game/game-operations';
+import { backInCurrentView, registerBackButton } from '../shell/back-button';
 import { createStartUp } from '../shell/game-start-up';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
 import { callMember, currentGlobal } from '../shell/page-global';
@@ -80,7 +81,17 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   const startUp = createStartUp(
     { ...shell, bridge: platform.bridge, page, http: platform.http, support, lifecycleHooks: true },
     {
-      attachHandlers: () => attachTabHandler({ page, views, log }),
+      attachHandlers: () => {
+        attachTabHandler({ page, views, log });
+        // Back closes the modal on top by its rule, else goes back in the tab on screen; it
+        // leaves the app only from a tab's first page.
+        registerBackButton(platform.bridge, {
+          ui,
+          steps: [
+            () => backInCurrentView(Object.values(views), callMember(current(), 'getCurrentView'), log),
+          ],
+        });
+      },
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),

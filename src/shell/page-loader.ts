@@ -24,6 +24,9 @@
  * that does not succeed ends the navigation with `reject()`, so that the view keeps its page and
  * its router can still navigate and go back (a navigation left unfinished would block it).
  *
+ * A navigation the player cancels by going back while it waits (see `RouteRequest.cancelled`)
+ * makes no further attempt and shows nothing: no page, no refusal dialog, no problem popup.
+ *
  * A query field named `token` is dropped: the stored token is the only one sent.
  *
  * Nothing here logs a request field: the fields carry the session token.
@@ -200,9 +203,14 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
           hideBusy();
         }
       },
-      { attempts: options.attempts ?? PAGE_ATTEMPTS, delayMs: PAGE_RETRY_DELAY_MS },
+      {
+        attempts: options.attempts ?? PAGE_ATTEMPTS,
+        delayMs: PAGE_RETRY_DELAY_MS,
+        stop: () => route.cancelled,
+      },
     )
       .then((outcome) => {
+        if (route.cancelled) return;
         if (outcome.done) {
           succeed(request, route, outcome.value);
           return;
@@ -227,7 +235,10 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
   return (route) => {
     const { ready } = options;
     if (ready === undefined) load(route);
-    else void ready.then(() => load(route));
+    else
+      void ready.then(() => {
+        if (!route.cancelled) load(route);
+      });
   };
 }
 

@@ -15,6 +15,7 @@
 import { createStartPageAdOperations } from '../ads/ad-operations';
 import { readRemote } from '../foundation/remote/contract';
 import { createStartPushOperations, pushMemberCalls } from '../push';
+import { registerBackButton } from '../shell/back-button';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
 import type { ShellPageOptions } from '../shell/shell-core';
@@ -57,6 +58,14 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
 
   const steps = createWelcomeSteps(page, context.ui);
   watchStartScreen(page, steps);
+  // Back closes the modal on top by its rule, else leaves a help or service page, else goes to the
+  // welcome step before; it leaves the app only from the first step.
+  platform.bridge.on('deviceready', () =>
+    registerBackButton(platform.bridge, {
+      ui: context.ui,
+      steps: [() => viewMain.back(), () => steps.back()],
+    }),
+  );
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
   const pushOperations = createStartPushOperations(context, pushMemberCalls(current));

@@ -15,6 +15,7 @@ import type {
   DialogButton,
   DialogOptions,
   FrameworkRoute,
+  ModalBack,
   PopupHandle,
   PopupOptions,
   RouteDefinition,
@@ -74,8 +75,11 @@ export interface FakeNavigation {
   readonly url: string;
   readonly params: Record<string, string>;
   readonly query: Record<string, string>;
-  /** `pending` until the handler answers; `static` for a route with content or url; `unmatched`. */
-  outcome: 'pending' | 'resolved' | 'rejected' | 'static' | 'unmatched';
+  /**
+   * `pending` until the handler answers; `cancelled` when the view went back meanwhile; `static`
+   * for a route with content or url; `unmatched`.
+   */
+  outcome: 'pending' | 'resolved' | 'rejected' | 'cancelled' | 'static' | 'unmatched';
   content: string | undefined;
 }
 
@@ -135,6 +139,9 @@ export class FakeView implements ViewHandle {
     route.handler({
       params: navigation.params,
       query,
+      get cancelled() {
+        return navigation.outcome === 'cancelled';
+      },
       resolve: (content) => {
         if (navigation.outcome !== 'pending') return;
         navigation.outcome = 'resolved';
@@ -146,9 +153,18 @@ export class FakeView implements ViewHandle {
       },
     });
   }
-  back(): void {
+  /** Cancels the navigations still pending, then leaves the last page, when there is an earlier one. */
+  back(): boolean {
     this.backs += 1;
-    if (this.history.length > 1) this.history.pop();
+    let cancelled = false;
+    for (const navigation of this.navigations) {
+      if (navigation.outcome !== 'pending') continue;
+      navigation.outcome = 'cancelled';
+      cancelled = true;
+    }
+    if (this.history.length <= 1) return cancelled;
+    this.history.pop();
+    return true;
   }
 }
 
@@ -254,6 +270,25 @@ export class FakeUi implements UiPort {
   }
   isModalShown(): boolean {
     return this.openDialogs.length > 0 || this.openPopups.length > 0 || this.otherModalShown;
+  }
+  /**
+   * As the port: the last open panel closes; then the newest open dialog is kept; then the newest
+   * open popup closes when dismissible, else is kept; `otherModalShown` (or the preloader) is kept.
+   */
+  backOnModal(): ModalBack {
+    const panel = [...this.openPanels].at(-1);
+    if (panel !== undefined) {
+      this.openPanels.delete(panel);
+      return 'closed';
+    }
+    if (this.openDialogs.length > 0) return 'kept';
+    const popup = this.openPopups.at(-1);
+    if (popup) {
+      if (!popup.dismissible) return 'kept';
+      popup.close();
+      return 'closed';
+    }
+    return this.otherModalShown || this.preloaderShown ? 'kept' : 'none';
   }
   isPanelOpen(selector: string): boolean {
     return this.openPanels.has(selector);

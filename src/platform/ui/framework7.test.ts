@@ -170,6 +170,31 @@ describe('Framework7 routes', () => {
     }
   });
 
+  it('cancels a load that the view waits for when it goes back, shows the progress bar meanwhile and drops the late answer', () => {
+    vi.useFakeTimers();
+    try {
+      const before = currentUrl();
+      view.navigate('/help/');
+      const bar = () => view.el.querySelector(':scope > .progressbar-infinite');
+      view.navigate('/base/slow.php/');
+      const waiting = requests.at(-1);
+      vi.advanceTimersByTime(ROUTE_PENDING_DELAY_MS);
+      expect(bar()?.getAttribute('role')).toBe('progressbar');
+      expect(view.back()).toBe(true);
+      expect(waiting?.cancelled).toBe(true);
+      expect(bar()).toBeNull();
+      expect(view.el.classList.contains(ROUTE_PENDING_CLASS)).toBe(false);
+      vi.advanceTimersByTime(1000);
+      expect(currentUrl()).toBe(before);
+      waiting?.resolve('<div class="page" data-name="slow"><div class="page-content">late</div></div>');
+      vi.advanceTimersByTime(1000);
+      expect(view.el.querySelector('.page[data-name="slow"]')).toBeNull();
+      expect(currentUrl()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('publishes routes in its own form: a view made with them loads through the handler', () => {
     const other = document.createElement('div');
     other.className = 'view view-other';
