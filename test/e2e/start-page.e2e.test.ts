@@ -201,12 +201,13 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await screenshot(page, `start-push-popup-${viewport === PHONE ? 'phone' : 'tablet'}`);
     if (viewport === TABLET) await tapBeside(popup);
     await page.keyboard.press('Escape');
-    // No page handles the hardware back button: the bridge's own default applies (leaving the
-    // app), and the popup stays as it is.
+    // The hardware back button keeps the question too: the app neither leaves nor closes it.
     await session.simulator.fire('backbutton');
     await page.waitForTimeout(600);
     expect(await popup.count()).toBe(1);
-    expect((await session.simulator.calls('app')).map((call) => call.name)).toContain('backDefault');
+    const appCalls = (await session.simulator.calls('app')).map((call) => call.name);
+    expect(appCalls).not.toContain('backDefault');
+    expect(appCalls).not.toContain('exitApp');
     expect(page.url()).toMatch(/\/index\.html$/);
     await tap(popup.locator('[data-push-answer="no"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });

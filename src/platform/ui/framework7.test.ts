@@ -471,6 +471,39 @@ describe('Framework7 modals for the keyboard and screen readers', () => {
     expect(document.activeElement).toBe(opener());
   });
 
+  it.each<[string, () => void, 'closed' | 'kept']>([
+    [
+      'the open panel',
+      () => (ui.raw as { panel: { open(el: string): void } }).panel.open('.panel-left'),
+      'closed',
+    ],
+    [
+      'a popup the player may dismiss',
+      () => ui.openPopup('<div class="popup error-popup"></div>', { dismissible: true }),
+      'closed',
+    ],
+    [
+      'a popup that must be answered',
+      () => ui.openPopup('<div class="popup push-popup"></div>', { dismissible: false }),
+      'kept',
+    ],
+    ['a dialog', () => ui.dialog({ title: 'Error', text: 'Try again', buttons: [{ text: 'OK' }] }), 'kept'],
+    ['the preloader', () => ui.showPreloader(), 'kept'],
+  ])('answers the Back button on %s by its own rule', (_name, openModal, expected) => {
+    expect(ui.backOnModal()).toBe('none');
+    openModal();
+    expect(ui.backOnModal()).toBe(expected);
+    const open = () =>
+      document.querySelectorAll('.panel-left.panel-in, .popup.modal-in, .dialog.modal-in, .preloader-modal')
+        .length;
+    expect(open()).toBe(expected === 'closed' ? 0 : 1);
+    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button'))
+      button.click();
+    ui.closePopup();
+    ui.hidePreloader();
+    expect(ui.backOnModal()).toBe('none');
+  });
+
   it('keeps what a cover lies over out of reach while the cover shows', async () => {
     const cover = document.querySelector<HTMLElement>('.view-loading')!;
     const heard: boolean[] = [];
