@@ -222,6 +222,46 @@ describe('native pull-to-refresh', () => {
     },
   );
 
+  it.each<[string, string]>([
+    ['Pools, pushed onto the picks tab', '/base/my_pools.php/'],
+    ['the picks page opened with its own tournament', '/base/picks.php/?tournament_id=2'],
+  ])('a refresh of %s refreshes nothing: the spinner closes and the page stays', async (_name, address) => {
+    const { page } = await openEarlier();
+    await viewsFilled(page);
+    await page.evaluate(
+      (url) =>
+        (
+          window as unknown as { viewMain: { router: { navigate(url: string): void } } }
+        ).viewMain.router.navigate(url),
+      address,
+    );
+    await page.waitForFunction(
+      (url) =>
+        (window as unknown as { viewMain: { router: { currentRoute: { url: string } } } }).viewMain.router
+          .currentRoute.url === url,
+      address,
+      { timeout: WAIT_MS },
+    );
+    await page.waitForTimeout(600);
+    const pageName = await page.locator('#view-main > .page-current').getAttribute('data-name');
+    stack.service.clearRequests();
+    const area = areaOf(page, 'view-main');
+    const before = await area.innerHTML();
+    // The framework's own start of a refresh, as at the end of a pull.
+    await area.evaluate((element) =>
+      (window as unknown as { plovixApp: { ptr: { refresh(el: Element): void } } }).plovixApp.ptr.refresh(
+        element,
+      ),
+    );
+    await expect.poll(() => refreshClasses(area)).toEqual([]);
+    await page.waitForTimeout(1000);
+    expect(stack.service.requests(`${BASE}picks.php/`)).toEqual([]);
+    expect(stack.service.requests(`${BASE}my_pools.php/`)).toEqual([]);
+    expect(await page.locator('#view-main > .page-current').getAttribute('data-name')).toBe(pageName);
+    expect(await area.locator('.plv-refreshed').count()).toBe(0);
+    expect((await area.innerHTML()).length).toBe(before.length);
+  });
+
   it('closes the spinner of a refresh that is not answered within 20 s (test clock) and keeps the content', async () => {
     const session = await openEarlier();
     const { page } = session;

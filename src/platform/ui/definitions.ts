@@ -116,6 +116,12 @@ export interface ViewHandle {
   back(): boolean;
 }
 
+/** Where a page of a view came from. */
+export interface PageRoute {
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+}
+
 /** What a Back press did to the modal on top (see {@link UiPort.backOnModal}). */
 export type ModalBack = 'none' | 'closed' | 'kept';
 
@@ -209,6 +215,11 @@ export interface UiPort {
   onPullToRefresh(container: Element, listener: (area: HTMLElement) => void): () => void;
   /** Ends the refresh of a pull-to-refresh area: its spinner closes. */
   endPullToRefresh(area: Element): void;
+  /**
+   * The route of the framework page that holds the element (its path, without the query, and its
+   * query fields as texts); `undefined` outside a page that a router placed.
+   */
+  pageRouteOf(element: Element): PageRoute | undefined;
   /**
    * Replaces the content of a pull-to-refresh area with `markup` (inserted as markup). The area's
    * spinner stays, so that the next pull still shows it; a spinner in `markup` is left out.

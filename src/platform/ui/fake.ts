@@ -16,6 +16,7 @@ import type {
   DialogOptions,
   FrameworkRoute,
   ModalBack,
+  PageRoute,
   PopupHandle,
   PopupOptions,
   RouteDefinition,
@@ -303,6 +304,12 @@ export class FakeUi implements UiPort {
   }
   endPullToRefresh(area: Element): void {
     this.refreshesEnded.push(area);
+  }
+  /** The routes of page elements, as a router would have placed them: set by the test. */
+  readonly pageRoutes = new Map<Element, PageRoute>();
+  pageRouteOf(element: Element): PageRoute | undefined {
+    const pageElement = element.closest('.page');
+    return pageElement ? this.pageRoutes.get(pageElement) : undefined;
   }
   replaceRefreshedContent(area: Element, markup: string): void {
     replaceRefreshedContent(area, markup);

@@ -31,7 +31,7 @@ import type {
   ViewOptions,
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
-import { cancelPendingLoads, toFrameworkRoute } from './framework7-routes';
+import { cancelPendingLoads, routeTexts, toFrameworkRoute } from './framework7-routes';
 import { createModalLayers, type ModalLayerOptions, type ModalLayers } from './modal-layers';
 import { replaceRefreshedContent } from './refreshed-content';
 
@@ -232,6 +232,12 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
     },
     endPullToRefresh(area) {
       call('ptr', 'pull-to-refresh', 'done', area);
+    },
+    pageRouteOf(element) {
+      const pageElement = element.closest('.page') as (Element & { f7Page?: { route?: AnyRecord } }) | null;
+      const route = pageElement?.f7Page?.route;
+      if (!route || typeof route['path'] !== 'string') return undefined;
+      return { path: route['path'], query: routeTexts((route['query'] as AnyRecord | undefined) ?? {}) };
     },
     replaceRefreshedContent,
     moveFocus(element) {
