@@ -138,8 +138,8 @@ describe('the earlier main page on the sandbox', () => {
     },
   );
 
-  it('leaves the view of a refused base page empty, without a message, and shows the others', async () => {
-    stack.service.setFault({ path: `${BASE}leaderboards.php`, refusals: 1, message: 'Not today' });
+  it('keeps the loading placeholder in the view of a refused base page, without a message; a tap on its tab asks again', async () => {
+    stack.service.setFault({ path: `${BASE}leaderboards.php`, refusals: 2, message: 'Not today' });
     const { page, errors } = await openEarlier();
     await page
       .locator('#view-more > .page[data-name="more"]')
@@ -149,12 +149,32 @@ describe('the earlier main page on the sandbox', () => {
       undefined,
       { timeout: WAIT_MS },
     );
+    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(1);
+    // The first tap shows the tab and asks again, refused once more: the placeholder stays.
     await tap(page.locator('.toolbar .tab-leaderboards'));
     await page.locator('#view-leaderboards.tab-active').waitFor({ timeout: WAIT_MS });
-    expect(await page.locator('#view-leaderboards').evaluate((view) => view.childElementCount)).toBe(0);
+    await expect.poll(() => stack.service.requests(`${BASE}leaderboards.php`).length).toBe(2);
+    await page.waitForTimeout(600);
+    const placeholder = page.locator('#view-leaderboards > .view-placeholder');
+    expect(await placeholder.isVisible()).toBe(true);
+    expect(await placeholder.locator('.loading-s svg').isVisible()).toBe(true);
+    expect(await placeholder.innerText()).toContain(
+      'If this never loads, please check your internet connection',
+    );
+    expect(await page.locator('#view-leaderboards > .page').count()).toBe(0);
     expect(await page.locator('.dialog.modal-in, .popup.modal-in').count()).toBe(0);
-    expect(await page.locator('#view-leaderboards').innerText()).toBe('');
-    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(1);
+    await screenshot(page, 'earlier-refused-base-page-phone');
+    // The next tap on the tab brings the page.
+    await tap(page.locator('.toolbar .tab-leaderboards'));
+    await page
+      .locator('#view-leaderboards > .page-current[data-name="leaderboards"]')
+      .waitFor({ timeout: WAIT_MS });
+    expect(await placeholder.isVisible()).toBe(false);
+    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(3);
+    // Once the page is there, a tap asks for nothing more.
+    await tap(page.locator('.toolbar .tab-leaderboards'));
+    await page.waitForTimeout(600);
+    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(3);
     expect(errors).toEqual([]);
   });
 

@@ -107,8 +107,14 @@ export interface ViewHandle {
   /** The view's element. */
   readonly el: HTMLElement;
   readonly raw: unknown;
-  /** Navigates the view's router to `url` (a route of the app's table). */
-  navigate(url: string): void;
+  /**
+   * Navigates the view's router to `url` (a route of the app's table). `replace`: the new page
+   * takes the place of the current one (or of none), as a start address does, so the view's
+   * history does not grow; the address may be the current one.
+   */
+  navigate(url: string, options?: { readonly replace?: boolean }): void;
+  /** Whether the view waits for a route handler. */
+  readonly loading: boolean;
   /**
    * Goes back one page, cancelling first a navigation the view waits for. Returns whether it did
    * either: false at the view's first page with nothing loading.

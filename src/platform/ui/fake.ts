@@ -117,7 +117,12 @@ export class FakeView implements ViewHandle {
     return this.navigations.at(-1);
   }
 
-  navigate(url: string): void {
+  get loading(): boolean {
+    return this.navigations.some((navigation) => navigation.outcome === 'pending');
+  }
+
+  /** `replace`: the page resolved takes the place of the last one (or of none). */
+  navigate(url: string, options: { readonly replace?: boolean } = {}): void {
     const [path = '', search = ''] = url.split('?');
     const query = Object.fromEntries(new URLSearchParams(search));
     const match = matchRoute(this.routes, path);
@@ -134,6 +139,7 @@ export class FakeView implements ViewHandle {
     if (!route.handler) {
       navigation.outcome = 'static';
       navigation.content = route.content;
+      if (options.replace) this.history.pop();
       this.history.push(url);
       return;
     }
@@ -147,6 +153,7 @@ export class FakeView implements ViewHandle {
         if (navigation.outcome !== 'pending') return;
         navigation.outcome = 'resolved';
         navigation.content = content;
+        if (options.replace) this.history.pop();
         this.history.push(url);
       },
       reject: () => {

@@ -34,6 +34,11 @@ export const ROUTE_PROGRESS_CLASS = 'route-progress';
 /** The loads each router waits for, by the router object. */
 const pendingLoads = new WeakMap<object, Set<() => void>>();
 
+/** Whether the router waits for a route handler. */
+export function hasPendingLoad(router: object): boolean {
+  return (pendingLoads.get(router)?.size ?? 0) > 0;
+}
+
 /** Cancels every load the router waits for; returns whether there was one. */
 export function cancelPendingLoads(router: object): boolean {
   const loads = pendingLoads.get(router);

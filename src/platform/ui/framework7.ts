@@ -31,7 +31,7 @@ import type {
   ViewOptions,
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
-import { cancelPendingLoads, routeTexts, toFrameworkRoute } from './framework7-routes';
+import { cancelPendingLoads, hasPendingLoad, routeTexts, toFrameworkRoute } from './framework7-routes';
 import { createModalLayers, type ModalLayerOptions, type ModalLayers } from './modal-layers';
 import { replaceRefreshedContent } from './refreshed-content';
 
@@ -278,8 +278,11 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       return {
         el: view.el,
         raw: view,
-        navigate: (url) => {
-          view.router.navigate(url);
+        navigate: (url, navigateOptions) => {
+          view.router.navigate(url, navigateOptions?.replace ? { reloadCurrent: true } : {});
+        },
+        get loading() {
+          return hasPendingLoad(view.router);
         },
         back: () => {
           const { router } = view;
