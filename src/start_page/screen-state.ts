@@ -1,4 +1,6 @@
 /**
+ * The sign-in tabs answer Space and Enter, as tabs do.
+ *
  * What the start page tells screen readers of where the player is: the sign-in tab that is
  * selected (`aria-selected` on the links of the sign-in panel's tab bar, following the
  * framework's tab changes, the remote start-page script's included), and the document's title
@@ -22,6 +24,14 @@ export function watchStartScreen(
   steps: Pick<WelcomeSteps, 'current'>,
 ): void {
   const links = page.findElements('.login-tabs .tab-link');
+  // The tabs are links, which answer Enter only: Space would scroll the page instead.
+  for (const link of links) {
+    link.addEventListener('keydown', (event) => {
+      if (event.key !== ' ' && event.key !== 'Enter') return;
+      event.preventDefault();
+      link.click();
+    });
+  }
   for (const tab of page.findElements('.app-login-panel .tab')) {
     tab.addEventListener('tab:show', () => {
       for (const link of links) {

@@ -142,6 +142,30 @@ describe('the start page', () => {
   );
 });
 
+describe('the sign-in tabs under a keyboard', () => {
+  it.each(['Space', 'Enter'])('%s on a tab chooses it without scrolling the page', async (key) => {
+    const session = await openStart({ platform: 'ios' });
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    await page.locator('.start-step-3').waitFor({ timeout: WAIT_MS });
+    const scrolled = () =>
+      page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('.page-content')].map((el) => el.scrollTop)),
+      );
+    const before = await scrolled();
+    await page.locator('.login-tabs a[href="#login-dstv"]').focus();
+    await page.keyboard.press(key);
+    await page.locator('#login-dstv.tab-active').waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('.login-tabs a[href="#login-dstv"]').getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await scrolled()).toBe(before);
+    await page.keyboard.press(key === 'Space' ? 'Enter' : 'Space');
+    expect(await page.locator('#login-dstv.tab-active').count()).toBe(1);
+    await session.close();
+  });
+});
+
 describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName, viewport: Screen) => {
   const open = (options: Parameters<Stack['openApp']>[1] = {}) => openStart({ ...options, viewport });
 
