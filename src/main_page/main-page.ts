@@ -53,6 +53,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
 
   const recovery = createRecovery({
     ui,
+    bridge: platform.bridge,
     page,
     browser: platform.browser,
     cacheClear: platform.cacheClear,
