@@ -8,6 +8,7 @@
  * the page's own title).
  */
 import type { PagePort } from '../platform/page/definitions';
+import type { UiPort } from '../platform/ui/definitions';
 import { STEP_TITLES, type WelcomeSteps } from './welcome-steps';
 
 const SITE = 'Plovix';
@@ -45,4 +46,20 @@ export function watchStartScreen(
       page.setTitle(pageTitle(target, steps));
     }
   });
+}
+
+/**
+ * The Email tab of the sign-in panel, chosen as a tap on it chooses it, with `email` in its
+ * address field and the focus on its password (once the dialog that led here has closed).
+ */
+export function swapToEmailTab(
+  page: Pick<PagePort, 'findElement'>,
+  ui: Pick<UiPort, 'moveFocus'>,
+  email: string,
+): void {
+  page.findElement('.login-tabs a[href="#login-plovix"]')?.click();
+  const field = page.findElement('#email-plovix') as HTMLInputElement | null;
+  if (field) field.value = email;
+  const password = page.findElement('#password-plovix');
+  if (password) ui.moveFocus(password);
 }

@@ -29,7 +29,7 @@ import { dstvHelpPageHtml, helpPageHtml } from './help-pages';
 import { attachMarkupControls } from './markup-controls';
 import type { StartNativeApp } from './nativeapp';
 import { createStartRecovery } from './recovery';
-import { watchStartScreen } from './screen-state';
+import { swapToEmailTab, watchStartScreen } from './screen-state';
 import { createSignIn } from './sign-in';
 import { createStartUp } from './start-up';
 import { createWelcomeSteps } from './welcome-steps';
@@ -73,6 +73,7 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     handOff: () => callMember(current(), 'openWebappViaPushCheck'),
     openHelp: () => callMember(current().login, 'openHelp'),
     showFirstStep: () => steps.show(1),
+    swapToPlovix: (email) => swapToEmailTab(page, context.ui, email),
     chooseTournament: () => readRemote(page, 'startapp')?.open?.chooseTournament?.(),
   });
   const facebookLogin = createFacebookLogin(context, (event, method, token) =>

@@ -200,6 +200,25 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await pressDialogButton(page, 'OK');
     await expect.poll(() => page.locator('.start-step-1').isVisible()).toBe(true);
     expect(await page.locator('.start-step-3').isVisible()).toBe(false);
+    // The first step under its own heading, not the returning player's.
+    expect(await page.locator('.welcome').textContent()).toBe('Welcome to Plovix');
+    await session.close();
+  });
+
+  it('"Swap to Plovix" on a DStv refusal with a Plovix account chooses the Email tab with the address filled in', async () => {
+    const session = await open();
+    const { page } = session;
+    await signIn(session, 'dstv', 'player@plovix.test', DSTV_PASSWORD);
+    expect((await shownDialog(page)).buttons).toEqual(['Swap to Plovix']);
+    await pressDialogButton(page, 'Swap to Plovix');
+    await page.locator('#login-plovix.tab-active').waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('#login-dstv.tab-active').count()).toBe(0);
+    expect(await page.locator('#email-plovix').inputValue()).toBe('player@plovix.test');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('password-plovix');
+    await page.locator('.dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.locator('#password-plovix').fill(TEST_PASSWORD);
+    await tap(page.locator('.tab[data-plv-tab="plovix"] [type="submit"]'));
+    await pushPopup(page);
     await session.close();
   });
 
