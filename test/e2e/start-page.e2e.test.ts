@@ -142,6 +142,52 @@ describe('the start page', () => {
   );
 });
 
+describe.each(SCREENS)("the start page's look on iOS, on %s", (_screenName, viewport: Screen) => {
+  it('draws an edge under each sign-in field, and dialogs as the system does: centred title, text buttons', async () => {
+    const session = await openStart({ platform: 'ios', viewport });
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    await page.locator('.start-step-3').waitFor({ timeout: WAIT_MS });
+    for (const id of ['email-plovix', 'password-plovix']) {
+      const edge = await page.locator(`#${id}`).evaluate((field) => {
+        const box = field.getBoundingClientRect();
+        const list = field.closest('ul')!.getBoundingClientRect();
+        return { shadow: getComputedStyle(field).boxShadow, inside: box.bottom < list.bottom - 1 };
+      });
+      expect(edge.shadow).toMatch(/inset/);
+      expect(edge.inside).toBe(true);
+    }
+    await page.evaluate(() =>
+      (window as unknown as { nativeapp: { errorTryAgainReload(): void } }).nativeapp.errorTryAgainReload(),
+    );
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.locator('.dialog-title').evaluate((title) => getComputedStyle(title).textAlign)).toBe(
+      'center',
+    );
+    const radii = await dialog
+      .locator('.dialog-button')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).borderTopLeftRadius));
+    expect(radii).toEqual(['0px', '0px']);
+    await session.close();
+  });
+
+  it('centres its content in the screen, in a readable column', async () => {
+    const session = await openStart({ platform: 'ios', viewport });
+    const { page } = session;
+    const step = await page.locator('.start-step-1').boundingBox();
+    const brand = await page.locator('.start-brand').boundingBox();
+    if (!step || !brand) throw new Error('the first step is not on screen');
+    expect(step.width).toBeLessThanOrEqual(480);
+    const above = brand.y;
+    const below = viewport.height - (step.y + step.height);
+    // On a tablet the content sits in the middle; on a phone it fills the screen from the top.
+    if (viewport === TABLET) expect(Math.abs(above - below)).toBeLessThan(viewport.height * 0.2);
+    else expect(above).toBeLessThan(80);
+    await session.close();
+  });
+});
+
 describe('the sign-in tabs under a keyboard', () => {
   it.each(['Space', 'Enter'])('%s on a tab chooses it without scrolling the page', async (key) => {
     const session = await openStart({ platform: 'ios' });
