@@ -79,22 +79,26 @@ export async function importGraph(root: string): Promise<ImportGraph> {
   return graph;
 }
 
+/** The imports for which `refused(importer, imported)` holds, as "importer imports imported" lines. */
+function importsWhere(graph: ImportGraph, refused: (file: string, target: string) => boolean): string[] {
+  const problems: string[] = [];
+  for (const [file, imports] of graph) {
+    for (const target of imports) if (refused(file, target)) problems.push(`${file} imports ${target}`);
+  }
+  return problems;
+}
+
 /** Imports from one page folder into another, as "importer imports imported" lines. */
 export function pageImports(graph: ImportGraph, { pageFolders }: ImportCheckOptions): string[] {
   const pageOf = (file: string): string | undefined => {
     const folder = file.split('/')[0] ?? '';
     return pageFolders.includes(folder) ? folder : undefined;
   };
-  const problems: string[] = [];
-  for (const [file, imports] of graph) {
+  return importsWhere(graph, (file, target) => {
     const page = pageOf(file);
-    if (page === undefined) continue;
-    for (const target of imports) {
-      const other = pageOf(target);
-      if (other !== undefined && other !== page) problems.push(`${file} imports ${target}`);
-    }
-  }
-  return problems;
+    const other = pageOf(target);
+    return page !== undefined && other !== undefined && other !== page;
+  });
 }
 
 /** Imports from a folder into one of a higher layer, as "importer imports imported" lines. */
@@ -105,16 +109,11 @@ export function layerImports(graph: ImportGraph, { pageFolders, layers = [] }: I
     const index = layers.findIndex((layer) => layer.includes(folder));
     return index < 0 ? undefined : index;
   };
-  const problems: string[] = [];
-  for (const [file, imports] of graph) {
+  return importsWhere(graph, (file, target) => {
     const layer = layerOf(file);
-    if (layer === undefined) continue;
-    for (const target of imports) {
-      const other = layerOf(target);
-      if (other !== undefined && other > layer) problems.push(`${file} imports ${target}`);
-    }
-  }
-  return problems;
+    const other = layerOf(target);
+    return layer !== undefined && other !== undefined && other > layer;
+  });
 }
 
 /**
