@@ -25,6 +25,11 @@ const TREE: Readonly<Record<string, string>> = {
   'foundation/b.ts': "import { c } from './nested/c';",
   'foundation/nested/c.ts': "import { a } from '../a';",
   'foundation/self.ts': "import { self } from './self';",
+  // A lower layer importing a higher one, and imports down the layers, which are fine.
+  'shell/composed.ts': "import { push } from '../push/push';\nimport { config } from '../foundation/self';",
+  'push/push.ts': "import { load } from '../shell/loader';\nexport const push = 1;",
+  'foundation/page-aware.ts': "import { helper } from '../main_page/helper';",
+  'unlisted/any.ts': "import { helper } from '../main_page/helper';",
 };
 
 let root: string;
@@ -40,14 +45,17 @@ afterAll(async () => {
 });
 
 describe('checkImports', () => {
-  it('reports every page folder that imports another, and every circle of imports', async () => {
+  it('reports every page folder that imports another, every import into a higher layer, and every circle of imports', async () => {
     const problems = await checkImports(root, {
       pageFolders: ['main_page', 'start_page', 'logout_page'],
+      layers: [['platform'], ['foundation'], ['shell'], ['push', 'ads']],
     });
     expect(problems).toEqual([
       'page folder imports another page folder: logout_page/late.ts imports main_page/helper.ts',
       'page folder imports another page folder: start_page/start.test.ts imports main_page/testing.ts',
       'page folder imports another page folder: start_page/start.ts imports main_page/helper.ts',
+      'folder imports a higher layer: foundation/page-aware.ts imports main_page/helper.ts',
+      'folder imports a higher layer: shell/composed.ts imports push/push.ts',
       'import circle: foundation/a.ts → foundation/b.ts → foundation/nested/c.ts → foundation/a.ts',
       'import circle: foundation/self.ts → foundation/self.ts',
       'import circle: platform/create-platform.ts → platform/index.ts → platform/create-platform.ts',

@@ -1,6 +1,7 @@
 /**
  * Checks the imports of the app's sources (`src/`, tests included): no page folder imports another
- * page folder (what two pages share lives in `shell/`, `push/` or `ads/`), and no module imports
+ * page folder (what two pages share lives in `shell/`, `push/`, `ads/` or `game/`), no folder
+ * imports one of a higher layer (see {@link LAYERS}), and no module imports
  * itself through a circle of imports (type-only imports included, since they tie the modules'
  * meaning together all the same). Part of `npm test`; prints every problem and fails when there is
  * one.
@@ -15,9 +16,27 @@ import { PAGES } from './pages';
 import { ROOT } from './paths';
 
 export interface ImportCheckOptions {
-  /** The page folders directly below the root, such as "main_page". */
+  /** The page folders directly below the root, such as "main_page"; they form the top layer. */
   readonly pageFolders: readonly string[];
+  /**
+   * The other folders directly below the root, by layer, lowest first: a folder may import its
+   * own layer's folders and lower ones only. A folder named nowhere is left out of this rule.
+   */
+  readonly layers?: readonly (readonly string[])[];
 }
+
+/**
+ * The layers of `src/`, lowest first, below the pages: the ports and adapters, what knows no page,
+ * what several pages share, the push and advertising operations, and their composition for the
+ * game pages.
+ */
+export const LAYERS: readonly (readonly string[])[] = [
+  ['platform'],
+  ['foundation'],
+  ['shell'],
+  ['push', 'ads'],
+  ['game'],
+];
 
 /** A module and the modules of the tree it imports, by paths relative to the root (with "/"). */
 export type ImportGraph = ReadonlyMap<string, readonly string[]>;
@@ -60,22 +79,41 @@ export async function importGraph(root: string): Promise<ImportGraph> {
   return graph;
 }
 
+/** The imports for which `refused(importer, imported)` holds, as "importer imports imported" lines. */
+function importsWhere(graph: ImportGraph, refused: (file: string, target: string) => boolean): string[] {
+  const problems: string[] = [];
+  for (const [file, imports] of graph) {
+    for (const target of imports) if (refused(file, target)) problems.push(`${file} imports ${target}`);
+  }
+  return problems;
+}
+
 /** Imports from one page folder into another, as "importer imports imported" lines. */
 export function pageImports(graph: ImportGraph, { pageFolders }: ImportCheckOptions): string[] {
   const pageOf = (file: string): string | undefined => {
     const folder = file.split('/')[0] ?? '';
     return pageFolders.includes(folder) ? folder : undefined;
   };
-  const problems: string[] = [];
-  for (const [file, imports] of graph) {
+  return importsWhere(graph, (file, target) => {
     const page = pageOf(file);
-    if (page === undefined) continue;
-    for (const target of imports) {
-      const other = pageOf(target);
-      if (other !== undefined && other !== page) problems.push(`${file} imports ${target}`);
-    }
-  }
-  return problems;
+    const other = pageOf(target);
+    return page !== undefined && other !== undefined && other !== page;
+  });
+}
+
+/** Imports from a folder into one of a higher layer, as "importer imports imported" lines. */
+export function layerImports(graph: ImportGraph, { pageFolders, layers = [] }: ImportCheckOptions): string[] {
+  const layerOf = (file: string): number | undefined => {
+    const folder = file.split('/')[0] ?? '';
+    if (pageFolders.includes(folder)) return layers.length;
+    const index = layers.findIndex((layer) => layer.includes(folder));
+    return index < 0 ? undefined : index;
+  };
+  return importsWhere(graph, (file, target) => {
+    const layer = layerOf(file);
+    const other = layerOf(target);
+    return layer !== undefined && other !== undefined && other > layer;
+  });
 }
 
 /**
@@ -158,23 +196,30 @@ function circleThrough(graph: ImportGraph, group: readonly string[]): string[] {
   return [...group, first];
 }
 
-/** Every problem of the tree below `root`: page folders importing each other, then circles. */
+/**
+ * Every problem of the tree below `root`: page folders importing each other, imports into a higher
+ * layer, then circles.
+ */
 export async function checkImports(root: string, options: ImportCheckOptions): Promise<string[]> {
   const graph = await importGraph(root);
   return [
     ...pageImports(graph, options).map((line) => `page folder imports another page folder: ${line}`),
+    ...layerImports(graph, options).map((line) => `folder imports a higher layer: ${line}`),
     ...importCircles(graph).map((line) => `import circle: ${line}`),
   ];
 }
 
 async function main(): Promise<void> {
   const root = path.join(ROOT, 'src');
-  const problems = await checkImports(root, { pageFolders: PAGES.map((page) => page.folder) });
+  const problems = await checkImports(root, {
+    pageFolders: PAGES.map((page) => page.folder),
+    layers: LAYERS,
+  });
   if (problems.length > 0) {
     for (const problem of problems) console.error(`src/: ${problem}`);
     process.exit(1);
   }
-  console.info('src/: no page folder imports another, and no import circle');
+  console.info('src/: no page folder imports another, no folder a higher layer, and no import circle');
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

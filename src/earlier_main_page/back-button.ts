@@ -5,12 +5,13 @@
  *
  * 1. The left panel (`panel-left`) is open: nothing.
  * 2. Else, a modal is shown (dialog, popup, sheet…): the open popup, if any, is closed; nothing else.
- * 3. Else the view that `getCurrentView` returns goes back one page; nothing happens without an
- *    earlier page.
+ * 3. Else the view that `getCurrentView` returns goes back one page (cancelling a page it waits
+ *    for); nothing happens without an earlier page.
  */
 import type { Log } from '../foundation/log';
 import type { BridgePort } from '../platform/bridge/definitions';
 import type { UiPort, ViewHandle } from '../platform/ui/definitions';
+import { backInCurrentView } from '../shell/back-button';
 
 export const LEFT_PANEL = '#panel-left';
 
@@ -31,21 +32,7 @@ export function handleBackButton(dependencies: BackButtonDependencies): void {
     ui.closePopup();
     return;
   }
-  const current = dependencies.currentView();
-  const view = dependencies.views.find((candidate) => candidate.raw === current);
-  if (view) {
-    view.back();
-    return;
-  }
-  // A view that the remote application's own `getCurrentView` names: its router, as the framework's.
-  const router = (current as { router?: { back?: unknown } } | undefined)?.router;
-  if (typeof router?.back === 'function') {
-    try {
-      (router.back as () => void).call(router);
-    } catch (error) {
-      dependencies.log.error('The current view could not go back', error);
-    }
-  }
+  backInCurrentView(dependencies.views, dependencies.currentView(), dependencies.log);
 }
 
 /** Takes over the hardware back button; returns the unsubscribe. */

@@ -7,8 +7,9 @@
  * natively when pulled down; the hardware back button is handled here; failures are short
  * dialogs ("Oops", "Error") instead of the problem popup; the remote files' addresses carry a stamp
  * only on the script in test mode; the ads place a banner through the ad plug-in; the analytics
- * tracker starts when its plug-in is there. There is no tab tap handler and no pause or resume
- * hook, and `session` has no `tab_history`.
+ * tracker starts when its plug-in is there. A view whose base page was refused keeps its loading
+ * placeholder, and a tap on its tab asks again (the only tab tap handler); there is no pause or
+ * resume hook, and `session` has no `tab_history`.
  *
  * Exported API: `createEarlierMainPage({ platform, build, console })` → `{ nativeapp, context,
  * globals }`, as the main page's.
@@ -17,7 +18,7 @@
  * `viewResults`, `viewLeaderboards`, `viewMore`, `plovixApp` and the switches
  * (`plovix_app_version` "3.0.1").
  */
-import { createGameOperations } from '../shell/game-operations';
+import { createGameOperations } from '../game/game-operations';
 import { createStartUp } from '../shell/game-start-up';
 import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
@@ -32,6 +33,7 @@ import { earlierFrameworkSettings, VIEW_SETTINGS } from './framework-settings';
 import type { EarlierNativeApp } from './nativeapp';
 import { createPullToRefresh } from './pull-to-refresh';
 import { createEarlierRecovery } from './recovery';
+import { attachRetryTaps } from './retry-taps';
 import { type EarlierViews, getCurrentView } from './views';
 
 /** The version of this earlier shell, sent with the launch data and part of the remote files' path. */
@@ -115,6 +117,7 @@ export function createEarlierMainPage(
     {
       attachHandlers: () => {
         startAnalytics();
+        attachRetryTaps(page, views);
         registerBackButton(platform.bridge, {
           ui,
           views: Object.values(views),

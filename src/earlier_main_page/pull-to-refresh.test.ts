@@ -1,23 +1,35 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
+import type { PageRoute } from '../platform/ui/definitions';
 import { REFRESH_TIMEOUT_MS } from './pull-to-refresh';
 import { basePage, pageUrl, refreshUrl, settle, setUpEarlierPage, TOKEN } from './testing';
 
 const FRESH = '<div class="ptr-preloader"><div class="preloader"></div></div><p class="content">fresh</p>';
 
-/** The page with the base page `pageName` shown in its view, and the view's pull-to-refresh area. */
-async function withBasePage(pageName: string, keyValue: Record<string, string> = {}) {
+/**
+ * The page with the base page `pageName` shown in its view, and the view's pull-to-refresh area;
+ * the page on screen came from `route` (the base page's own address unless given).
+ */
+async function withBasePage(
+  pageName: string,
+  keyValue: Record<string, string> = {},
+  route: PageRoute = { path: `/base/${pageName}/`, query: {} },
+) {
   const set = setUpEarlierPage({ credentials: { token: TOKEN }, keyValue });
   set.http.respond(pageUrl(pageName), json({ result: 'success', data: { html: basePage(pageName, 'old') } }));
-  const viewId = { 'picks.php': 'view-main', 'results.php': 'view-results', 'more.php': 'view-more' }[
-    pageName
-  ];
+  const viewId = {
+    'picks.php': 'view-main',
+    'results.php': 'view-results',
+    'more.php': 'view-more',
+    'my_round.php': 'view-my-round',
+  }[pageName];
   // The fake router records the page; the framework would put it into the view.
   const view = set.ui.view(`.${viewId}`);
   view.navigate(`/base/${pageName}/`);
   await settle();
   view.el.innerHTML = basePage(pageName, 'old');
+  set.ui.pageRoutes.set(view.el.querySelector('.page')!, route);
   const area = view.el.querySelector<HTMLElement>('.ptr-content')!;
   return { ...set, area, content: () => area.querySelector('.content')?.textContent };
 }
@@ -49,6 +61,30 @@ describe('pull-to-refresh request', () => {
       expect(keyValue.get('results_mine_only') ?? undefined).toBe(kept);
     },
   );
+});
+
+describe('pull-to-refresh on a page other than the base page', () => {
+  it.each<[string, string, PageRoute]>([
+    ['a page pushed onto the picks tab', 'picks.php', { path: '/base/my_pools.php/', query: {} }],
+    [
+      'my round opened with its own tournament',
+      'my_round.php',
+      { path: '/base/my_round.php/', query: { tournament_id: '2' } },
+    ],
+    [
+      'results opened with an empty tournament',
+      'results.php',
+      { path: '/base/results.php/', query: { tournament_id: '' } },
+    ],
+  ])('%s: the spinner closes at once, nothing is sent or replaced', async (_name, pageName, route) => {
+    const { http, ui, area, content } = await withBasePage(pageName, {}, route);
+    http.respond(refreshUrl(pageName), json({ result: 'success', data: { html: FRESH } }));
+    ui.pull(area);
+    await settle();
+    expect(http.requestsTo(refreshUrl(pageName))).toEqual([]);
+    expect(ui.refreshesEnded).toEqual([area]);
+    expect(content()).toBe('old');
+  });
 });
 
 describe('pull-to-refresh outcome', () => {

@@ -9,6 +9,11 @@
  * (closing slash included), time-out 20 s, fields `token`, `ptr` = 1 and, for the results page,
  * `mine_only` (the stored "results_mine_only"; 1, and stored as 1, when absent).
  *
+ * A pull refreshes only the view's base page as the view's start address loaded it: on any other
+ * page of the view (a page pushed onto it, or the base page opened with its own `tournament_id`)
+ * the spinner closes at once and nothing is sent or replaced, since the refresh would put the
+ * base page's default content in place of the page that was pulled.
+ *
  * The page loader calls the hook after every load of a base page: one handler per view is kept,
  * so that one pull sends one request however often the page was loaded. Refreshes of different
  * views run independently.
@@ -26,7 +31,10 @@ import { type EarlierView, type EarlierViews, viewForBasePage } from './views';
 export const REFRESH_TIMEOUT_MS = 20_000;
 
 export interface PullToRefreshDependencies {
-  readonly ui: Pick<UiPort, 'onPullToRefresh' | 'endPullToRefresh' | 'replaceRefreshedContent'>;
+  readonly ui: Pick<
+    UiPort,
+    'onPullToRefresh' | 'endPullToRefresh' | 'replaceRefreshedContent' | 'pageRouteOf'
+  >;
   readonly views: EarlierViews;
   readonly http: HttpPort;
   readonly store: Pick<DeviceStore, 'get' | 'set'>;
@@ -80,6 +88,13 @@ export function createPullToRefresh(dependencies: PullToRefreshDependencies): (p
     const view = viewForBasePage(pageName);
     if (!view || installed.has(view)) return;
     installed.add(view);
-    ui.onPullToRefresh(dependencies.views[view.global].el, (area) => void refresh(view, area));
+    ui.onPullToRefresh(dependencies.views[view.global].el, (area) => {
+      const route = ui.pageRouteOf(area);
+      const basePage =
+        route?.path === dependencies.basePages[view.basePage] && !Object.hasOwn(route.query, 'tournament_id');
+      if (basePage) void refresh(view, area);
+      // Once the framework has finished starting the refresh, as after a reply.
+      else setTimeout(() => ui.endPullToRefresh(area), 0);
+    });
   };
 }

@@ -3,8 +3,7 @@
  * arrives as a click; forms are served on their submit event, which both their button and the
  * keyboard's go key raise, and never reach the page itself.
  */
-import { readText } from '../foundation/store/device-store';
-import { rememberMethod } from '../shell/sign-in-requests';
+import { backToLogin } from './back-button';
 import type { LauncherContext } from './context';
 import { attachFieldMarks } from './field-marks';
 import type { LaunchPanes } from './launch-panes';
@@ -16,7 +15,7 @@ export interface BindingParts {
 }
 
 export function createSetBindings(context: LauncherContext, parts: BindingParts): () => void {
-  const { platform, store, switches, calls } = context;
+  const { platform, switches, calls } = context;
   const { page } = platform;
 
   const onTap = (selector: string, action: (element: HTMLElement) => void): void => {
@@ -40,12 +39,6 @@ export function createSetBindings(context: LauncherContext, parts: BindingParts)
       for (const type of ['focus', 'keyup', 'blur']) field.addEventListener(type, () => test(field));
     }
   };
-  const backToLogin = (): void => {
-    calls.showSection('login');
-    const stored = readText(store, 'login_method');
-    if (stored === undefined || stored === '') rememberMethod(store, 'plovix', context.log);
-    calls.showLoginTab(readText(store, 'login_method') ?? 'plovix');
-  };
 
   return function setBindings(): void {
     onTap('.app-login-panel .login-tabs [data-plv-tab]', (item) =>
@@ -59,7 +52,7 @@ export function createSetBindings(context: LauncherContext, parts: BindingParts)
     onTap('#push-no', () => calls.reject());
     onTap('#push-yes', () => calls.register());
     onTap('#section-login .forgotten', () => calls.showSection('help'));
-    onTap('#section-help .back, #section-register .back', backToLogin);
+    onTap('#section-help .back, #section-register .back', () => backToLogin(context));
     onFieldEvents('#section-login input[id^="email-"]', (field) => calls.testEmail(field));
     onFieldEvents('#section-login input[type="password"]', (field) => calls.testPassword(field));
     onFieldEvents('#section-help #email-forgotten', (field) => calls.testEmail(field));

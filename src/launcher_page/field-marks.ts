@@ -2,7 +2,8 @@
  * The registration form's marks while the player types: `active` on a field that has had the
  * focus, `invalid` on one whose content fails its check, and `hidden` on a field's label (inside
  * the field's parent) while the field is empty. Every password input of the page, the sign-in
- * fields' included, gets the password rule. Leaving a field changes nothing.
+ * fields' included, gets the password rule. Each field is checked on every key and on every
+ * change of its value without one (a paste, an autofill). Leaving a field changes nothing.
  */
 import { validateEmail } from '../foundation/utils/text-utils';
 import type { PagePort } from '../platform/page/definitions';
@@ -57,10 +58,13 @@ export function attachFieldMarks(page: Pick<PagePort, 'findElement' | 'findEleme
       field.classList.add('active');
       if (field.value.trim() === '') markInvalid(field, true);
     });
-    field.addEventListener('keyup', () => formKeyUp(field, form as HTMLFormElement));
+    // A paste or an autofill changes the value without a key.
+    for (const type of ['keyup', 'input']) {
+      field.addEventListener(type, () => formKeyUp(field, form as HTMLFormElement));
+    }
   }
   for (const field of page.findElements('input[type="password"]') as Field[]) {
     if (formFields.includes(field)) continue;
-    field.addEventListener('keyup', () => passwordKeyUp(field, form));
+    for (const type of ['keyup', 'input']) field.addEventListener(type, () => passwordKeyUp(field, form));
   }
 }

@@ -14,10 +14,12 @@
 import { createAdsMember } from '../ads/ad-configuration';
 import type { PagePorts } from '../platform';
 import { createPushOperations, domPushSection, sectionRegistrationForm } from '../push';
+import { registerBackButton } from '../shell/back-button';
 import { currentGlobal } from '../shell/page-global';
 import { createShellCore, type ShellPageOptions } from '../shell/shell-core';
 import { createSignInGate } from '../shell/sign-in-requests';
 import type { LauncherApp } from './app';
+import { createLauncherBack } from './back-button';
 import { createSetBindings } from './bindings';
 import { type LauncherContext, launcherCalls } from './context';
 import { createFacebookLogin } from './facebook-sign-in';
@@ -118,5 +120,9 @@ export function createLauncherPage(options: ShellPageOptions<PagePorts>): BuiltL
     },
     facebook: { login: createFacebookLogin(context, gate) },
   };
+  // Back leaves a section for the one it came from; it leaves the app only from its root.
+  platform.bridge.on('deviceready', () =>
+    registerBackButton(platform.bridge, { steps: [createLauncherBack(context, sections)] }),
+  );
   return { app, context, globals: { ...switches, app } };
 }

@@ -79,6 +79,25 @@ describe('marks while typing', () => {
   });
 
   it.each([
+    ['email', 'ann@plovix.test'],
+    ['first_name', 'Ann'],
+    ['password', '123456'],
+    ['password-plovix', '123456'],
+  ])(
+    're-checks "%s" when a paste or autofill puts "%s" in it (an input event, no key)',
+    async (id, value) => {
+      const fixture = await atRegister();
+      const field = fixture.element(`#${id}`);
+      field.dispatchEvent(new Event('focus'));
+      keyUp(field);
+      expect(field.classList.contains('invalid')).toBe(true);
+      fixture.type(id, value);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(field.classList.contains('invalid')).toBe(false);
+    },
+  );
+
+  it.each([
     ['secret', false],
     ['secreT', true],
   ])('marks "password2" holding "%s" against "secret": invalid %s', async (value, invalid) => {

@@ -12,7 +12,8 @@
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
  */
-import { createGameOperations } from '../shell/game-operations';
+import { createGameOperations } from '../game/game-operations';
+import { backInCurrentView, registerBackButton } from '../shell/back-button';
 import { createStartUp } from '../shell/game-start-up';
 import { createHelpDeskWidget } from '../shell/help-desk-widget';
 import { endRefusedSession } from '../shell/launch-data';
@@ -54,6 +55,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
 
   const recovery = createRecovery({
     ui,
+    bridge: platform.bridge,
     page,
     browser: platform.browser,
     cacheClear: platform.cacheClear,
@@ -89,7 +91,17 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   const startUp = createStartUp(
     { ...shell, bridge: platform.bridge, page, http: platform.http, support, lifecycleHooks: true },
     {
-      attachHandlers: () => attachTabHandler({ page, views, log }),
+      attachHandlers: () => {
+        attachTabHandler({ page, views, log });
+        // Back closes the modal on top by its rule, else goes back in the tab on screen; it
+        // leaves the app only from a tab's first page.
+        registerBackButton(platform.bridge, {
+          ui,
+          steps: [
+            () => backInCurrentView(Object.values(views), callMember(current(), 'getCurrentView'), log),
+          ],
+        });
+      },
       initPushwoosh: () => pushOperations.push.initPushwoosh(),
       startWatchdog: () =>
         startStartUpWatchdog({ page, websiteHost: texts.websiteHost, reload: () => reloadPage(exit) }),

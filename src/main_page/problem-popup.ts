@@ -1,13 +1,15 @@
 /**
  * The problem popup: a full-screen, scrollable explanation of a failed download with the likely
- * causes and what the player can do, headed by an issue chip and, where known, a code chip. On
- * phones other than iOS it offers a "Clear Cache" button.
+ * causes and what the player can do, headed by an issue chip and, where known, a code chip. The
+ * first tip's advice ("Reload the app and try again.") comes with a "Reload App" button, and on
+ * phones other than iOS the cache tip with a "Clear Cache" button: both run the page's `reload`.
+ * When the device reports no connection, the popup says so first, above the service's reasons.
  *
  * Exported API:
  * - `isIosDevice(userAgent)`: "ipod", "iphone" or "ipad" in the user agent, in any letter case.
  * - `problemPopupMarkup({ chips, ios, supportEmail })`: the popup's markup.
- * - `openProblemPopup(dependencies, chips, onClearCache)`: opens it and serves its "Clear Cache" button
- *   and support link (which opens the mail handler outside the app).
+ * - `openProblemPopup(dependencies, chips, onReload)`: opens it and serves its "Reload App" and
+ *   "Clear Cache" buttons and support link (which opens the mail handler outside the app).
  */
 import { escapeHtml } from '../foundation/utils/escape-html';
 import type { BrowserPort } from '../platform/browser/definitions';
@@ -24,7 +26,14 @@ export interface ProblemPopupContent {
   readonly chips: ProblemChips;
   readonly ios: boolean;
   readonly supportEmail: string;
+  /** The device reports no connection. */
+  readonly offline?: boolean;
 }
+
+/** Said first when the device reports no connection. */
+export const OFFLINE_TEXT = "You don't seem to have a connection to the Internet. Please try again.";
+
+const RELOAD_BUTTON = '<button type="button" class="button button-fill problem-reload">Reload App</button>';
 
 export function isIosDevice(userAgent: string): boolean {
   return /ipod|iphone|ipad/i.test(userAgent);
@@ -68,10 +77,10 @@ const OTHER_STEPS = [
   "If you're still stuck, delete the app including its data and install it freshly from the Play Store. Don't worry about deleting the data: everything you need will be reloaded when you log in again",
 ];
 
-const tip = (title: string, body: string): string =>
-  `<div class="error-tip"><b class="error-tip-title">${title}</b><div class="error-tip-text">${body}</div></div>`;
+const tip = (title: string, body: string, control = ''): string =>
+  `<div class="error-tip"><b class="error-tip-title">${title}</b><div class="error-tip-text">${body}</div>${control}</div>`;
 
-export function problemPopupMarkup({ chips, ios, supportEmail }: ProblemPopupContent): string {
+export function problemPopupMarkup({ chips, ios, supportEmail, offline }: ProblemPopupContent): string {
   const chipMarkup =
     `<div class="chip error-chip-issue"><div class="chip-label">${escapeHtml(chips.issue)}</div></div>` +
     (chips.code === undefined
@@ -86,8 +95,10 @@ export function problemPopupMarkup({ chips, ios, supportEmail }: ProblemPopupCon
     '<div class="error-block">' +
     '<h2 class="error-heading">There\'s been a problem</h2>' +
     `<div class="error-chips">${chipMarkup}</div>` +
+    (offline ? `<p class="error-offline" role="alert"><b>${OFFLINE_TEXT}</b></p>` : '') +
     "<p>The app just tried to connect to the Plovix servers to download some content, but this didn't work properly. The most likely reasons are:<br></p>" +
-    TIPS.map(([title, text]) => tip(title, text)).join('') +
+    // The first tip's advice, reloading, comes with its control.
+    TIPS.map(([title, text], index) => tip(title, text, index === 0 ? RELOAD_BUTTON : '')).join('') +
     tip(CACHE_TIP_TITLE, `${CACHE_TIP_TEXT}<ul class="error-steps">${steps}</ul>`) +
     tip(
       'Still stuck?',
@@ -105,27 +116,30 @@ export interface ProblemPopupDependencies {
   readonly browser: BrowserPort;
   readonly userAgent: string;
   readonly supportEmail: string;
+  /** The bridge's connection type as it stands: `'none'` means the device is offline. */
+  readonly connectionType: () => string;
 }
 
-/** Opens a problem popup; its "Clear Cache" button calls `onClearCache`. */
+/** Opens a problem popup; its "Reload App" and "Clear Cache" buttons call `onReload`. */
 export function openProblemPopup(
   dependencies: ProblemPopupDependencies,
   chips: ProblemChips,
-  onClearCache: () => void,
+  onReload: () => void,
 ): PopupHandle {
   const markup = problemPopupMarkup({
     chips,
     ios: isIosDevice(dependencies.userAgent),
     supportEmail: dependencies.supportEmail,
+    offline: dependencies.connectionType() === 'none',
   });
   // A report the player may put aside: its cross and the Escape key close it. It fills the screen
   // on phones and tablets alike, so there is no tapping beside it.
   const popup = dependencies.ui.openPopup(markup, { dismissible: true });
   popup.el.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('.clear-cache')) {
+    if (target?.closest('.clear-cache, .problem-reload')) {
       event.preventDefault();
-      onClearCache();
+      onReload();
     } else if (target?.closest('.support-link')) {
       event.preventDefault();
       dependencies.browser.open(`mailto:${dependencies.supportEmail}`, '_system');

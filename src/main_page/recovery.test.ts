@@ -7,7 +7,7 @@ import { openDeviceStore } from '../foundation/store/device-store';
 import { createFakePlatform } from '../platform/fake-platform';
 import { ANDROID_USER_AGENT, IOS_USER_AGENT } from '../platform/page/fake';
 import type { FakeUi } from '../platform/ui/fake';
-import { isIosDevice } from './problem-popup';
+import { isIosDevice, OFFLINE_TEXT } from './problem-popup';
 import { createRecovery } from './recovery';
 import { capturedConsole, settle, TOKEN } from './testing';
 
@@ -38,6 +38,7 @@ async function setUp(
   }) as FakeUi;
   const recovery = createRecovery({
     ui,
+    bridge: fakes.bridge,
     page: fakes.page,
     browser: fakes.browser,
     cacheClear: fakes.cacheClear,
@@ -45,8 +46,19 @@ async function setUp(
     log,
     texts: createShellTexts(exampleBuildSettings()),
   });
-  const { page, keyValue, credentials, cacheClear, browser } = fakes;
-  return { page, keyValue, credentials, cacheClear, browser, ui, store, recovery, logLines: captured.lines };
+  const { page, keyValue, credentials, cacheClear, browser, bridge } = fakes;
+  return {
+    page,
+    keyValue,
+    credentials,
+    cacheClear,
+    browser,
+    bridge,
+    ui,
+    store,
+    recovery,
+    logLines: captured.lines,
+  };
 }
 
 const chipTexts = (popup: { el: HTMLElement }): string[] =>
@@ -110,6 +122,42 @@ describe('problem popup content', () => {
     expect(el.querySelector('.clear-cache')?.textContent === 'Clear Cache').toBe(clearCache);
     expect(el.querySelector('.error-block')).not.toBeNull();
     expect(el.querySelector('.popup-close')).not.toBeNull();
+  });
+
+  it.each([
+    ['an iPhone', IOS_USER_AGENT],
+    ['an Android phone', ANDROID_USER_AGENT],
+  ])(
+    "on %s the first tip's advice comes with a Reload App button that runs reload",
+    async (_name, userAgent) => {
+      const { ui, recovery, cacheClear, page } = await setUp(userAgent);
+      recovery.errorTryAgainReload(0);
+      const el = ui.openPopups[0]!.el;
+      const firstTip = el.querySelector('.error-tip')!;
+      expect(firstTip.querySelector('.error-tip-text')?.textContent).toContain(
+        'Reload the app and try again.',
+      );
+      const button = firstTip.querySelector<HTMLElement>('button.problem-reload')!;
+      expect(button.textContent).toBe('Reload App');
+      button.click();
+      await settle();
+      expect(cacheClear.calls).toBe(1);
+      expect(page.reloads).toBe(1);
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['none', true],
+    ['wifi', false],
+    ['unknown', false],
+  ])('with the connection %s, says first that the device is offline: %s', async (connection, offline) => {
+    const { ui, recovery, bridge } = await setUp();
+    bridge.connection = connection;
+    recovery.errorTryAgainReload(0);
+    const el = ui.openPopups[0]!.el;
+    const first = el.querySelector('.error-chips')?.nextElementSibling;
+    expect(first?.textContent === OFFLINE_TEXT).toBe(offline);
+    expect(el.querySelector('.error-tip-title')?.textContent).toBe('We might be scaling our infrastructure');
   });
 
   it('holds the heading, the tips in order and the support address', async () => {

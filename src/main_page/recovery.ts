@@ -14,6 +14,7 @@
 import type { ShellTexts } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
+import type { BridgePort } from '../platform/bridge/definitions';
 import type { BrowserPort } from '../platform/browser/definitions';
 import type { CacheClearPort } from '../platform/cache-clear/definitions';
 import type { PagePort } from '../platform/page/definitions';
@@ -23,6 +24,7 @@ import { openProblemPopup, type ProblemChips } from './problem-popup';
 
 export interface RecoveryDependencies {
   readonly ui: Pick<UiPort, 'openPopup' | 'closePopup' | 'hidePreloader' | 'hideProgressbar'>;
+  readonly bridge: Pick<BridgePort, 'connectionType'>;
   readonly page: Pick<PagePort, 'reload' | 'switchTo' | 'userAgent'>;
   readonly browser: BrowserPort;
   readonly cacheClear: CacheClearPort;
@@ -49,6 +51,7 @@ export function createRecovery(dependencies: RecoveryDependencies): Recovery {
         browser: dependencies.browser,
         userAgent: page.userAgent,
         supportEmail: dependencies.texts.supportEmail,
+        connectionType: () => dependencies.bridge.connectionType(),
       },
       chips,
       () => recovery.reload(),

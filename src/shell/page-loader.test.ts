@@ -202,6 +202,25 @@ describe('page loader: outcomes of up to five attempts', () => {
     expect(logLines.join('\n')).not.toContain(TOKEN);
   });
 
+  it.each<[string, FakeAnswer[], number]>([
+    ['five refusals', Array(5).fill(refused), 1],
+    ['five dropped connections', Array(5).fill(dropped), 1],
+    ['two failures, then a success', [dropped, dropped, success], 2],
+  ])('stops and shows nothing once the view went back: %s', async (_name, answers, sentBeforeBack) => {
+    const { http, ui, view, errorTryAgainReload } = await setUp();
+    http.queue(PICKS_URL, ...answers);
+    view.navigate('/base/picks.php/');
+    await settle(PAGE_RETRY_DELAY_MS * (sentBeforeBack - 1) + 1);
+    expect(http.requestsTo(PICKS_URL)).toHaveLength(sentBeforeBack);
+    view.back();
+    await settle(5 * PAGE_RETRY_DELAY_MS);
+    expect(http.requestsTo(PICKS_URL)).toHaveLength(sentBeforeBack);
+    expect(view.lastNavigation?.outcome).toBe('cancelled');
+    expect(view.history).toEqual([]);
+    expect(ui.dialogs).toHaveLength(0);
+    expect(errorTryAgainReload).not.toHaveBeenCalled();
+  });
+
   it('leaves the router free for the next navigation after a failed load', async () => {
     const { http, view } = await setUp();
     http.queue(PICKS_URL, ...Array(5).fill(dropped), success);
@@ -211,9 +230,18 @@ describe('page loader: outcomes of up to five attempts', () => {
     expect(view.navigations.map((navigation) => navigation.outcome)).toEqual(['rejected', 'resolved']);
   });
 
-  it.each(['..', '.'])('refuses the page name %j without sending anything', async (pageName) => {
+  it.each([
+    '/base/../',
+    '/base/./',
+    '/base/..%2f..%2fapp%2flogout.php/',
+    '/base/..%5C..%5Capp%5Clogout.php/',
+    '/base/picks.php%2f..%2f..%2fapp%2flogout.php/',
+    '/base/.hidden.php/',
+    '/..%2fapp/logout.php/',
+    '/ba%5Cse/picks.php/',
+  ])('refuses %j, whose folder or page name leaves the pages, without sending anything', async (address) => {
     const { http, view, errorTryAgainReload } = await setUp();
-    view.navigate(`/base/${pageName}/`);
+    view.navigate(address);
     await settle();
     expect(http.requests).toHaveLength(0);
     expect(view.lastNavigation?.outcome).toBe('rejected');

@@ -24,6 +24,9 @@
  * that does not succeed ends the navigation with `reject()`, so that the view keeps its page and
  * its router can still navigate and go back (a navigation left unfinished would block it).
  *
+ * A navigation the player cancels by going back while it waits (see `RouteRequest.cancelled`)
+ * makes no further attempt and shows nothing: no page, no refusal dialog, no problem popup.
+ *
  * A query field named `token` is dropped: the stored token is the only one sent.
  *
  * The `<script src>` elements of a shown fragment are loaded as scripts of the page
@@ -122,9 +125,14 @@ export function pageRequest(
   return { url, fields, isBasePage, pageName };
 }
 
-/** A route parameter as one path segment; "." and ".." would leave the pages' folder. */
+/**
+ * A route parameter as one path segment of the service's pages. The router decodes parameters, so
+ * "..%2f..%2fapp%2flogout.php" arrives as "../../app/logout.php": a parameter that holds "/" or
+ * "\\", or starts with "." (".", "..", a hidden name), is refused, since it could name an address
+ * outside the pages' folder, where the session token would go with it.
+ */
 function pathSegment(value: string | undefined): string {
-  if (value === undefined || value === '' || value === '.' || value === '..') {
+  if (value === undefined || value === '' || value.startsWith('.') || /[/\\]/.test(value)) {
     throw new Error('the route names no page');
   }
   return value;
@@ -204,9 +212,14 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
           hideBusy();
         }
       },
-      { attempts: options.attempts ?? PAGE_ATTEMPTS, delayMs: PAGE_RETRY_DELAY_MS },
+      {
+        attempts: options.attempts ?? PAGE_ATTEMPTS,
+        delayMs: PAGE_RETRY_DELAY_MS,
+        stop: () => route.cancelled,
+      },
     )
       .then((outcome) => {
+        if (route.cancelled) return;
         if (outcome.done) {
           succeed(request, route, outcome.value);
           return;
@@ -231,7 +244,10 @@ export function createPageLoader(options: PageLoaderOptions): (request: RouteReq
   return (route) => {
     const { ready } = options;
     if (ready === undefined) load(route);
-    else void ready.then(() => load(route));
+    else
+      void ready.then(() => {
+        if (!route.cancelled) load(route);
+      });
   };
 }
 

@@ -10,19 +10,22 @@ export type AttemptOutcome<Value, Failure> =
 export interface RetryOptions {
   readonly attempts: number;
   readonly delayMs: number;
+  /** Asked before each further attempt: true ends the retries with the last failure. */
+  readonly stop?: () => boolean;
 }
 
 /** `attempt` gets the number of the attempt, counted from 1. */
 export async function retry<Value, Failure>(
   attempt: (attemptNumber: number) => Promise<AttemptOutcome<Value, Failure>>,
-  { attempts, delayMs }: RetryOptions,
+  { attempts, delayMs, stop }: RetryOptions,
 ): Promise<AttemptOutcome<Value, Failure>> {
   let attemptNumber = 1;
   for (;;) {
     const outcome = await attempt(attemptNumber);
-    if (outcome.done || attemptNumber >= attempts) return outcome;
+    if (outcome.done || attemptNumber >= attempts || stop?.()) return outcome;
     attemptNumber += 1;
     await wait(delayMs);
+    if (stop?.()) return outcome;
   }
 }
 

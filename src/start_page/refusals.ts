@@ -12,6 +12,8 @@ export interface RefusalActions {
   openHelp(): void;
   /** Shows welcome step 1 again. */
   showFirstStep(): void;
+  /** Chooses the Email tab of the sign-in panel with the address typed on the DStv tab. */
+  swapToPlovix(): void;
 }
 
 export interface RefusalButton {
@@ -75,7 +77,7 @@ export function refusalFor(code: unknown, email: string, message: unknown): Refu
       return dialog(
         'DStv Connect Account Not Found',
         `Sorry, DStv Connect has responded that it has no account for<br><br>${shown}<br><br>However, there is a Plovix account for this email address so please try Plovix login instead.`,
-        [{ text: 'Swap to Plovix' }],
+        [{ text: 'Swap to Plovix', action: 'swapToPlovix' }],
       );
     case 20:
       return { kind: 'new-player' };

@@ -39,6 +39,8 @@ export interface SignInDependencies {
   readonly handOff: () => void;
   readonly openHelp: () => void;
   readonly showFirstStep: () => void;
+  /** The Email tab, with this address filled in. */
+  readonly swapToPlovix: (email: string) => void;
   /** The remote start-page script's new-player flow (`chooseTournament` of `open`). */
   readonly chooseTournament: () => void;
   /** The page's one sign-in slot, shared with Facebook sign-in. */
@@ -75,6 +77,7 @@ export function createSignIn(context: StartPageContext, dependencies: SignInDepe
     const actions: RefusalActions = {
       openHelp: dependencies.openHelp,
       showFirstStep: dependencies.showFirstStep,
+      swapToPlovix: () => dependencies.swapToPlovix(email),
     };
     ui.dialog({
       title: outcome.dialog.title,

@@ -15,6 +15,7 @@
 import { createStartPageAdOperations } from '../ads/ad-operations';
 import { readRemote } from '../foundation/remote/contract';
 import { createStartPushOperations, pushMemberCalls } from '../push';
+import { registerBackButton } from '../shell/back-button';
 import { createHelpDeskWidget } from '../shell/help-desk-widget';
 import { callMember, currentGlobal } from '../shell/page-global';
 import { createRemoteLoader, START_FRESH_LOAD_WINDOW_MS } from '../shell/remote-loader';
@@ -30,7 +31,7 @@ import { dstvHelpPageHtml, helpPageHtml } from './help-pages';
 import { attachMarkupControls } from './markup-controls';
 import type { StartNativeApp } from './nativeapp';
 import { createStartRecovery } from './recovery';
-import { watchStartScreen } from './screen-state';
+import { swapToEmailTab, watchStartScreen } from './screen-state';
 import { createSignIn } from './sign-in';
 import { createStartUp } from './start-up';
 import { createWelcomeSteps } from './welcome-steps';
@@ -59,6 +60,14 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
 
   const steps = createWelcomeSteps(page, context.ui);
   watchStartScreen(page, steps);
+  // Back closes the modal on top by its rule, else leaves a help or service page, else goes to the
+  // welcome step before; it leaves the app only from the first step.
+  platform.bridge.on('deviceready', () =>
+    registerBackButton(platform.bridge, {
+      ui: context.ui,
+      steps: [() => viewMain.back(), () => steps.back()],
+    }),
+  );
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);
   // One sign-in in flight on the page, whatever its method; a hand-off that found no connection
@@ -70,6 +79,7 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     handOff: () => callMember(current(), 'openWebappViaPushCheck'),
     openHelp: () => callMember(current().login, 'openHelp'),
     showFirstStep: () => steps.show(1),
+    swapToPlovix: (email) => swapToEmailTab(page, context.ui, email),
     chooseTournament: () => readRemote(page, 'startapp')?.open?.chooseTournament?.(),
   });
   const facebookLogin = createFacebookLogin(

@@ -143,8 +143,8 @@ describe('the earlier main page on the sandbox', () => {
     },
   );
 
-  it('leaves the view of a refused base page empty, without a message, and shows the others', async () => {
-    stack.service.setFault({ path: `${BASE}leaderboards.php`, refusals: 1, message: 'Not today' });
+  it('keeps the loading placeholder in the view of a refused base page, without a message; a tap on its tab asks again', async () => {
+    stack.service.setFault({ path: `${BASE}leaderboards.php`, refusals: 2, message: 'Not today' });
     const { page, errors } = await openEarlier();
     await page
       .locator('#view-more > .page[data-name="more"]')
@@ -154,12 +154,32 @@ describe('the earlier main page on the sandbox', () => {
       undefined,
       { timeout: WAIT_MS },
     );
+    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(1);
+    // The first tap shows the tab and asks again, refused once more: the placeholder stays.
     await tap(page.locator('.toolbar .tab-leaderboards'));
     await page.locator('#view-leaderboards.tab-active').waitFor({ timeout: WAIT_MS });
-    expect(await page.locator('#view-leaderboards').evaluate((view) => view.childElementCount)).toBe(0);
+    await expect.poll(() => stack.service.requests(`${BASE}leaderboards.php`).length).toBe(2);
+    await page.waitForTimeout(600);
+    const placeholder = page.locator('#view-leaderboards > .view-placeholder');
+    expect(await placeholder.isVisible()).toBe(true);
+    expect(await placeholder.locator('.loading-s svg').isVisible()).toBe(true);
+    expect(await placeholder.innerText()).toContain(
+      'If this never loads, please check your internet connection',
+    );
+    expect(await page.locator('#view-leaderboards > .page').count()).toBe(0);
     expect(await page.locator('.dialog.modal-in, .popup.modal-in').count()).toBe(0);
-    expect(await page.locator('#view-leaderboards').innerText()).toBe('');
-    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(1);
+    await screenshot(page, 'earlier-refused-base-page-phone');
+    // The next tap on the tab brings the page.
+    await tap(page.locator('.toolbar .tab-leaderboards'));
+    await page
+      .locator('#view-leaderboards > .page-current[data-name="leaderboards"]')
+      .waitFor({ timeout: WAIT_MS });
+    expect(await placeholder.isVisible()).toBe(false);
+    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(3);
+    // Once the page is there, a tap asks for nothing more.
+    await tap(page.locator('.toolbar .tab-leaderboards'));
+    await page.waitForTimeout(600);
+    expect(stack.service.requests(`${BASE}leaderboards.php`)).toHaveLength(3);
     expect(errors).toEqual([]);
   });
 
@@ -226,6 +246,46 @@ describe('native pull-to-refresh', () => {
       expect(await spinningSpinners(page)).toBe(0);
     },
   );
+
+  it.each<[string, string]>([
+    ['Pools, pushed onto the picks tab', '/base/my_pools.php/'],
+    ['the picks page opened with its own tournament', '/base/picks.php/?tournament_id=2'],
+  ])('a refresh of %s refreshes nothing: the spinner closes and the page stays', async (_name, address) => {
+    const { page } = await openEarlier();
+    await viewsFilled(page);
+    await page.evaluate(
+      (url) =>
+        (
+          window as unknown as { viewMain: { router: { navigate(url: string): void } } }
+        ).viewMain.router.navigate(url),
+      address,
+    );
+    await page.waitForFunction(
+      (url) =>
+        (window as unknown as { viewMain: { router: { currentRoute: { url: string } } } }).viewMain.router
+          .currentRoute.url === url,
+      address,
+      { timeout: WAIT_MS },
+    );
+    await page.waitForTimeout(600);
+    const pageName = await page.locator('#view-main > .page-current').getAttribute('data-name');
+    stack.service.clearRequests();
+    const area = areaOf(page, 'view-main');
+    const before = await area.innerHTML();
+    // The framework's own start of a refresh, as at the end of a pull.
+    await area.evaluate((element) =>
+      (window as unknown as { plovixApp: { ptr: { refresh(el: Element): void } } }).plovixApp.ptr.refresh(
+        element,
+      ),
+    );
+    await expect.poll(() => refreshClasses(area)).toEqual([]);
+    await page.waitForTimeout(1000);
+    expect(stack.service.requests(`${BASE}picks.php/`)).toEqual([]);
+    expect(stack.service.requests(`${BASE}my_pools.php/`)).toEqual([]);
+    expect(await page.locator('#view-main > .page-current').getAttribute('data-name')).toBe(pageName);
+    expect(await area.locator('.plv-refreshed').count()).toBe(0);
+    expect((await area.innerHTML()).length).toBe(before.length);
+  });
 
   it('closes the spinner of a refresh that is not answered within 20 s (test clock) and keeps the content', async () => {
     const session = await openEarlier();

@@ -142,6 +142,75 @@ describe('the start page', () => {
   );
 });
 
+describe.each(SCREENS)("the start page's look on iOS, on %s", (_screenName, viewport: Screen) => {
+  it('draws an edge under each sign-in field, and dialogs as the system does: centred title, text buttons', async () => {
+    const session = await openStart({ platform: 'ios', viewport });
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    await page.locator('.start-step-3').waitFor({ timeout: WAIT_MS });
+    for (const id of ['email-plovix', 'password-plovix']) {
+      const edge = await page.locator(`#${id}`).evaluate((field) => {
+        const box = field.getBoundingClientRect();
+        const list = field.closest('ul')!.getBoundingClientRect();
+        return { shadow: getComputedStyle(field).boxShadow, inside: box.bottom < list.bottom - 1 };
+      });
+      expect(edge.shadow).toMatch(/inset/);
+      expect(edge.inside).toBe(true);
+    }
+    await page.evaluate(() =>
+      (window as unknown as { nativeapp: { errorTryAgainReload(): void } }).nativeapp.errorTryAgainReload(),
+    );
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.locator('.dialog-title').evaluate((title) => getComputedStyle(title).textAlign)).toBe(
+      'center',
+    );
+    const radii = await dialog
+      .locator('.dialog-button')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).borderTopLeftRadius));
+    expect(radii).toEqual(['0px', '0px']);
+    await session.close();
+  });
+
+  it('lowers its content towards the middle of a tablet, in a readable column', async () => {
+    const session = await openStart({ platform: 'ios', viewport });
+    const { page } = session;
+    const step = await page.locator('.start-step-1').boundingBox();
+    const brand = await page.locator('.start-brand').boundingBox();
+    if (!step || !brand) throw new Error('the first step is not on screen');
+    expect(step.width).toBeLessThanOrEqual(480);
+    // On a tablet the content is lowered towards the middle; on a phone it fills the screen from the top.
+    if (viewport === TABLET) expect(brand.y).toBeGreaterThanOrEqual(viewport.height * 0.15);
+    else expect(brand.y).toBeLessThan(80);
+    expect(step.y + step.height).toBeLessThan(viewport.height);
+    await session.close();
+  });
+});
+
+describe('the sign-in tabs under a keyboard', () => {
+  it.each(['Space', 'Enter'])('%s on a tab chooses it without scrolling the page', async (key) => {
+    const session = await openStart({ platform: 'ios' });
+    const { page } = session;
+    await tap(page.locator('.start-step-1 [data-action="show-login"]'));
+    await page.locator('.start-step-3').waitFor({ timeout: WAIT_MS });
+    const scrolled = () =>
+      page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('.page-content')].map((el) => el.scrollTop)),
+      );
+    const before = await scrolled();
+    await page.locator('.login-tabs a[href="#login-dstv"]').focus();
+    await page.keyboard.press(key);
+    await page.locator('#login-dstv.tab-active').waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('.login-tabs a[href="#login-dstv"]').getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await scrolled()).toBe(before);
+    await page.keyboard.press(key === 'Space' ? 'Enter' : 'Space');
+    expect(await page.locator('#login-dstv.tab-active').count()).toBe(1);
+    await session.close();
+  });
+});
+
 describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName, viewport: Screen) => {
   const open = (options: Parameters<Stack['openApp']>[1] = {}) => openStart({ ...options, viewport });
 
@@ -222,6 +291,25 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await pressDialogButton(page, 'OK');
     await expect.poll(() => page.locator('.start-step-1').isVisible()).toBe(true);
     expect(await page.locator('.start-step-3').isVisible()).toBe(false);
+    // The first step under its own heading, not the returning player's.
+    expect(await page.locator('.welcome').textContent()).toBe('Welcome to Plovix');
+    await session.close();
+  });
+
+  it('"Swap to Plovix" on a DStv refusal with a Plovix account chooses the Email tab with the address filled in', async () => {
+    const session = await open();
+    const { page } = session;
+    await signIn(session, 'dstv', 'player@plovix.test', DSTV_PASSWORD);
+    expect((await shownDialog(page)).buttons).toEqual(['Swap to Plovix']);
+    await pressDialogButton(page, 'Swap to Plovix');
+    await page.locator('#login-plovix.tab-active').waitFor({ timeout: WAIT_MS });
+    expect(await page.locator('#login-dstv.tab-active').count()).toBe(0);
+    expect(await page.locator('#email-plovix').inputValue()).toBe('player@plovix.test');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('password-plovix');
+    await page.locator('.dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.locator('#password-plovix').fill(TEST_PASSWORD);
+    await tap(page.locator('.tab[data-plv-tab="plovix"] [type="submit"]'));
+    await pushPopup(page);
     await session.close();
   });
 
@@ -247,12 +335,13 @@ describe.each(SCREENS)("the start page's dialogs and popups on %s", (_screenName
     await screenshot(page, `start-push-popup-${viewport === PHONE ? 'phone' : 'tablet'}`);
     if (viewport === TABLET) await tapBeside(popup);
     await page.keyboard.press('Escape');
-    // No page handles the hardware back button: the bridge's own default applies (leaving the
-    // app), and the popup stays as it is.
+    // The hardware back button keeps the question too: the app neither leaves nor closes it.
     await session.simulator.fire('backbutton');
     await page.waitForTimeout(600);
     expect(await popup.count()).toBe(1);
-    expect((await session.simulator.calls('app')).map((call) => call.name)).toContain('backDefault');
+    const appCalls = (await session.simulator.calls('app')).map((call) => call.name);
+    expect(appCalls).not.toContain('backDefault');
+    expect(appCalls).not.toContain('exitApp');
     expect(page.url()).toMatch(/\/index\.html$/);
     await tap(popup.locator('[data-push-answer="no"]'));
     await page.waitForURL(/\/main\.html$/, { timeout: WAIT_MS });

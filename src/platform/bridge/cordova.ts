@@ -29,6 +29,10 @@ export class CordovaBridge implements BridgePort {
     const type = readGlobal(this.win.navigator, 'connection', 'type');
     return typeof type === 'string' ? type : 'unknown';
   }
+  exitApp(): void {
+    const app = readGlobal(this.win.navigator, 'app') as { exitApp?: unknown } | undefined;
+    if (typeof app?.exitApp === 'function') (app.exitApp as () => void).call(app);
+  }
   platform(): string {
     const platform = readGlobal(this.win, 'device', 'platform');
     return typeof platform === 'string' ? platform.toLowerCase() : '';

@@ -13,6 +13,13 @@ export interface BridgePort {
    * the network-information plug-in.
    */
   connectionType(): string;
+  /**
+   * What the hardware Back button does natively at the app's root, for a page that handles the
+   * button (any `backbutton` listener replaces the native action): leaves the app
+   * (`navigator.app.exitApp()`; the web views never hold a history to go back in, since the pages
+   * switch by replacing the address). Nothing happens outside Android.
+   */
+  exitApp(): void;
   /** The device platform in lower case: `'ios'`, `'android'`, `'browser'`…; `''` when unknown. */
   platform(): string;
   /**

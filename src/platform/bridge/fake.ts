@@ -22,6 +22,8 @@ export class FakeBridge implements BridgePort {
   readonly dialogs: NativeDialog[] = [];
   /** Answers of the next confirms, used once each. */
   readonly confirmAnswers: number[] = [];
+  /** How many times the app was left through `exitApp`. */
+  exits = 0;
   private readonly listeners = new Map<BridgeEvent, Array<() => void>>();
   private ready = false;
 
@@ -53,6 +55,9 @@ export class FakeBridge implements BridgePort {
   }
   connectionType(): string {
     return this.connection;
+  }
+  exitApp(): void {
+    this.exits += 1;
   }
   platform(): string {
     return this.platformName;

@@ -8,10 +8,9 @@
  *
  * Closing rules of the modals: a dialog closes only through its own buttons (a tap beside it and
  * the Escape key do nothing); a popup says whether the player may dismiss it (see
- * {@link PopupOptions}); the open panel closes on a tap beside it and on Escape. The live pages
- * do not handle the hardware back button, so the native bridge's default applies there, whatever
- * modal is open; the earlier main page handles it itself (it closes an open popup, see
- * {@link UiPort.isModalShown}).
+ * {@link PopupOptions}); the open panel closes on a tap beside it and on Escape. The hardware
+ * Back button follows the same rules on the modal on top ({@link UiPort.backOnModal}); the earlier
+ * main page keeps its own rule (it closes an open popup, see {@link UiPort.isModalShown}).
  *
  * Every modal of the page, the shell's and the remote application's alike, behaves as one: a
  * dialog (role `alertdialog`), a popup or the open panel (role `dialog`) is a modal dialog named
@@ -59,6 +58,11 @@ export interface RouteRequest {
   resolve(content: string): void;
   /** Ends the navigation without a page; the view keeps its page and can navigate again. */
   reject(): void;
+  /**
+   * Whether the player cancelled the navigation by going back while it waited: nothing more is to
+   * be done for it, and a later `resolve` or `reject` is ignored.
+   */
+  readonly cancelled: boolean;
 }
 
 export interface RouteDefinition {
@@ -70,8 +74,9 @@ export interface RouteDefinition {
   readonly url?: string;
   /**
    * Supplies the content later. When it has neither resolved nor rejected within 400 ms, the
-   * view's element carries the class {@link ROUTE_PENDING_CLASS} until it does, so that the page
-   * on screen can show that work is under way.
+   * view's element carries the class {@link ROUTE_PENDING_CLASS} and shows the framework's
+   * progress bar until it does, whatever page is on screen. Going back in the view while it waits
+   * (Back, the back link, a swipe back) cancels the navigation (see {@link RouteRequest.cancelled}).
    */
   readonly handler?: (request: RouteRequest) => void;
 }
@@ -102,11 +107,29 @@ export interface ViewHandle {
   /** The view's element. */
   readonly el: HTMLElement;
   readonly raw: unknown;
-  /** Navigates the view's router to `url` (a route of the app's table). */
-  navigate(url: string): void;
-  /** Goes back one page; nothing happens when the view holds no earlier page. */
-  back(): void;
+  /**
+   * Navigates the view's router to `url` (a route of the app's table). `replace`: the new page
+   * takes the place of the current one (or of none), as a start address does, so the view's
+   * history does not grow; the address may be the current one.
+   */
+  navigate(url: string, options?: { readonly replace?: boolean }): void;
+  /** Whether the view waits for a route handler. */
+  readonly loading: boolean;
+  /**
+   * Goes back one page, cancelling first a navigation the view waits for. Returns whether it did
+   * either: false at the view's first page with nothing loading.
+   */
+  back(): boolean;
 }
+
+/** Where a page of a view came from. */
+export interface PageRoute {
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+}
+
+/** What a Back press did to the modal on top (see {@link UiPort.backOnModal}). */
+export type ModalBack = 'none' | 'closed' | 'kept';
 
 /**
  * A route in the framework's form: `path`, `name`, `content` or `url` as given, and a handler as
@@ -182,6 +205,14 @@ export interface UiPort {
   /** Whether any modal (dialog, popup, sheet, the preloader…) is shown: an element marked `modal-in`. */
   isModalShown(): boolean;
   /**
+   * The hardware Back button on the modal on top, by that modal's own rule, as the Escape key:
+   * the open panel and a popup the player may dismiss close (`'closed'`); a dialog (only its
+   * buttons close it), a popup that is not dismissible and the preloader stay (`'kept'`); a
+   * modal of the remote application closes when it closes on Escape. `'none'` when no modal is
+   * open.
+   */
+  backOnModal(): ModalBack;
+  /**
    * Whether the side panel on the element of `selector` is open (the framework marks it
    * `panel-in`; an older framework marked it `active`, which counts too).
    */
@@ -195,6 +226,11 @@ export interface UiPort {
   onPullToRefresh(container: Element, listener: (area: HTMLElement) => void): () => void;
   /** Ends the refresh of a pull-to-refresh area: its spinner closes. */
   endPullToRefresh(area: Element): void;
+  /**
+   * The route of the framework page that holds the element (its path, without the query, and its
+   * query fields as texts); `undefined` outside a page that a router placed.
+   */
+  pageRouteOf(element: Element): PageRoute | undefined;
   /**
    * Replaces the content of a pull-to-refresh area with `markup` (inserted as markup). The area's
    * spinner stays, so that the next pull still shows it; a spinner in `markup` is left out.

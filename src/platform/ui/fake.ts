@@ -15,6 +15,8 @@ import type {
   DialogButton,
   DialogOptions,
   FrameworkRoute,
+  ModalBack,
+  PageRoute,
   PopupHandle,
   PopupOptions,
   RouteDefinition,
@@ -74,8 +76,11 @@ export interface FakeNavigation {
   readonly url: string;
   readonly params: Record<string, string>;
   readonly query: Record<string, string>;
-  /** `pending` until the handler answers; `static` for a route with content or url; `unmatched`. */
-  outcome: 'pending' | 'resolved' | 'rejected' | 'static' | 'unmatched';
+  /**
+   * `pending` until the handler answers; `cancelled` when the view went back meanwhile; `static`
+   * for a route with content or url; `unmatched`.
+   */
+  outcome: 'pending' | 'resolved' | 'rejected' | 'cancelled' | 'static' | 'unmatched';
   content: string | undefined;
 }
 
@@ -112,7 +117,12 @@ export class FakeView implements ViewHandle {
     return this.navigations.at(-1);
   }
 
-  navigate(url: string): void {
+  get loading(): boolean {
+    return this.navigations.some((navigation) => navigation.outcome === 'pending');
+  }
+
+  /** `replace`: the page resolved takes the place of the last one (or of none). */
+  navigate(url: string, options: { readonly replace?: boolean } = {}): void {
     const [path = '', search = ''] = url.split('?');
     const query = Object.fromEntries(new URLSearchParams(search));
     const match = matchRoute(this.routes, path);
@@ -129,16 +139,21 @@ export class FakeView implements ViewHandle {
     if (!route.handler) {
       navigation.outcome = 'static';
       navigation.content = route.content;
+      if (options.replace) this.history.pop();
       this.history.push(url);
       return;
     }
     route.handler({
       params: navigation.params,
       query,
+      get cancelled() {
+        return navigation.outcome === 'cancelled';
+      },
       resolve: (content) => {
         if (navigation.outcome !== 'pending') return;
         navigation.outcome = 'resolved';
         navigation.content = content;
+        if (options.replace) this.history.pop();
         this.history.push(url);
       },
       reject: () => {
@@ -146,9 +161,18 @@ export class FakeView implements ViewHandle {
       },
     });
   }
-  back(): void {
+  /** Cancels the navigations still pending, then leaves the last page, when there is an earlier one. */
+  back(): boolean {
     this.backs += 1;
-    if (this.history.length > 1) this.history.pop();
+    let cancelled = false;
+    for (const navigation of this.navigations) {
+      if (navigation.outcome !== 'pending') continue;
+      navigation.outcome = 'cancelled';
+      cancelled = true;
+    }
+    if (this.history.length <= 1) return cancelled;
+    this.history.pop();
+    return true;
   }
 }
 
@@ -255,6 +279,25 @@ export class FakeUi implements UiPort {
   isModalShown(): boolean {
     return this.openDialogs.length > 0 || this.openPopups.length > 0 || this.otherModalShown;
   }
+  /**
+   * As the port: the last open panel closes; then the newest open dialog is kept; then the newest
+   * open popup closes when dismissible, else is kept; `otherModalShown` (or the preloader) is kept.
+   */
+  backOnModal(): ModalBack {
+    const panel = [...this.openPanels].at(-1);
+    if (panel !== undefined) {
+      this.openPanels.delete(panel);
+      return 'closed';
+    }
+    if (this.openDialogs.length > 0) return 'kept';
+    const popup = this.openPopups.at(-1);
+    if (popup) {
+      if (!popup.dismissible) return 'kept';
+      popup.close();
+      return 'closed';
+    }
+    return this.otherModalShown || this.preloaderShown ? 'kept' : 'none';
+  }
   isPanelOpen(selector: string): boolean {
     return this.openPanels.has(selector);
   }
@@ -268,6 +311,12 @@ export class FakeUi implements UiPort {
   }
   endPullToRefresh(area: Element): void {
     this.refreshesEnded.push(area);
+  }
+  /** The routes of page elements, as a router would have placed them: set by the test. */
+  readonly pageRoutes = new Map<Element, PageRoute>();
+  pageRouteOf(element: Element): PageRoute | undefined {
+    const pageElement = element.closest('.page');
+    return pageElement ? this.pageRoutes.get(pageElement) : undefined;
   }
   replaceRefreshedContent(area: Element, markup: string): void {
     replaceRefreshedContent(area, markup);

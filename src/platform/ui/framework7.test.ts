@@ -170,6 +170,31 @@ describe('Framework7 routes', () => {
     }
   });
 
+  it('cancels a load that the view waits for when it goes back, shows the progress bar meanwhile and drops the late answer', () => {
+    vi.useFakeTimers();
+    try {
+      const before = currentUrl();
+      view.navigate('/help/');
+      const bar = () => view.el.querySelector(':scope > .progressbar-infinite');
+      view.navigate('/base/slow.php/');
+      const waiting = requests.at(-1);
+      vi.advanceTimersByTime(ROUTE_PENDING_DELAY_MS);
+      expect(bar()?.getAttribute('role')).toBe('progressbar');
+      expect(view.back()).toBe(true);
+      expect(waiting?.cancelled).toBe(true);
+      expect(bar()).toBeNull();
+      expect(view.el.classList.contains(ROUTE_PENDING_CLASS)).toBe(false);
+      vi.advanceTimersByTime(1000);
+      expect(currentUrl()).toBe(before);
+      waiting?.resolve('<div class="page" data-name="slow"><div class="page-content">late</div></div>');
+      vi.advanceTimersByTime(1000);
+      expect(view.el.querySelector('.page[data-name="slow"]')).toBeNull();
+      expect(currentUrl()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('publishes routes in its own form: a view made with them loads through the handler', () => {
     const other = document.createElement('div');
     other.className = 'view view-other';
@@ -444,6 +469,39 @@ describe('Framework7 modals for the keyboard and screen readers', () => {
     expect(panel.classList.contains('panel-in')).toBe(false);
     expect(panel.hasAttribute('inert')).toBe(true);
     expect(document.activeElement).toBe(opener());
+  });
+
+  it.each<[string, () => void, 'closed' | 'kept']>([
+    [
+      'the open panel',
+      () => (ui.raw as { panel: { open(el: string): void } }).panel.open('.panel-left'),
+      'closed',
+    ],
+    [
+      'a popup the player may dismiss',
+      () => ui.openPopup('<div class="popup error-popup"></div>', { dismissible: true }),
+      'closed',
+    ],
+    [
+      'a popup that must be answered',
+      () => ui.openPopup('<div class="popup push-popup"></div>', { dismissible: false }),
+      'kept',
+    ],
+    ['a dialog', () => ui.dialog({ title: 'Error', text: 'Try again', buttons: [{ text: 'OK' }] }), 'kept'],
+    ['the preloader', () => ui.showPreloader(), 'kept'],
+  ])('answers the Back button on %s by its own rule', (_name, openModal, expected) => {
+    expect(ui.backOnModal()).toBe('none');
+    openModal();
+    expect(ui.backOnModal()).toBe(expected);
+    const open = () =>
+      document.querySelectorAll('.panel-left.panel-in, .popup.modal-in, .dialog.modal-in, .preloader-modal')
+        .length;
+    expect(open()).toBe(expected === 'closed' ? 0 : 1);
+    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button'))
+      button.click();
+    ui.closePopup();
+    ui.hidePreloader();
+    expect(ui.backOnModal()).toBe('none');
   });
 
   it('keeps what a cover lies over out of reach while the cover shows', async () => {

@@ -22,6 +22,7 @@ import { REDUCED_MOTION_QUERY } from '../page/definitions';
 import type {
   DialogOptions,
   FrameworkRoute,
+  ModalBack,
   PopupHandle,
   PopupOptions,
   UiAppOptions,
@@ -30,7 +31,7 @@ import type {
   ViewOptions,
 } from './definitions';
 import { isDefaultColorTheme } from './framework7-colors';
-import { toFrameworkRoute } from './framework7-routes';
+import { cancelPendingLoads, hasPendingLoad, routeTexts, toFrameworkRoute } from './framework7-routes';
 import { createModalLayers, type ModalLayerOptions, type ModalLayers } from './modal-layers';
 import { replaceRefreshedContent } from './refreshed-content';
 
@@ -122,6 +123,7 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
 
   const layers = createModalLayers(app.el);
   const views: { params: AnyRecord }[] = [];
+  watchRouters(raw);
   watchModals(raw, layers);
   watchPanels(raw, layers, setup.win, reducedMotion);
   wrapPreloader(raw, layers);
@@ -198,6 +200,21 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
     isModalShown() {
       return setup.win.document.querySelector('.modal-in') !== null;
     },
+    backOnModal(): ModalBack {
+      const top = layers.top;
+      if (!top) return 'none';
+      if (top.classList.contains('panel')) {
+        (raw['panel'] as { close(el: unknown): unknown }).close(top);
+        return 'closed';
+      }
+      // A popup, sheet or other modal of the framework closes as Escape would close it.
+      const modal = (top as HTMLElement & { f7Modal?: { params?: AnyRecord; close(): unknown } }).f7Modal;
+      if (modal?.params?.['closeOnEscape'] === true) {
+        modal.close();
+        return 'closed';
+      }
+      return 'kept';
+    },
     isPanelOpen(selector) {
       const panel = setup.win.document.querySelector(selector);
       return panel !== null && (panel.classList.contains('panel-in') || panel.classList.contains('active'));
@@ -215,6 +232,12 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
     },
     endPullToRefresh(area) {
       call('ptr', 'pull-to-refresh', 'done', area);
+    },
+    pageRouteOf(element) {
+      const pageElement = element.closest('.page') as (Element & { f7Page?: { route?: AnyRecord } }) | null;
+      const route = pageElement?.f7Page?.route;
+      if (!route || typeof route['path'] !== 'string') return undefined;
+      return { path: route['path'], query: routeTexts((route['query'] as AnyRecord | undefined) ?? {}) };
     },
     replaceRefreshedContent,
     moveFocus(element) {
@@ -255,11 +278,18 @@ export function createFramework7Ui(options: UiAppOptions, setup: Framework7Setup
       return {
         el: view.el,
         raw: view,
-        navigate: (url) => {
-          view.router.navigate(url);
+        navigate: (url, navigateOptions) => {
+          view.router.navigate(url, navigateOptions?.replace ? { reloadCurrent: true } : {});
+        },
+        get loading() {
+          return hasPendingLoad(view.router);
         },
         back: () => {
-          view.router.back();
+          const { router } = view;
+          const cancelled = cancelPendingLoads(router);
+          if (router.history.length <= 1) return cancelled;
+          router.back();
+          return true;
         },
       };
     },
@@ -356,6 +386,24 @@ function finishRefreshClosing(app: AnyRecord, win: Window): void {
  * the page stays usable beneath it.
  */
 const PASSING_MODALS = new Set(['toast', 'notification']);
+
+/**
+ * Every router of the app (the shell's views and the remote application's): going back, by
+ * `back()` (Back, the navbar's back link) or by a swipe, cancels the loads the router waits for.
+ */
+function watchRouters(app: AnyRecord): void {
+  const on = app['on'] as (event: string, handler: (router: AnyRecord) => void) => void;
+  on.call(app, 'routerInit', (router) => {
+    const back = router['back'] as (...args: unknown[]) => unknown;
+    router['back'] = (...args: unknown[]) => {
+      cancelPendingLoads(router);
+      return back.apply(router, args);
+    };
+    (router['on'] as (event: string, handler: () => void) => void).call(router, 'swipebackMove', () =>
+      cancelPendingLoads(router),
+    );
+  });
+}
 
 /** Dialogs, popups and the other modals (the shell's and the remote application's) as modal layers. */
 function watchModals(app: AnyRecord, layers: ModalLayers): void {

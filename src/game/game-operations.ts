@@ -1,6 +1,6 @@
 /**
  * The push and advertising operations of a game page (the main page and the earlier main page),
- * built alike: the hand-off removes the banner through the page's `ads` as it stands, the push
+ * composed here, above both `push/` and `ads/` and below the pages, built alike: the hand-off removes the banner through the page's `ads` as it stands, the push
  * steps report in the page's push section, the pre-ad screen is a popup of the UI port, and every
  * hand-off reaches the page's object as it stands when called, so that a member the remote
  * application replaces is the one called.
@@ -23,8 +23,8 @@ import {
   type PushMembers,
   pushMemberCalls,
 } from '../push';
-import { callMember } from './page-global';
-import type { ShellPageContext } from './shell-core';
+import { callMember } from '../shell/page-global';
+import type { ShellPageContext } from '../shell/shell-core';
 
 /** A game page's object, as far as its push and advertising operations lead to its members. */
 export interface GamePageMembers extends PushMembers {
