@@ -25,14 +25,7 @@ import { measurePageLoader } from './benchmarks/page-loader';
 import { measurePayload } from './benchmarks/payload';
 import { measureStartUp, START_UP_ROWS } from './benchmarks/start-up';
 import { type BenchBrowser, type Conditions, launchChromium } from './lib/browser';
-import {
-  type BuiltApp,
-  buildForBench,
-  FLOOR_PAGE,
-  removeBuild,
-  signIn,
-  startServers,
-} from './lib/environment';
+import { type BuiltApp, buildForBench, removeBuild, signIn, startServers } from './lib/environment';
 import {
   compareRuns,
   type Figure,
@@ -147,7 +140,6 @@ async function runTimed(
           {
             ...common,
             appOrigin: app.appOrigin,
-            floorPage: FLOOR_PAGE,
             webappOrigin,
             cdnOrigin,
             appVersion: SHELL_VERSION,

@@ -23,6 +23,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { OriginSetting } from '../../scripts/pages';
 import { EARLIER_SHELL_VERSION } from '../../src/earlier_main_page/earlier-main-page';
 import { EARLIER_VIEWS } from '../../src/earlier_main_page/views';
+import { floorPageFor } from '../floor/floor-page';
 import { type FloorSettings, type FloorVariant, type FloorView, floorAddress } from '../floor/floor-settings';
 import { readings, runRounds, type Sample } from '../lib/alternate';
 import type { Conditions } from '../lib/browser';
@@ -173,8 +174,6 @@ export interface StartUpSetup {
   readonly conditions: Conditions;
   readonly network: NetworkModel;
   readonly appOrigin: string;
-  /** The floor page, by file name beside the built pages. */
-  readonly floorPage: string;
   readonly webappOrigin: string;
   readonly cdnOrigin: string;
   readonly appVersion: string;
@@ -272,15 +271,13 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
         `the limit waited ${Math.round(warmed.requestStart - warmed.start)} ms for a connection for its ${step.label}`,
       );
     }
-    if (side === 'floor' && index === 0 && !paidHandshake(firstIssued)) {
-      const origin = await page.evaluate(() => performance.timeOrigin);
-      const opened = setup.network
-        .connections()
-        .map((connection) => `${connection.host} at ${Math.round(connection.openedAt - origin)} ms`)
-        .join(', ');
+    // Cold: the connection of its first request was opened during this visit (by the request, or
+    // by the page's connection hint), not kept from an earlier one.
+    const firstHost = new URL(firstIssued.url).host;
+    if (side === 'floor' && index === 0 && !setup.network.connections().some((c) => c.host === firstHost)) {
       throw new Error(
-        `the floor found a warm connection for its ${step.label} (issued at ${Math.round(firstIssued.start)} ms, ` +
-          `waited ${Math.round(firstIssued.requestStart - firstIssued.start)} ms; connections opened: ${opened}): ` +
+        `the floor opened no connection to ${firstHost} for its ${step.label} (issued at ` +
+          `${Math.round(firstIssued.start)} ms, waited ${Math.round(firstIssued.requestStart - firstIssued.start)} ms): ` +
           'the visit did not start cold',
       );
     }
@@ -420,14 +417,10 @@ export async function measureStartUp(
         await storage(page);
         await floorSettings(settings)(page);
       };
-      const floorUrl = floorAddress(setup.appOrigin, setup.floorPage, false);
+      const floorPage = floorPageFor(row.page);
+      const floorUrl = floorAddress(setup.appOrigin, floorPage, false);
       measure.floor = visit('floor', floorUrl, floorPrepare);
-      measure.limit = visit(
-        'limit',
-        floorUrl,
-        floorPrepare,
-        floorAddress(setup.appOrigin, setup.floorPage, true),
-      );
+      measure.limit = visit('limit', floorUrl, floorPrepare, floorAddress(setup.appOrigin, floorPage, true));
     }
     const sides = await runRounds<SideName>(measure as Record<SideName, () => Promise<Sample>>, {
       samples: setup.samples,
