@@ -28,11 +28,12 @@ import { type FloorSettings, type FloorVariant, type FloorView, floorAddress } f
 import { readings, runRounds, type Sample } from '../lib/alternate';
 import type { Conditions } from '../lib/browser';
 import { type RemoteObject, type ShownWatch, waitForInit, waitForShown } from '../lib/probe';
-import { outOfTurn, requestPath } from '../lib/request-order';
+import { outOfTurn, requestPath, type VersionedFile, versionFaults } from '../lib/request-order';
 import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
 import { device, floorSettings } from '../lib/signed-in';
 import { ratioOf, type Summary, summarise } from '../lib/stats';
+import { settledTimeline, type TimedRequest, watchReply } from '../lib/timeline';
 import type { NetworkModel } from '../network/model';
 
 export const LAUNCH_PATH = '/app/get_app_launch_data.php';
@@ -83,6 +84,13 @@ export interface StartUpRow {
   readonly appVersion?: string;
   readonly path: readonly PathStep[];
   readonly turn?: RequestTurn;
+  /** The remote files whose addresses name the versions that the launch data's reply gave. */
+  readonly versions?: readonly VersionedFile[];
+  /**
+   * The remote object whose `init` shows that the shell page has asked for its remote files, when
+   * its start ends before that: the order and version checks wait for it.
+   */
+  readonly filesBy?: RemoteObject;
   /** Origins the page must not ask anything while it starts. */
   readonly silentOrigins?: readonly OriginSetting[];
   readonly targets: StartUpTargets;
@@ -93,6 +101,12 @@ const EARLIER_PAGES = EARLIER_VIEWS.map((view) => ({
   view,
   path: `/app_proto/appf7/base/${view.pageName}`,
 }));
+
+/** The game pages' remote script and style sheet, and the launch data's fields naming their versions. */
+export const REMOTE_FILES: readonly VersionedFile[] = [
+  { path: '/js/plvapp.min.js', field: 'js_version' },
+  { path: '/css/remote.min.css', field: 'css_version' },
+];
 
 export const START_UP_ROWS: readonly StartUpRow[] = [
   {
@@ -107,6 +121,7 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
       { label: 'remote script', paths: ['/js/plvapp.min.js'] },
     ],
     turn: { first: LAUNCH_PATH },
+    versions: REMOTE_FILES,
     targets: { readyVsFloor: 0.9, readyVsLimit: 1.25, navigationVsFloor: 1.45 },
   },
   {
@@ -156,6 +171,8 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     appVersion: EARLIER_SHELL_VERSION,
     path: [{ label: 'base pages', paths: EARLIER_PAGES.map(({ path }) => path) }],
     turn: { first: LAUNCH_PATH, alongside: EARLIER_PAGES.map(({ path }) => path) },
+    versions: REMOTE_FILES,
+    filesBy: 'plvapp',
     targets: {},
   },
 ];
@@ -184,32 +201,6 @@ export interface StartUpSetup {
   readonly onSample?: (line: string) => void;
 }
 
-interface TimedRequest {
-  readonly url: string;
-  readonly start: number;
-  readonly requestStart: number;
-  readonly end: number;
-}
-
-function modelRequests(page: Page, origins: readonly string[]): Promise<TimedRequest[]> {
-  return page.evaluate(
-    (prefixes) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => prefixes.some((origin) => entry.name.startsWith(`${origin}/`)))
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return {
-            url: entry.name,
-            start: timing.startTime,
-            requestStart: timing.requestStart,
-            end: timing.responseEnd,
-          };
-        }),
-    origins,
-  );
-}
-
 type SideName = 'shell' | 'floor' | 'limit';
 
 /** The ready and end marks of one start. */
@@ -223,12 +214,17 @@ async function waitForEnd(page: Page, end: StartEnd): Promise<{ deviceready: num
 }
 
 /** Why the visit's requests break the row's rules of order, if they do. */
-function orderFaults(row: StartUpRow, setup: StartUpSetup): string[] {
-  const logged = setup.network.requests();
-  const faults = row.turn ? outOfTurn(logged, row.turn.first, row.turn.alongside) : [];
+function orderFaults(
+  row: StartUpRow,
+  setup: StartUpSetup,
+  requests: readonly TimedRequest[],
+  launchReply: unknown,
+): string[] {
+  const faults = row.turn ? outOfTurn(requests, row.turn.first, row.turn.alongside) : [];
+  if (row.versions) faults.push(...versionFaults(requests, row.versions, launchReply));
   for (const setting of row.silentOrigins ?? []) {
     const host = new URL(setup[setting]).host;
-    for (const request of logged.filter((entry) => entry.host === host)) {
+    for (const request of setup.network.requests().filter((entry) => entry.host === host)) {
       faults.push(`${request.method} ${host}${requestPath(request)} was asked`);
     }
   }
@@ -236,14 +232,21 @@ function orderFaults(row: StartUpRow, setup: StartUpSetup): string[] {
 }
 
 /** One start of a page, read from the probe, the resource timings and the network model's log. */
-async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: StartUpSetup): Promise<Sample> {
+async function startOnce(
+  page: Page,
+  row: StartUpRow,
+  side: SideName,
+  setup: StartUpSetup,
+  launchReply: () => Promise<unknown>,
+): Promise<Sample> {
   const marks = await waitForEnd(page, row.end);
   const floorError = await page.evaluate(() => (window as { __benchFloorError?: string }).__benchFloorError);
   if (floorError) throw new Error(`floor page failed: ${floorError}`);
-  const requests = await modelRequests(page, [setup.webappOrigin, setup.cdnOrigin]);
-  const early = requests.find((request) => request.start < marks.deviceready);
+  if (side === 'shell' && row.filesBy) await waitForInit(page, row.filesBy, END_TIMEOUT_MS);
+  const requests = await settledTimeline(page, setup.network, [setup.webappOrigin, setup.cdnOrigin]);
+  const early = requests.find((request) => request.startTime < marks.deviceready);
   if (early) throw new Error(`${early.url} was requested before the bridge was ready`);
-  const faults = orderFaults(row, setup);
+  const faults = orderFaults(row, setup, requests, await launchReply());
   if (faults.length > 0) throw new Error(`requests out of turn: ${faults.join('; ')}`);
   const sample: Record<string, number> = {
     readyToEnd: marks.end - marks.deviceready,
@@ -253,7 +256,7 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
   };
   const rtt = setup.network.rttMs;
   const paidHandshake = (request: TimedRequest) =>
-    rtt > 0 && request.requestStart - request.start >= rtt * HANDSHAKE_SHARE;
+    rtt > 0 && request.requestStart - request.startTime >= rtt * HANDSHAKE_SHARE;
   let previousEnd = marks.deviceready;
   let waits = 0;
   for (const [index, step] of row.path.entries()) {
@@ -262,13 +265,13 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
       if (!request) throw new Error(`${step.label} (${stepPath}) was not requested`);
       return request;
     });
-    const firstIssued = sent.reduce((a, b) => (b.start < a.start ? b : a));
+    const firstIssued = sent.reduce((a, b) => (b.startTime < a.startTime ? b : a));
     // The step is over with its last answer; its wait and exchange are that request's.
-    const last = sent.reduce((a, b) => (b.end > a.end ? b : a));
+    const last = sent.reduce((a, b) => (b.responseEnd > a.responseEnd ? b : a));
     const warmed = sent.find(paidHandshake);
     if (side === 'limit' && warmed) {
       throw new Error(
-        `the limit waited ${Math.round(warmed.requestStart - warmed.start)} ms for a connection for its ${step.label}`,
+        `the limit waited ${Math.round(warmed.requestStart - warmed.startTime)} ms for a connection for its ${step.label}`,
       );
     }
     // Cold: the connection of its first request was opened during this visit (by the request, or
@@ -277,15 +280,15 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
     if (side === 'floor' && index === 0 && !setup.network.connections().some((c) => c.host === firstHost)) {
       throw new Error(
         `the floor opened no connection to ${firstHost} for its ${step.label} (issued at ` +
-          `${Math.round(firstIssued.start)} ms, waited ${Math.round(firstIssued.requestStart - firstIssued.start)} ms): ` +
+          `${Math.round(firstIssued.startTime)} ms, waited ${Math.round(firstIssued.requestStart - firstIssued.startTime)} ms): ` +
           'the visit did not start cold',
       );
     }
-    const wait = last.requestStart - last.start;
-    sample[`step${index}.issued`] = firstIssued.start - previousEnd;
+    const wait = last.requestStart - last.startTime;
+    sample[`step${index}.issued`] = firstIssued.startTime - previousEnd;
     sample[`step${index}.wait`] = wait;
-    sample[`step${index}.exchange`] = last.end - last.requestStart;
-    previousEnd = last.end;
+    sample[`step${index}.exchange`] = last.responseEnd - last.requestStart;
+    previousEnd = last.responseEnd;
     waits += wait;
   }
   sample['connectionWaits'] = waits;
@@ -387,8 +390,9 @@ export async function measureStartUp(
     const storage = device(row.signedIn ? setup.token : undefined);
     const shown = row.end.kind === 'shown' ? [row.end.watch] : undefined;
     const visit =
-      (side: SideName, url: string, prepare: (page: Page) => Promise<void>, warmUrl?: string) => () =>
-        withVisit(
+      (side: SideName, url: string, prepare: (page: Page) => Promise<void>, warmUrl?: string) => () => {
+        let launchReply: () => Promise<unknown> = async () => undefined;
+        return withVisit(
           setup.context,
           url,
           {
@@ -397,11 +401,15 @@ export async function measureStartUp(
             // The floor only records the call: the remote application is not started without a shell.
             callThrough: side === 'shell',
             ...(shown === undefined ? {} : { shown }),
-            prepare,
+            prepare: async (page) => {
+              launchReply = watchReply(page, LAUNCH_PATH);
+              await prepare(page);
+            },
             ...(warmUrl === undefined ? {} : { warmUrl }),
           },
-          ({ page }) => startOnce(page, row, side, setup),
+          ({ page }) => startOnce(page, row, side, setup, launchReply),
         );
+      };
     const measure: Partial<Record<SideName, () => Promise<Sample>>> = {
       shell: visit('shell', `${setup.appOrigin}/${row.page}`, storage),
     };
