@@ -54,10 +54,15 @@ export type StartEnd =
   /** The first frame that draws the watch's elements. */
   | { readonly kind: 'shown'; readonly label: string; readonly watch: ShownWatch };
 
+/**
+ * A row's targets: ready → the end and navigation → the end, at most this share of the limit's
+ * (or the floor's). The targets are set against the limit, the best the page's request chain
+ * allows; the ratios to the floor are printed beside them for reference.
+ */
 export interface StartUpTargets {
-  /** Ready → the end, at most this share of the floor's. */
-  readonly readyVsFloor?: number;
   readonly readyVsLimit?: number;
+  readonly readyVsFloor?: number;
+  readonly navigationVsLimit?: number;
   readonly navigationVsFloor?: number;
 }
 
@@ -122,7 +127,7 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     ],
     turn: { first: LAUNCH_PATH },
     versions: REMOTE_FILES,
-    targets: { readyVsFloor: 0.9, readyVsLimit: 1.25, navigationVsFloor: 1.45 },
+    targets: { readyVsLimit: 1.05, navigationVsLimit: 1.2 },
   },
   {
     name: 'start',
@@ -132,7 +137,7 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     signedIn: false,
     floor: 'start',
     path: [{ label: 'remote start script', paths: ['/js/start.min.js'] }],
-    targets: { readyVsFloor: 0.9 },
+    targets: { navigationVsLimit: 1.2 },
   },
   {
     // A first start, with no token: the launch section is the first shown.
@@ -173,7 +178,7 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     turn: { first: LAUNCH_PATH, alongside: EARLIER_PAGES.map(({ path }) => path) },
     versions: REMOTE_FILES,
     filesBy: 'plvapp',
-    targets: {},
+    targets: { readyVsLimit: 1.15 },
   },
 ];
 
@@ -318,14 +323,14 @@ export function rowFigures(row: StartUpRow, sides: RowSamples) {
   const present = (['shell', 'floor', 'limit'] as const).filter((side) => sides[side] !== undefined);
   const summary = (side: SideName, reading: string) => summarise(readings(sides[side] ?? [], reading));
   const spans = [
-    ['ready', 'readyToEnd', row.targets.readyVsFloor, row.targets.readyVsLimit],
-    ['navigation', 'navigationToEnd', row.targets.navigationVsFloor, undefined],
+    ['ready', 'readyToEnd', row.targets.readyVsLimit, row.targets.readyVsFloor],
+    ['navigation', 'navigationToEnd', row.targets.navigationVsLimit, row.targets.navigationVsFloor],
   ] as const;
-  for (const [span, reading, floorTarget, limitTarget] of spans) {
+  for (const [span, reading, limitTarget, floorTarget] of spans) {
     const shell = summary('shell', reading);
     const baselines = [
-      ['floor', floorTarget],
       ['limit', limitTarget],
+      ['floor', floorTarget],
     ] as const;
     for (const [baseline, target] of baselines.filter(([side]) => sides[side] !== undefined)) {
       figures[`${key}.${span}-vs-${baseline}`] = {
