@@ -108,7 +108,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     ads: adOperations.ads,
   };
 
-  watchSelectedTab({ page, ui });
+  // Its watch of the loading cover needs the framework app, which is made once the document has loaded.
+  shell.whenUi(() => watchSelectedTab({ page, ui }));
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
   attachPanelReload(exit);

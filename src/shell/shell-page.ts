@@ -6,6 +6,13 @@
  *
  * The page loader reaches the UI framework app, which is made after it (the app needs the route
  * table, which holds the loader), only when a navigation runs.
+ *
+ * The framework app and the views are made once the document has been parsed (in a task of their
+ * own after `DOMContentLoaded`, for which the bridge waits), or as soon as anything uses them,
+ * whichever comes first: until then the page shows only its loading cover, which needs neither
+ * (the theme's class, which sets its fonts, is on the document at once). `ui` and `views` stand
+ * for them meanwhile, the globals of the app and the views are published when they are made, and
+ * `whenUi` runs what needs them at that moment.
  */
 import type { ShellTexts } from '../foundation/config/records';
 import type { Platform } from '../platform';
@@ -17,6 +24,7 @@ import {
   type ViewSetting,
   viewGlobals,
 } from './framework-app';
+import { publishGlobals } from './page-global';
 import { createPageLoader, type PageLoaderOptions } from './page-loader';
 import {
   createShellCore,
@@ -55,11 +63,14 @@ export interface ShellPage<Views extends string, Framework extends ShellFramewor
   /** What every controller of the page gets. */
   readonly context: ShellPageContext;
   /**
-   * The globals the page publishes besides its own object: the switches, `xroutes` (the route
-   * table in the framework's own form, so that the remote application can hand it to a view it
-   * creates), `plovixApp` (the framework app), the views and `_support`.
+   * The globals the page publishes besides its own object: the switches and `_support`. Those of
+   * the framework app, `xroutes` (the route table in the framework's own form, so that the remote
+   * application can hand it to a view it creates), `plovixApp` (the framework app) and the views,
+   * are published on the page when the app is made.
    */
   readonly globals: Readonly<Record<string, unknown>>;
+  /** Runs `run` once the framework app and the views are made (at once when they are). */
+  whenUi(run: () => void): void;
 }
 
 /**
@@ -93,24 +104,62 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     // A navigation made while the page starts (a view's start address) waits for the token.
     ready: core.storeReady,
   });
-  const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
-  ui = app;
-  const views = createViews(app, setup.views);
+  let made: { readonly app: UiPort; readonly views: Readonly<Record<Views, ViewHandle>> } | undefined;
+  const waiting: (() => void)[] = [];
+  const make = (): NonNullable<typeof made> => {
+    if (made) return made;
+    const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
+    ui = app;
+    made = { app, views: createViews(app, setup.views) };
+    publishGlobals(platform.page, { xroutes: app.routes, plovixApp: app.raw, ...viewGlobals(made.views) });
+    for (const run of waiting.splice(0)) run();
+    return made;
+  };
+  platform.prepareUi();
+  const lazyUi = lazyPort(() => make().app);
+  const views = lazyViews(
+    setup.views.map((view) => view.global),
+    () => make().views,
+  );
   const support = prepareSupportRecord(platform.page.getGlobal('_support'));
   const { store, switches, settings, data, session, objects, texts, log } = core;
+  platform.page.afterLoad(() => {
+    make();
+  });
   return {
     ...core,
     members: { ...core.members, frameworkSettings: setup.framework },
-    ui: app,
+    ui: lazyUi,
     views,
     support,
-    context: { platform, ui: app, store, switches, settings, data, session, objects, texts, log },
-    globals: {
-      ...core.switches,
-      xroutes: app.routes,
-      plovixApp: app.raw,
-      ...viewGlobals(views),
-      _support: support,
+    context: { platform, ui: lazyUi, store, switches, settings, data, session, objects, texts, log },
+    globals: { ...core.switches, _support: support },
+    whenUi: (run) => {
+      if (made) run();
+      else waiting.push(run);
     },
   };
+}
+
+/** The UI port, made by `make` the first time one of its members is read. */
+function lazyPort(make: () => UiPort): UiPort {
+  return new Proxy({} as UiPort, {
+    get: (_target, key) => {
+      const port = make();
+      const value: unknown = Reflect.get(port, key);
+      return typeof value === 'function' ? value.bind(port) : value;
+    },
+  });
+}
+
+/** The views by their globals, made by `make` the first time one of them is read. */
+function lazyViews<Views extends string>(
+  names: readonly Views[],
+  make: () => Readonly<Record<Views, ViewHandle>>,
+): Readonly<Record<Views, ViewHandle>> {
+  const views = {} as Record<Views, ViewHandle>;
+  for (const name of names) {
+    Object.defineProperty(views, name, { enumerable: true, get: () => make()[name] });
+  }
+  return views;
 }
