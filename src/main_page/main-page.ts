@@ -11,6 +11,10 @@
  * `viewResults`, `viewLeaderboards`, `plovixApp` (the framework app) and the switches
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
+ *
+ * The framework app and the views are made after the document has been parsed (see
+ * `shell/shell-page.ts`): the page shows only its loading cover until then, and the bridge, which
+ * waits for `DOMContentLoaded`, starts without waiting for them. Their globals are published then.
  */
 import { createGameOperations } from '../shell/game-operations';
 import { createStartUp } from '../shell/game-start-up';
