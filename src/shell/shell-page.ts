@@ -116,7 +116,7 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     return made;
   };
   platform.prepareUi();
-  const lazyUi = lazyPort(() => make().app);
+  const lazyUi = lazyObject(() => make().app);
   const views = lazyViews(
     setup.views.map((view) => view.global),
     () => make().views,
@@ -141,25 +141,26 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   };
 }
 
-/** The UI port, made by `make` the first time one of its members is read. */
-function lazyPort(make: () => UiPort): UiPort {
-  return new Proxy({} as UiPort, {
+/**
+ * An object that stands for the one `make` returns: made the first time one of its members is
+ * read, every read then answered by it (its methods bound to it).
+ */
+function lazyObject<T extends object>(make: () => T): T {
+  return new Proxy({} as T, {
     get: (_target, key) => {
-      const port = make();
-      const value: unknown = Reflect.get(port, key);
-      return typeof value === 'function' ? value.bind(port) : value;
+      const real = make();
+      const value: unknown = Reflect.get(real, key);
+      return typeof value === 'function' ? value.bind(real) : value;
     },
   });
 }
 
-/** The views by their globals, made by `make` the first time one of them is read. */
+/** The views by their globals, each made by `make` the first time one of its members is read. */
 function lazyViews<Views extends string>(
   names: readonly Views[],
   make: () => Readonly<Record<Views, ViewHandle>>,
 ): Readonly<Record<Views, ViewHandle>> {
   const views = {} as Record<Views, ViewHandle>;
-  for (const name of names) {
-    Object.defineProperty(views, name, { enumerable: true, get: () => make()[name] });
-  }
+  for (const name of names) views[name] = lazyObject(() => make()[name]);
   return views;
 }

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCRIPT_URL, STYLE_URL, startFixture } from './testing';
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createFakePlatform } from '../platform/fake-platform';
+import { publishGlobals } from '../shell/page-global';
+import { createStartPage } from './start-page';
+import { BODY, SCRIPT_URL, STYLE_URL, startFixture } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -125,5 +129,25 @@ describe('remote file failures and recovery', () => {
     expect([store.get('tournament_id'), store.get('tournament_name')]).toEqual(['0', '']);
     expect(fake.page.reloads).toBe(1);
     expect(fake.cacheClear.calls).toBe(0);
+  });
+});
+
+describe('while the document is parsed', () => {
+  it('makes no framework app until the document has loaded, then publishes it and its view', () => {
+    document.body.innerHTML = BODY;
+    const fake = createFakePlatform();
+    fake.page.loading = true;
+    const { globals } = createStartPage({
+      platform: fake.platform,
+      build: exampleBuildSettings(),
+      console: { info() {}, warn() {}, error() {} },
+    });
+    publishGlobals(fake.page, globals);
+    expect(fake.ui).toBeUndefined();
+    expect(fake.uiPrepared.beforeCreate).toBe(true);
+    expect(fake.page.globals.has('viewMain')).toBe(false);
+    fake.page.finishLoading();
+    expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('#view-main').raw);
+    expect(fake.page.globals.get('plovixApp')).toBe(fake.createdUi.raw);
   });
 });
