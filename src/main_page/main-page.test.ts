@@ -24,6 +24,11 @@ const LAUNCH = {
   data: { user_name: 'Ana', js_version: '41', css_version: '17', tournament_id: 3 },
 };
 
+/** The addresses requested so far, without their queries. */
+const requestedPaths = (http: FakeHttp) => http.requests.map((request) => request.url.split('?')[0]);
+/** What a start asks for, in its order: the launch data, then the remote script and style sheet. */
+const STARTED_PATHS = [LAUNCH_URL, SCRIPT_BASE, STYLE_BASE];
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -161,11 +166,7 @@ describe('main page start-up', () => {
     bridge.emit('deviceready');
     await settle();
     expect(init).toHaveBeenCalledOnce();
-    expect(http.requests.map((request) => request.url.split('?')[0])).toEqual([
-      LAUNCH_URL,
-      SCRIPT_BASE,
-      STYLE_BASE,
-    ]);
+    expect(requestedPaths(http)).toEqual(STARTED_PATHS);
     expect(http.requests[1]?.url).toContain('?v=41&');
   });
 
@@ -251,7 +252,7 @@ describe('main page while its document is parsed', () => {
     bridge.emit('deviceready');
     await settle();
     // The launch data went out; nothing the start needs asked for the app.
-    expect(http.requests.map((request) => request.url.split('?')[0])).toEqual([LAUNCH_URL]);
+    expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
     expect(fakes.ui).toBeUndefined();
     expect(fakes.uiPrepared.beforeCreate).toBe(true);
     expect(page.globals.has('viewMain')).toBe(false);
@@ -263,11 +264,7 @@ describe('main page while its document is parsed', () => {
     http.openRequests[0]!.replyJson(LAUNCH);
     await settle();
     expect(init).toHaveBeenCalledOnce();
-    expect(http.requests.map((request) => request.url.split('?')[0])).toEqual([
-      LAUNCH_URL,
-      SCRIPT_BASE,
-      STYLE_BASE,
-    ]);
+    expect(requestedPaths(http)).toEqual(STARTED_PATHS);
   });
 });
 
