@@ -7,12 +7,13 @@
  * The page loader reaches the UI framework app, which is made after it (the app needs the route
  * table, which holds the loader), only when a navigation runs.
  *
- * The framework app and the views are made once the document has been parsed (in a task of their
- * own after `DOMContentLoaded`, for which the bridge waits), or as soon as anything uses them,
- * whichever comes first: until then the page shows only its loading cover, which needs neither
- * (the theme's class, which sets its fonts, is on the document at once). `ui` and `views` stand
- * for them meanwhile, the globals of the app and the views are published when they are made, and
- * `whenUi` runs what needs them at that moment.
+ * The framework app and the views of a game page are made once the document has been parsed (in a
+ * task of their own after `DOMContentLoaded`, for which the bridge waits), or as soon as anything
+ * uses them, whichever comes first: until then the page shows only its loading cover, which needs
+ * neither (the theme's class, which sets its fonts, is on the document at once). `ui` and `views`
+ * stand for them meanwhile, the globals of the app and the views are published when they are
+ * made, and `whenUi` runs what needs them at that moment. The start page, whose start screen the
+ * framework draws from the first frame, makes them at once (`makeUi`).
  */
 import type { ShellTexts } from '../foundation/config/records';
 import type { Platform } from '../platform';
@@ -52,6 +53,12 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
     PageLoaderOptions,
     'pullToRefresh' | 'errorTryAgainReload' | 'attempts' | 'basePages' | 'refusal' | 'picksStart'
   >;
+  /**
+   * When the framework app and the views are made: once the document has been parsed (the
+   * default), for a page whose first frames show only what needs neither; or at once, while the
+   * page is built, for a page that the framework draws from its first frame.
+   */
+  readonly makeUi?: 'after-load' | 'at-once';
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -123,9 +130,12 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   );
   const support = prepareSupportRecord(platform.page.getGlobal('_support'));
   const { store, switches, settings, data, session, objects, texts, log } = core;
-  platform.page.afterLoad(() => {
-    make();
-  });
+  if (setup.makeUi === 'at-once') make();
+  else {
+    platform.page.afterLoad(() => {
+      make();
+    });
+  }
   return {
     ...core,
     members: { ...core.members, frameworkSettings: setup.framework },

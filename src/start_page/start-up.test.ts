@@ -133,7 +133,7 @@ describe('remote file failures and recovery', () => {
 });
 
 describe('while the document is parsed', () => {
-  it('makes no framework app until the document has loaded, then publishes it and its view', () => {
+  it('makes its framework app and view at once, since the framework draws its first frame', () => {
     document.body.innerHTML = BODY;
     const fake = createFakePlatform();
     fake.page.loading = true;
@@ -143,11 +143,8 @@ describe('while the document is parsed', () => {
       console: { info() {}, warn() {}, error() {} },
     });
     publishGlobals(fake.page, globals);
-    expect(fake.ui).toBeUndefined();
-    expect(fake.uiPrepared.beforeCreate).toBe(true);
-    expect(fake.page.globals.has('viewMain')).toBe(false);
-    fake.page.finishLoading();
     expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('#view-main').raw);
     expect(fake.page.globals.get('plovixApp')).toBe(fake.createdUi.raw);
+    expect(() => fake.page.finishLoading()).not.toThrow();
   });
 });
