@@ -122,7 +122,6 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     for (const run of waiting.splice(0)) run();
     return made;
   };
-  platform.prepareUi();
   const lazyUi = lazyObject(() => make().app);
   const views = lazyViews(
     setup.views.map((view) => view.global),
@@ -132,6 +131,9 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   const { store, switches, settings, data, session, objects, texts, log } = core;
   if (setup.makeUi === 'at-once') make();
   else {
+    // The app's init would set the theme's class; the frames before it need it as well. (Set
+    // beside an app made at once, it only cost time: its bridge was ready about 50 ms later.)
+    platform.prepareUi();
     platform.page.afterLoad(() => {
       make();
     });
