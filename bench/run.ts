@@ -25,14 +25,7 @@ import { measurePageLoader } from './benchmarks/page-loader';
 import { measurePayload } from './benchmarks/payload';
 import { measureStartUp, START_UP_ROWS } from './benchmarks/start-up';
 import { type BenchBrowser, type Conditions, launchChromium } from './lib/browser';
-import {
-  type BuiltApp,
-  buildForBench,
-  FLOOR_PAGE,
-  removeBuild,
-  signIn,
-  startServers,
-} from './lib/environment';
+import { type BuiltApp, buildForBench, removeBuild, signIn, startServers } from './lib/environment';
 import {
   compareRuns,
   type Figure,
@@ -100,6 +93,8 @@ export function parseOptions(argv: readonly string[]): RunOptions {
 
 /** The round-trip time that the targets are set for. */
 const TARGET_RTT_MS = 150;
+/** The round-trip times at which the page loader's target holds. */
+const PAGE_LOADER_RTTS_MS = [TARGET_RTT_MS, 50];
 
 function log(line: string): void {
   console.info(`[bench] ${line}`);
@@ -147,7 +142,6 @@ async function runTimed(
           {
             ...common,
             appOrigin: app.appOrigin,
-            floorPage: FLOOR_PAGE,
             webappOrigin,
             cdnOrigin,
             appVersion: SHELL_VERSION,
@@ -234,7 +228,10 @@ async function main(argv: string[]): Promise<void> {
   console.info(
     `\nCPU ${cpuSlowdown}× slower, ${rttMs} ms round trips to the HTTPS hosts (handshakes included), ` +
       `${samples} samples after ${warmUp} warm-up, ${Math.round(record.durationMs / 1000)} s` +
-      (rttMs === TARGET_RTT_MS ? '\n' : ` (the targets are set for ${TARGET_RTT_MS} ms round trips)\n`),
+      (rttMs === TARGET_RTT_MS
+        ? '\n'
+        : ` (the start-up targets are set for ${TARGET_RTT_MS} ms round trips; the page loader's ` +
+          `holds at ${PAGE_LOADER_RTTS_MS.join(' and ')} ms, the heap is measured without delay)\n`),
   );
   console.info(figuresTable(record));
   if (earlier) {

@@ -36,41 +36,53 @@ function tableLines(figures: Record<string, Figure>): string[] {
 const rowNamed = (name: string) => START_UP_ROWS.find((row) => row.name === name)!;
 
 describe('rowFigures', () => {
-  it('divides the shell by the floor and by the limit, each against its own target, and says which is over', () => {
-    const main = START_UP_ROWS.find((row) => row.name === 'main')!;
+  it('divides the shell by the limit against its targets, with the floor beside it for reference, and says which is over', () => {
+    const main = rowNamed('main');
     const figures = rowFigures(main, {
       shell: [sample(500, 1100), sample(520, 1000)],
       floor: [sample(1000, 1300), sample(1000, 1300)],
-      limit: [sample(400, 700), sample(400, 700)],
+      limit: [sample(500, 700), sample(500, 700)],
     });
-    expect(figures['start-up.main.ready-vs-floor']).toMatchObject({
-      value: 0.51,
-      min: 0.5,
-      max: 0.52,
-      target: 0.9,
+    expect(figures['start-up.main.ready-vs-limit']).toMatchObject({
+      value: 1.02,
+      min: 1,
+      max: 1.04,
+      target: 1.05,
     });
-    expect(figures['start-up.main.ready-vs-limit']).toMatchObject({ value: 1.275, target: 1.25 });
-    expect(figures['start-up.main.navigation-vs-floor']).toMatchObject({ target: 1.45 });
-    expect(figures['start-up.main.navigation-vs-limit']?.target).toBeUndefined();
-    expect(figures['start-up.main.ready-vs-floor']?.detail).toMatchObject({
+    expect(figures['start-up.main.navigation-vs-limit']).toMatchObject({ value: 1.5, target: 1.2 });
+    expect(figures['start-up.main.ready-vs-floor']).toMatchObject({ value: 0.51 });
+    expect(figures['start-up.main.ready-vs-floor']?.target).toBeUndefined();
+    expect(figures['start-up.main.navigation-vs-floor']?.target).toBeUndefined();
+    expect(figures['start-up.main.ready-vs-limit']?.detail).toMatchObject({
       'shell.step0.issued': 60,
       'floor.readyToEnd': 1000,
     });
     const lines = tableLines(figures);
-    expect(lines.find((line) => line.startsWith('main page ready → plvapp.init / floor'))).toMatch(
-      /ok\s+≤ 0\.90×$/,
-    );
-    expect(lines.find((line) => line.startsWith('main page ready → plvapp.init / limit'))).toMatch(
-      /MISS ≤ 1\.25×$/,
+    const line = (start: string) => lines.find((entry) => entry.startsWith(start));
+    expect(line('main page ready → plvapp.init / limit')).toMatch(/ok\s+≤ 1\.05×$/);
+    expect(line('main page navigation → plvapp.init / limit')).toMatch(/MISS ≤ 1\.20×$/);
+    expect(line('main page ready → plvapp.init / floor')).toMatch(/0\.51×\s+0\.50× – 0\.52×$/);
+    // The limit's ratio first, the floor's after it.
+    expect(lines.indexOf(line('main page ready → plvapp.init / limit')!)).toBeLessThan(
+      lines.indexOf(line('main page ready → plvapp.init / floor')!),
     );
   });
 
-  it('gives the start page its own floor and target, and no target against the limit', () => {
-    const start = START_UP_ROWS.find((row) => row.name === 'start')!;
+  it.each([
+    ['start', 'start-up.start.navigation-vs-limit', 1.2, ['start-up.start.ready-vs-limit']],
+    ['earlier', 'start-up.earlier.ready-vs-limit', 1.15, ['start-up.earlier.navigation-vs-limit']],
+  ])('gives the %s page its one target against the limit', (name, key, target, untargeted) => {
     const samples = [sample(300, 900)];
-    const figures = rowFigures(start, { shell: samples, floor: [sample(600, 900)], limit: samples });
-    expect(figures['start-up.start.ready-vs-floor']).toMatchObject({ value: 0.5, target: 0.9 });
-    expect(figures['start-up.start.ready-vs-limit']?.target).toBeUndefined();
+    const figures = rowFigures(rowNamed(name), { shell: samples, floor: [sample(600, 900)], limit: samples });
+    expect(figures[key]?.target).toBe(target);
+    for (const other of [...untargeted, key.replace('-vs-limit', '-vs-floor')]) {
+      expect(figures[other]?.target, other).toBeUndefined();
+    }
+  });
+
+  it('names the start page’s first request', () => {
+    const samples = [sample(300, 900)];
+    const figures = rowFigures(rowNamed('start'), { shell: samples, floor: samples, limit: samples });
     expect(figures['start-up.start.ready.shell.first-request-ms']?.label).toContain('remote start script');
   });
 
@@ -104,7 +116,6 @@ describe('rowFigures', () => {
       value: 1.2,
     });
     expect(figures['start-up.earlier.ready-vs-limit']?.value).toBe(2);
-    expect(figures['start-up.earlier.ready-vs-floor']?.target).toBeUndefined();
     expect(figures['start-up.earlier.ready.shell.last-reply-ms']?.label).toBe(
       '  shell: base pages answered → all six views filled',
     );

@@ -23,15 +23,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { OriginSetting } from '../../scripts/pages';
 import { EARLIER_SHELL_VERSION } from '../../src/earlier_main_page/earlier-main-page';
 import { EARLIER_VIEWS } from '../../src/earlier_main_page/views';
+import { floorPageFor } from '../floor/floor-page';
 import { type FloorSettings, type FloorVariant, type FloorView, floorAddress } from '../floor/floor-settings';
 import { readings, runRounds, type Sample } from '../lib/alternate';
 import type { Conditions } from '../lib/browser';
 import { type RemoteObject, type ShownWatch, waitForInit, waitForShown } from '../lib/probe';
-import { outOfTurn, requestPath } from '../lib/request-order';
+import { outOfTurn, requestPath, type VersionedFile, versionFaults } from '../lib/request-order';
 import type { Figure } from '../lib/results';
 import { withVisit } from '../lib/session';
 import { device, floorSettings } from '../lib/signed-in';
 import { ratioOf, type Summary, summarise } from '../lib/stats';
+import { settledTimeline, type TimedRequest, watchReply } from '../lib/timeline';
 import type { NetworkModel } from '../network/model';
 
 export const LAUNCH_PATH = '/app/get_app_launch_data.php';
@@ -52,10 +54,15 @@ export type StartEnd =
   /** The first frame that draws the watch's elements. */
   | { readonly kind: 'shown'; readonly label: string; readonly watch: ShownWatch };
 
+/**
+ * A row's targets: ready → the end and navigation → the end, at most this share of the limit's
+ * (or the floor's). The targets are set against the limit, the best the page's request chain
+ * allows; the ratios to the floor are printed beside them for reference.
+ */
 export interface StartUpTargets {
-  /** Ready → the end, at most this share of the floor's. */
-  readonly readyVsFloor?: number;
   readonly readyVsLimit?: number;
+  readonly readyVsFloor?: number;
+  readonly navigationVsLimit?: number;
   readonly navigationVsFloor?: number;
 }
 
@@ -82,6 +89,13 @@ export interface StartUpRow {
   readonly appVersion?: string;
   readonly path: readonly PathStep[];
   readonly turn?: RequestTurn;
+  /** The remote files whose addresses name the versions that the launch data's reply gave. */
+  readonly versions?: readonly VersionedFile[];
+  /**
+   * The remote object whose `init` shows that the shell page has asked for its remote files, when
+   * its start ends before that: the order and version checks wait for it.
+   */
+  readonly filesBy?: RemoteObject;
   /** Origins the page must not ask anything while it starts. */
   readonly silentOrigins?: readonly OriginSetting[];
   readonly targets: StartUpTargets;
@@ -92,6 +106,12 @@ const EARLIER_PAGES = EARLIER_VIEWS.map((view) => ({
   view,
   path: `/app_proto/appf7/base/${view.pageName}`,
 }));
+
+/** The game pages' remote script and style sheet, and the launch data's fields naming their versions. */
+export const REMOTE_FILES: readonly VersionedFile[] = [
+  { path: '/js/plvapp.min.js', field: 'js_version' },
+  { path: '/css/remote.min.css', field: 'css_version' },
+];
 
 export const START_UP_ROWS: readonly StartUpRow[] = [
   {
@@ -106,7 +126,8 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
       { label: 'remote script', paths: ['/js/plvapp.min.js'] },
     ],
     turn: { first: LAUNCH_PATH },
-    targets: { readyVsFloor: 0.9, readyVsLimit: 1.25, navigationVsFloor: 1.45 },
+    versions: REMOTE_FILES,
+    targets: { readyVsLimit: 1.05, navigationVsLimit: 1.2 },
   },
   {
     name: 'start',
@@ -116,7 +137,7 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     signedIn: false,
     floor: 'start',
     path: [{ label: 'remote start script', paths: ['/js/start.min.js'] }],
-    targets: { readyVsFloor: 0.9 },
+    targets: { navigationVsLimit: 1.2 },
   },
   {
     // A first start, with no token: the launch section is the first shown.
@@ -155,7 +176,9 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     appVersion: EARLIER_SHELL_VERSION,
     path: [{ label: 'base pages', paths: EARLIER_PAGES.map(({ path }) => path) }],
     turn: { first: LAUNCH_PATH, alongside: EARLIER_PAGES.map(({ path }) => path) },
-    targets: {},
+    versions: REMOTE_FILES,
+    filesBy: 'plvapp',
+    targets: { readyVsLimit: 1.15 },
   },
 ];
 
@@ -173,8 +196,6 @@ export interface StartUpSetup {
   readonly conditions: Conditions;
   readonly network: NetworkModel;
   readonly appOrigin: string;
-  /** The floor page, by file name beside the built pages. */
-  readonly floorPage: string;
   readonly webappOrigin: string;
   readonly cdnOrigin: string;
   readonly appVersion: string;
@@ -183,32 +204,6 @@ export interface StartUpSetup {
   readonly samples: number;
   readonly warmUp: number;
   readonly onSample?: (line: string) => void;
-}
-
-interface TimedRequest {
-  readonly url: string;
-  readonly start: number;
-  readonly requestStart: number;
-  readonly end: number;
-}
-
-function modelRequests(page: Page, origins: readonly string[]): Promise<TimedRequest[]> {
-  return page.evaluate(
-    (prefixes) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => prefixes.some((origin) => entry.name.startsWith(`${origin}/`)))
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return {
-            url: entry.name,
-            start: timing.startTime,
-            requestStart: timing.requestStart,
-            end: timing.responseEnd,
-          };
-        }),
-    origins,
-  );
 }
 
 type SideName = 'shell' | 'floor' | 'limit';
@@ -224,12 +219,17 @@ async function waitForEnd(page: Page, end: StartEnd): Promise<{ deviceready: num
 }
 
 /** Why the visit's requests break the row's rules of order, if they do. */
-function orderFaults(row: StartUpRow, setup: StartUpSetup): string[] {
-  const logged = setup.network.requests();
-  const faults = row.turn ? outOfTurn(logged, row.turn.first, row.turn.alongside) : [];
+function orderFaults(
+  row: StartUpRow,
+  setup: StartUpSetup,
+  requests: readonly TimedRequest[],
+  launchReply: unknown,
+): string[] {
+  const faults = row.turn ? outOfTurn(requests, row.turn.first, row.turn.alongside) : [];
+  if (row.versions) faults.push(...versionFaults(requests, row.versions, launchReply));
   for (const setting of row.silentOrigins ?? []) {
     const host = new URL(setup[setting]).host;
-    for (const request of logged.filter((entry) => entry.host === host)) {
+    for (const request of setup.network.requests().filter((entry) => entry.host === host)) {
       faults.push(`${request.method} ${host}${requestPath(request)} was asked`);
     }
   }
@@ -237,14 +237,21 @@ function orderFaults(row: StartUpRow, setup: StartUpSetup): string[] {
 }
 
 /** One start of a page, read from the probe, the resource timings and the network model's log. */
-async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: StartUpSetup): Promise<Sample> {
+async function startOnce(
+  page: Page,
+  row: StartUpRow,
+  side: SideName,
+  setup: StartUpSetup,
+  launchReply: () => Promise<unknown>,
+): Promise<Sample> {
   const marks = await waitForEnd(page, row.end);
   const floorError = await page.evaluate(() => (window as { __benchFloorError?: string }).__benchFloorError);
   if (floorError) throw new Error(`floor page failed: ${floorError}`);
-  const requests = await modelRequests(page, [setup.webappOrigin, setup.cdnOrigin]);
-  const early = requests.find((request) => request.start < marks.deviceready);
+  if (side === 'shell' && row.filesBy) await waitForInit(page, row.filesBy, END_TIMEOUT_MS);
+  const requests = await settledTimeline(page, setup.network, [setup.webappOrigin, setup.cdnOrigin]);
+  const early = requests.find((request) => request.startTime < marks.deviceready);
   if (early) throw new Error(`${early.url} was requested before the bridge was ready`);
-  const faults = orderFaults(row, setup);
+  const faults = orderFaults(row, setup, requests, await launchReply());
   if (faults.length > 0) throw new Error(`requests out of turn: ${faults.join('; ')}`);
   const sample: Record<string, number> = {
     readyToEnd: marks.end - marks.deviceready,
@@ -254,7 +261,7 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
   };
   const rtt = setup.network.rttMs;
   const paidHandshake = (request: TimedRequest) =>
-    rtt > 0 && request.requestStart - request.start >= rtt * HANDSHAKE_SHARE;
+    rtt > 0 && request.requestStart - request.startTime >= rtt * HANDSHAKE_SHARE;
   let previousEnd = marks.deviceready;
   let waits = 0;
   for (const [index, step] of row.path.entries()) {
@@ -263,32 +270,30 @@ async function startOnce(page: Page, row: StartUpRow, side: SideName, setup: Sta
       if (!request) throw new Error(`${step.label} (${stepPath}) was not requested`);
       return request;
     });
-    const firstIssued = sent.reduce((a, b) => (b.start < a.start ? b : a));
+    const firstIssued = sent.reduce((a, b) => (b.startTime < a.startTime ? b : a));
     // The step is over with its last answer; its wait and exchange are that request's.
-    const last = sent.reduce((a, b) => (b.end > a.end ? b : a));
+    const last = sent.reduce((a, b) => (b.responseEnd > a.responseEnd ? b : a));
     const warmed = sent.find(paidHandshake);
     if (side === 'limit' && warmed) {
       throw new Error(
-        `the limit waited ${Math.round(warmed.requestStart - warmed.start)} ms for a connection for its ${step.label}`,
+        `the limit waited ${Math.round(warmed.requestStart - warmed.startTime)} ms for a connection for its ${step.label}`,
       );
     }
-    if (side === 'floor' && index === 0 && !paidHandshake(firstIssued)) {
-      const origin = await page.evaluate(() => performance.timeOrigin);
-      const opened = setup.network
-        .connections()
-        .map((connection) => `${connection.host} at ${Math.round(connection.openedAt - origin)} ms`)
-        .join(', ');
+    // Cold: the connection of its first request was opened during this visit (by the request, or
+    // by the page's connection hint), not kept from an earlier one.
+    const firstHost = new URL(firstIssued.url).host;
+    if (side === 'floor' && index === 0 && !setup.network.connections().some((c) => c.host === firstHost)) {
       throw new Error(
-        `the floor found a warm connection for its ${step.label} (issued at ${Math.round(firstIssued.start)} ms, ` +
-          `waited ${Math.round(firstIssued.requestStart - firstIssued.start)} ms; connections opened: ${opened}): ` +
+        `the floor opened no connection to ${firstHost} for its ${step.label} (issued at ` +
+          `${Math.round(firstIssued.startTime)} ms, waited ${Math.round(firstIssued.requestStart - firstIssued.startTime)} ms): ` +
           'the visit did not start cold',
       );
     }
-    const wait = last.requestStart - last.start;
-    sample[`step${index}.issued`] = firstIssued.start - previousEnd;
+    const wait = last.requestStart - last.startTime;
+    sample[`step${index}.issued`] = firstIssued.startTime - previousEnd;
     sample[`step${index}.wait`] = wait;
-    sample[`step${index}.exchange`] = last.end - last.requestStart;
-    previousEnd = last.end;
+    sample[`step${index}.exchange`] = last.responseEnd - last.requestStart;
+    previousEnd = last.responseEnd;
     waits += wait;
   }
   sample['connectionWaits'] = waits;
@@ -318,14 +323,14 @@ export function rowFigures(row: StartUpRow, sides: RowSamples) {
   const present = (['shell', 'floor', 'limit'] as const).filter((side) => sides[side] !== undefined);
   const summary = (side: SideName, reading: string) => summarise(readings(sides[side] ?? [], reading));
   const spans = [
-    ['ready', 'readyToEnd', row.targets.readyVsFloor, row.targets.readyVsLimit],
-    ['navigation', 'navigationToEnd', row.targets.navigationVsFloor, undefined],
+    ['ready', 'readyToEnd', row.targets.readyVsLimit, row.targets.readyVsFloor],
+    ['navigation', 'navigationToEnd', row.targets.navigationVsLimit, row.targets.navigationVsFloor],
   ] as const;
-  for (const [span, reading, floorTarget, limitTarget] of spans) {
+  for (const [span, reading, limitTarget, floorTarget] of spans) {
     const shell = summary('shell', reading);
     const baselines = [
-      ['floor', floorTarget],
       ['limit', limitTarget],
+      ['floor', floorTarget],
     ] as const;
     for (const [baseline, target] of baselines.filter(([side]) => sides[side] !== undefined)) {
       figures[`${key}.${span}-vs-${baseline}`] = {
@@ -390,8 +395,9 @@ export async function measureStartUp(
     const storage = device(row.signedIn ? setup.token : undefined);
     const shown = row.end.kind === 'shown' ? [row.end.watch] : undefined;
     const visit =
-      (side: SideName, url: string, prepare: (page: Page) => Promise<void>, warmUrl?: string) => () =>
-        withVisit(
+      (side: SideName, url: string, prepare: (page: Page) => Promise<void>, warmUrl?: string) => () => {
+        let launchReply: () => Promise<unknown> = async () => undefined;
+        return withVisit(
           setup.context,
           url,
           {
@@ -400,11 +406,15 @@ export async function measureStartUp(
             // The floor only records the call: the remote application is not started without a shell.
             callThrough: side === 'shell',
             ...(shown === undefined ? {} : { shown }),
-            prepare,
+            prepare: async (page) => {
+              launchReply = watchReply(page, LAUNCH_PATH);
+              await prepare(page);
+            },
             ...(warmUrl === undefined ? {} : { warmUrl }),
           },
-          ({ page }) => startOnce(page, row, side, setup),
+          ({ page }) => startOnce(page, row, side, setup, launchReply),
         );
+      };
     const measure: Partial<Record<SideName, () => Promise<Sample>>> = {
       shell: visit('shell', `${setup.appOrigin}/${row.page}`, storage),
     };
@@ -420,14 +430,10 @@ export async function measureStartUp(
         await storage(page);
         await floorSettings(settings)(page);
       };
-      const floorUrl = floorAddress(setup.appOrigin, setup.floorPage, false);
+      const floorPage = floorPageFor(row.page);
+      const floorUrl = floorAddress(setup.appOrigin, floorPage, false);
       measure.floor = visit('floor', floorUrl, floorPrepare);
-      measure.limit = visit(
-        'limit',
-        floorUrl,
-        floorPrepare,
-        floorAddress(setup.appOrigin, setup.floorPage, true),
-      );
+      measure.limit = visit('limit', floorUrl, floorPrepare, floorAddress(setup.appOrigin, floorPage, true));
     }
     const sides = await runRounds<SideName>(measure as Record<SideName, () => Promise<Sample>>, {
       samples: setup.samples,

@@ -3,11 +3,11 @@
  * web-app origin (the game service) and content origin are two HTTPS host names of the network
  * model; the development origin (game service and content origin) that answers for both behind
  * it; the app server (the built pages plus the device simulator's `cordova.js`), which stands for
- * the app's own package and so is reached without any delay; and the floor page beside the built
- * pages.
+ * the app's own package and so is reached without any delay; and beside each built page its
+ * floor page.
  */
 import { existsSync } from 'node:fs';
-import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,11 +18,12 @@ import { buildApp, DEFAULT_SETTINGS_FILE, ROOT } from '../../scripts/build';
 import { configuredOrigins } from '../../scripts/cordova-config';
 import { PAGES, type PageDefinition } from '../../scripts/pages';
 import { type BuildSettings, parseBuildSettings } from '../../src/foundation/config/build-settings';
+import { floorHtml, floorPageFor } from '../floor/floor-page';
 import { type NetworkModel, type OriginRoute, startNetworkModel } from '../network/model';
 
 export const HOST = '127.0.0.1';
-/** The page that the floor benchmark loads, beside the built pages. */
-export const FLOOR_PAGE = 'bench-floor.html';
+/** The floor pages' script, beside the built pages' scripts. */
+const FLOOR_SCRIPT = 'bench-floor.js';
 /**
  * The stand-in hosts: the web-app origin (game service and site, one origin as in the live
  * deployment) and the content origin. `.example` names never resolve on a real network.
@@ -66,8 +67,8 @@ function hasSources(page: PageDefinition): boolean {
 
 /**
  * Builds every page that has its sources, minified (unless told otherwise: a profile reads better
- * with the functions' own names), with live settings on the stand-in hosts, plus the floor page,
- * into a new temporary folder.
+ * with the functions' own names), with live settings on the stand-in hosts, and each page's floor
+ * page (with the page's connection hints), into a new temporary folder.
  */
 export async function buildForBench({
   minify = true,
@@ -93,14 +94,18 @@ export async function buildForBench({
   }
   await esbuild.build({
     entryPoints: [path.join(ROOT, 'bench', 'floor', 'floor.ts')],
-    outfile: path.join(wwwDir, 'js', 'bench-floor.js'),
+    outfile: path.join(wwwDir, 'js', FLOOR_SCRIPT),
     bundle: true,
     minify: true,
     format: 'iife',
     target: ['es2020'],
     logLevel: 'silent',
   });
-  await copyFile(path.join(ROOT, 'bench', 'floor', 'floor.html'), path.join(wwwDir, FLOOR_PAGE));
+  await Promise.all(
+    pages.map((page) =>
+      writeFile(path.join(wwwDir, floorPageFor(page.html)), floorHtml(page, settings, FLOOR_SCRIPT)),
+    ),
+  );
   return {
     dir,
     wwwDir,

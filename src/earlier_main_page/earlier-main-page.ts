@@ -156,7 +156,8 @@ export function createEarlierMainPage(
     ads: adOperations.ads,
   };
 
-  watchSelectedTab({ page, ui });
+  // Its watch of the loading cover needs the framework app, which is made once the document has loaded.
+  shell.whenUi(() => watchSelectedTab({ page, ui }));
 
   attachPanelReload(exit);
 

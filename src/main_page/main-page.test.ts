@@ -1,15 +1,33 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createFakePlatform } from '../platform/fake-platform';
 import { deferred, FakeHttp, json, text } from '../platform/http/fake';
 import type { FakeView } from '../platform/ui/fake';
+import { publishGlobals } from '../shell/page-global';
 import { prepareSupportRecord } from '../shell/support-record';
+import { createMainPage } from './main-page';
 import type { MainNativeApp } from './nativeapp';
-import { LAUNCH_URL, SCRIPT_BASE, STYLE_BASE, settle, setUpMainPage, TOKEN } from './testing';
+import {
+  BODY,
+  capturedConsole,
+  LAUNCH_URL,
+  SCRIPT_BASE,
+  STYLE_BASE,
+  settle,
+  setUpMainPage,
+  TOKEN,
+} from './testing';
 
 const LAUNCH = {
   result: 'success',
   data: { user_name: 'Ana', js_version: '41', css_version: '17', tournament_id: 3 },
 };
+
+/** The addresses requested so far, without their queries. */
+const requestedPaths = (http: FakeHttp) => http.requests.map((request) => request.url.split('?')[0]);
+/** What a start asks for, in its order: the launch data, then the remote script and style sheet. */
+const STARTED_PATHS = [LAUNCH_URL, SCRIPT_BASE, STYLE_BASE];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -148,11 +166,7 @@ describe('main page start-up', () => {
     bridge.emit('deviceready');
     await settle();
     expect(init).toHaveBeenCalledOnce();
-    expect(http.requests.map((request) => request.url.split('?')[0])).toEqual([
-      LAUNCH_URL,
-      SCRIPT_BASE,
-      STYLE_BASE,
-    ]);
+    expect(requestedPaths(http)).toEqual(STARTED_PATHS);
     expect(http.requests[1]?.url).toContain('?v=41&');
   });
 
@@ -242,6 +256,42 @@ describe('main page start-up', () => {
     expect([...ui.openPopups[0]!.el.querySelectorAll('.chip-label')].map((chip) => chip.textContent)).toEqual(
       ['Styling', 'Code: 503'],
     );
+  });
+});
+
+describe('main page while its document is parsed', () => {
+  it('makes its framework app only once the document has loaded, and starts the same whether the bridge is ready before or after', async () => {
+    document.body.innerHTML = BODY;
+    const fakes = createFakePlatform({ credentials: { token: TOKEN } });
+    fakes.page.loading = true;
+    const { nativeapp, globals } = createMainPage({
+      platform: fakes.platform,
+      build: exampleBuildSettings(),
+      console: capturedConsole().console,
+    });
+    publishGlobals(fakes.page, globals);
+    const { http, page, bridge } = fakes;
+    const init = vi.fn();
+    page.onRunScript = (_code, target) => target.setGlobal('plvapp', { init });
+    http.respond(LAUNCH_URL, deferred());
+    http.respond(SCRIPT_BASE, text('code')).respond(STYLE_BASE, text('.a{}'));
+    nativeapp.initialize();
+    bridge.emit('deviceready');
+    await settle();
+    // The launch data went out; nothing the start needs asked for the app.
+    expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
+    expect(fakes.ui).toBeUndefined();
+    expect(fakes.uiPrepared.beforeCreate).toBe(true);
+    expect(page.globals.has('viewMain')).toBe(false);
+    page.finishLoading();
+    expect(fakes.createdUi.view('.view-main')).toBeDefined();
+    expect(page.globals.get('plovixApp')).toBe(fakes.createdUi.raw);
+    // The selected tab's watch follows the loading cover from then on.
+    expect(page.title).toBe('Loading – Plovix');
+    http.openRequests[0]!.replyJson(LAUNCH);
+    await settle();
+    expect(init).toHaveBeenCalledOnce();
+    expect(requestedPaths(http)).toEqual(STARTED_PATHS);
   });
 });
 

@@ -11,6 +11,10 @@
  * `viewResults`, `viewLeaderboards`, `plovixApp` (the framework app) and the switches
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
+ *
+ * The framework app and the views are made after the document has been parsed (see
+ * `shell/shell-page.ts`): the page shows only its loading cover until then, and the bridge, which
+ * waits for `DOMContentLoaded`, starts without waiting for them. Their globals are published then.
  */
 import { createGameOperations } from '../game/game-operations';
 import { backInCurrentView, registerBackButton } from '../shell/back-button';
@@ -134,7 +138,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     ads: adOperations.ads,
   };
 
-  watchSelectedTab({ page, ui });
+  // Its watch of the loading cover needs the framework app, which is made once the document has loaded.
+  shell.whenUi(() => watchSelectedTab({ page, ui }));
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
   attachPanelReload(exit);

@@ -35,4 +35,9 @@ export interface PagePorts {
 export interface Platform extends PagePorts {
   /** Creates the page's one UI framework app. */
   createUi(options: UiAppOptions): UiPort;
+  /**
+   * Gives the document now what its first frame needs of the UI framework before the app exists:
+   * the class of the theme that the app will take, which sets the page's fonts and colours.
+   */
+  prepareUi(): void;
 }

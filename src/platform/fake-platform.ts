@@ -59,6 +59,8 @@ export interface FakePlatform {
   readonly ui: FakeUi | undefined;
   /** The UI made by `platform.createUi`; throws when it has not been made. */
   readonly createdUi: FakeUi;
+  /** Whether `platform.prepareUi` was called before `createUi` (or at all). */
+  readonly uiPrepared: { readonly beforeCreate: boolean; readonly calls: number };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -84,6 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
   ports.page.reducedMotion = options.reducedMotion === true;
   let ui: FakeUi | undefined;
+  const uiPrepared = { beforeCreate: false, calls: 0 };
 
   const platform: Platform = {
     ...ports,
@@ -92,6 +95,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       ui = new FakeUi(uiOptions, options.theme === undefined ? {} : { theme: options.theme });
       ui.reducedMotion = options.reducedMotion === true;
       return ui;
+    },
+    prepareUi() {
+      uiPrepared.calls += 1;
+      if (!ui) uiPrepared.beforeCreate = true;
     },
   };
 
@@ -105,5 +112,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       if (!ui) throw new Error('platform.createUi has not been called');
       return ui;
     },
+    uiPrepared,
   };
 }

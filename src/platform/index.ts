@@ -8,6 +8,7 @@
 import type { Platform } from './definitions';
 import { createPagePorts } from './page-ports';
 import { createFramework7Ui, type Framework7Component } from './ui/framework7';
+import { markFramework7Theme } from './ui/framework7-theme';
 
 /** Replaced by the build with the colour-theme CSS it computed (`scripts/esbuild/framework7-color-css.ts`). */
 declare const __PLOVIX_FRAMEWORK7_COLOR_CSS__: string | undefined;
@@ -25,6 +26,7 @@ export function createPlatform(pageWindow: Window, options: PlatformOptions = {}
     ...createPagePorts(win),
     createUi: (uiOptions) =>
       createFramework7Ui(uiOptions, { components: options.uiComponents ?? [], colorCss, win }),
+    prepareUi: () => markFramework7Theme(win.document),
   };
 }
 

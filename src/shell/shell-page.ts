@@ -7,6 +7,14 @@
  *
  * The page loader reaches the UI framework app, which is made after it (the app needs the route
  * table, which holds the loader), only when a navigation runs.
+ *
+ * The framework app and the views of a game page are made once the document has been parsed (in a
+ * task of their own after `DOMContentLoaded`, for which the bridge waits), or as soon as anything
+ * uses them, whichever comes first: until then the page shows only its loading cover, which needs
+ * neither (the theme's class, which sets its fonts, is on the document at once). `ui` and `views`
+ * stand for them meanwhile, the globals of the app and the views are published when they are
+ * made, and `whenUi` runs what needs them at that moment. The start page, whose start screen the
+ * framework draws from the first frame, makes them at once (`makeUi`).
  */
 import type { ShellTexts } from '../foundation/config/records';
 import type { Platform } from '../platform';
@@ -18,6 +26,7 @@ import {
   type ViewSetting,
   viewGlobals,
 } from './framework-app';
+import { publishGlobals } from './page-global';
 import { createPageLoader, type PageLoaderOptions } from './page-loader';
 import {
   createShellCore,
@@ -46,6 +55,12 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
     PageLoaderOptions,
     'pullToRefresh' | 'errorTryAgainReload' | 'attempts' | 'basePages' | 'refusal' | 'picksStart'
   >;
+  /**
+   * When the framework app and the views are made: once the document has been parsed (the
+   * default), for a page whose first frames show only what needs neither; or at once, while the
+   * page is built, for a page that the framework draws from its first frame.
+   */
+  readonly makeUi?: 'after-load' | 'at-once';
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -57,11 +72,14 @@ export interface ShellPage<Views extends string, Framework extends ShellFramewor
   /** What every controller of the page gets. */
   readonly context: ShellPageContext;
   /**
-   * The globals the page publishes besides its own object: the switches, `xroutes` (the route
-   * table in the framework's own form, so that the remote application can hand it to a view it
-   * creates), `plovixApp` (the framework app), the views and `_support`.
+   * The globals the page publishes besides its own object: the switches and `_support`. Those of
+   * the framework app, `xroutes` (the route table in the framework's own form, so that the remote
+   * application can hand it to a view it creates), `plovixApp` (the framework app) and the views,
+   * are published on the page when the app is made.
    */
   readonly globals: Readonly<Record<string, unknown>>;
+  /** Runs `run` once the framework app and the views are made (at once when they are). */
+  whenUi(run: () => void): void;
 }
 
 /**
@@ -95,25 +113,69 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     // A navigation made while the page starts (a view's start address) waits for the token.
     ready: core.storeReady,
   });
-  const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
-  ui = app;
-  const views = createViews(app, setup.views);
+  let made: { readonly app: UiPort; readonly views: Readonly<Record<Views, ViewHandle>> } | undefined;
+  const waiting: (() => void)[] = [];
+  const make = (): NonNullable<typeof made> => {
+    if (made) return made;
+    const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
+    ui = app;
+    made = { app, views: createViews(app, setup.views) };
+    publishGlobals(platform.page, { xroutes: app.routes, plovixApp: app.raw, ...viewGlobals(made.views) });
+    for (const run of waiting.splice(0)) run();
+    return made;
+  };
+  const lazyUi = lazyObject(() => make().app);
+  const views = lazyViews(
+    setup.views.map((view) => view.global),
+    () => make().views,
+  );
   const support = prepareSupportRecord(platform.page.getGlobal('_support'));
   const { store, switches, settings, data, session, objects, texts, log } = core;
   keepOnAppPages(platform, log);
+  if (setup.makeUi === 'at-once') make();
+  else {
+    // The app's init would set the theme's class; the frames before it need it as well. (Set
+    // beside an app made at once, it only cost time: its bridge was ready about 50 ms later.)
+    platform.prepareUi();
+    platform.page.afterLoad(() => {
+      make();
+    });
+  }
   return {
     ...core,
     members: { ...core.members, frameworkSettings: setup.framework },
-    ui: app,
+    ui: lazyUi,
     views,
     support,
-    context: { platform, ui: app, store, switches, settings, data, session, objects, texts, log },
-    globals: {
-      ...core.switches,
-      xroutes: app.routes,
-      plovixApp: app.raw,
-      ...viewGlobals(views),
-      _support: support,
+    context: { platform, ui: lazyUi, store, switches, settings, data, session, objects, texts, log },
+    globals: { ...core.switches, _support: support },
+    whenUi: (run) => {
+      if (made) run();
+      else waiting.push(run);
     },
   };
+}
+
+/**
+ * An object that stands for the one `make` returns: made the first time one of its members is
+ * read, every read then answered by it (its methods bound to it).
+ */
+function lazyObject<T extends object>(make: () => T): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      const real = make();
+      const value: unknown = Reflect.get(real, key);
+      return typeof value === 'function' ? value.bind(real) : value;
+    },
+  });
+}
+
+/** The views by their globals, each made by `make` the first time one of its members is read. */
+function lazyViews<Views extends string>(
+  names: readonly Views[],
+  make: () => Readonly<Record<Views, ViewHandle>>,
+): Readonly<Record<Views, ViewHandle>> {
+  const views = {} as Record<Views, ViewHandle>;
+  for (const name of names) views[name] = lazyObject(() => make()[name]);
+  return views;
 }

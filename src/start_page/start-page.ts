@@ -53,6 +53,9 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     ],
     views: START_VIEWS,
     pageLoader: { errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload') },
+    // The framework draws the start screen from its first frame: made after the document has
+    // loaded, the app would show that screen later, by its own set-up time.
+    makeUi: 'at-once',
   });
   const { viewMain } = shell.views;
   const { store, log, settings, switches } = shell;

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exampleBuildSettings } from '../foundation/config/fixtures';
+import { createFakePlatform } from '../platform/fake-platform';
 import { BrowserKeyValue } from '../platform/key-value/browser';
 import { refusingWindow } from '../platform/key-value/testing';
-import { SCRIPT_URL, STYLE_URL, startFixture } from './testing';
+import { publishGlobals } from '../shell/page-global';
+import { createStartPage } from './start-page';
+import { BODY, SCRIPT_URL, STYLE_URL, startFixture } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -189,5 +193,22 @@ describe('the start-up wait', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(signedIn.fake.page.switches).toEqual(['main.html']);
     expect(waitingView()?.hidden).toBe(false);
+  });
+});
+
+describe('while the document is parsed', () => {
+  it('makes its framework app and view at once, since the framework draws its first frame', () => {
+    document.body.innerHTML = BODY;
+    const fake = createFakePlatform();
+    fake.page.loading = true;
+    const { globals } = createStartPage({
+      platform: fake.platform,
+      build: exampleBuildSettings(),
+      console: { info() {}, warn() {}, error() {} },
+    });
+    publishGlobals(fake.page, globals);
+    expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('#view-main').raw);
+    expect(fake.page.globals.get('plovixApp')).toBe(fake.createdUi.raw);
+    expect(() => fake.page.finishLoading()).not.toThrow();
   });
 });

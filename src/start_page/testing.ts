@@ -15,7 +15,7 @@ import { publishGlobals } from '../shell/page-global';
 import { createStartPage } from './start-page';
 
 // The file's own folder: under a DOM environment `URL` is the emulated browser's.
-const BODY = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'body.html'), 'utf8');
+export const BODY = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'body.html'), 'utf8');
 
 export const ORIGIN = 'https://app.plovix.example';
 export const LOGIN_URL = `${ORIGIN}/app/login.php`;

@@ -1,11 +1,13 @@
 /**
  * The pages' requests under the benchmarks' network model (the game service and the content
  * origin as two HTTPS hosts with round trips and handshakes, the app built with live settings):
- * the connection hints open connections early, and still no request leaves before its turn.
+ * the connection hints open connections early, and still no request leaves before its turn: on
+ * the page's own clock, the remote files start only once the launch data's reply has been
+ * received, and they name the versions that reply gave.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LAUNCH_PATH, START_UP_ROWS } from '../../bench/benchmarks/start-up';
+import { LAUNCH_PATH, REMOTE_FILES, START_UP_ROWS } from '../../bench/benchmarks/start-up';
 import { type BenchBrowser, launchChromium, NO_SLOWDOWN } from '../../bench/lib/browser';
 import {
   type BuiltApp,
@@ -16,9 +18,10 @@ import {
   startServers,
 } from '../../bench/lib/environment';
 import { type ShownWatch, waitForInit, waitForShown } from '../../bench/lib/probe';
-import { outOfTurn, requestPath } from '../../bench/lib/request-order';
+import { outOfTurn, requestPath, versionFaults } from '../../bench/lib/request-order';
 import { withVisit } from '../../bench/lib/session';
 import { device } from '../../bench/lib/signed-in';
+import { settledTimeline, type TimedRequest, watchReply } from '../../bench/lib/timeline';
 import type { FaultSpec } from '../../sandbox/service/faults';
 
 /** Short round trips keep the file quick; every connection still pays its handshakes. */
@@ -56,12 +59,16 @@ async function setFault(fault: FaultSpec | undefined): Promise<void> {
   if (!reply.ok) throw new Error(`the sandbox refused the fault setting (${reply.status})`);
 }
 
+/** The page's body, given the launch data's reply as the page received it. */
+type VisitBody<T> = (page: Page, launchReply: () => Promise<unknown>) => Promise<T>;
+
 function visit<T>(
   page: string,
   storedToken: string | undefined,
-  body: (page: Page) => Promise<T>,
+  body: VisitBody<T>,
   shown?: readonly ShownWatch[],
 ): Promise<T> {
+  let launchReply: () => Promise<unknown> = async () => undefined;
   return withVisit(
     browser.context,
     `${app.appOrigin}/${page}`,
@@ -69,11 +76,26 @@ function visit<T>(
       conditions: NO_SLOWDOWN,
       network: servers.network,
       callThrough: true,
-      prepare: device(storedToken),
+      prepare: async (opened) => {
+        launchReply = watchReply(opened, LAUNCH_PATH);
+        await device(storedToken)(opened);
+      },
       ...(shown === undefined ? {} : { shown }),
     },
-    (visited) => body(visited.page),
+    (visited) => body(visited.page, launchReply),
   );
+}
+
+/** The page's requests to the two origins on its own clock, and the launch data's reply. */
+async function timeline(
+  page: Page,
+  launchReply: () => Promise<unknown>,
+): Promise<{ requests: TimedRequest[]; reply: unknown }> {
+  const requests = await settledTimeline(page, servers.network, [
+    app.settings.webappOrigin,
+    app.settings.cdnOrigin,
+  ]);
+  return { requests, reply: await launchReply() };
 }
 
 /** What the page asked of the two origins before the bridge was ready (`ready`, on the page's clock). */
@@ -110,8 +132,9 @@ const cdnHost = () => new URL(app.settings.cdnOrigin).host;
 
 describe('request order under the network model', () => {
   it('opens the main page’s connections at once, and asks for the remote files only after the launch data', async () => {
-    await visit('main.html', token, async (page) => {
+    const seen = await visit('main.html', token, async (page, launchReply) => {
       await waitForInit(page, 'plvapp', WAIT_MS);
+      return timeline(page, launchReply);
     });
     const requests = servers.network.requests();
     expect(requests[0]).toMatchObject({ host: webappHost(), method: 'POST' });
@@ -122,7 +145,9 @@ describe('request order under the network model', () => {
         `${cdnHost()}/app_proto/appf7/3.1.4/css/remote.min.css`,
       ]),
     );
-    expect(outOfTurn(requests, LAUNCH_PATH)).toEqual([]);
+    expect(outOfTurn(seen.requests, LAUNCH_PATH)).toEqual([]);
+    expect(seen.reply).toMatchObject({ result: 'success' });
+    expect(versionFaults(seen.requests, REMOTE_FILES, seen.reply)).toEqual([]);
     // The content origin's connection was open (its handshake under way) long before its turn.
     const answered = requests[0]!.answeredAt!;
     const content = servers.network.connections().filter((connection) => connection.host === cdnHost());
@@ -164,17 +189,20 @@ describe('request order under the network model', () => {
 
   it('sends the earlier main page’s six base pages with the launch data, and its remote files only after it answered', async () => {
     const watch = watchOf('earlier');
-    const early = await visit(
+    const seen = await visit(
       'main_earlier.html',
       token,
-      async (page) => {
+      async (page, launchReply) => {
         const marks = await waitForShown(page, watch.name, WAIT_MS);
         await waitForInit(page, 'plvapp', WAIT_MS);
-        return requestedBefore(page, marks.deviceready);
+        return {
+          early: await requestedBefore(page, marks.deviceready),
+          ...(await timeline(page, launchReply)),
+        };
       },
       [watch],
     );
-    expect(early).toEqual([]);
+    expect(seen.early).toEqual([]);
     const requests = servers.network.requests();
     const launch = requests.find((request) => requestPath(request) === LAUNCH_PATH);
     expect(launch?.answeredAt).toBeDefined();
@@ -190,7 +218,8 @@ describe('request order under the network model', () => {
         `${cdnHost()}/app_proto/appf7/3.0.1/css/remote.min.css`,
       ]),
     );
-    expect(outOfTurn(requests, LAUNCH_PATH, BASE_PAGES)).toEqual([]);
+    expect(outOfTurn(seen.requests, LAUNCH_PATH, BASE_PAGES)).toEqual([]);
+    expect(versionFaults(seen.requests, REMOTE_FILES, seen.reply)).toEqual([]);
   });
 
   it.each<[string, FaultSpec]>([

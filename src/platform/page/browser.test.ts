@@ -55,6 +55,45 @@ describe('BrowserPage', () => {
   });
 });
 
+describe('BrowserPage.afterLoad', () => {
+  /** A window whose document is still being parsed, or has been; its timers are recorded. */
+  function pageWindow(readyState: DocumentReadyState) {
+    const listeners: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const win = {
+      document: {
+        readyState,
+        addEventListener: (type: string, listener: () => void) => {
+          if (type === 'DOMContentLoaded') listeners.push(listener);
+        },
+      },
+      setTimeout: (run: () => void) => timers.push(run),
+    } as unknown as PageWindow;
+    return { page: new BrowserPage(win), listeners, timers };
+  }
+
+  it('runs the work in a task of its own after DOMContentLoaded, not while the document is parsed', () => {
+    const { page, listeners, timers } = pageWindow('loading');
+    const run = vi.fn();
+    page.afterLoad(run);
+    expect(timers).toHaveLength(0);
+    for (const listener of listeners) listener();
+    expect(run).not.toHaveBeenCalled();
+    for (const timer of timers) timer();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('runs it in the next task when the document has already been parsed', () => {
+    const { page, listeners, timers } = pageWindow('interactive');
+    const run = vi.fn();
+    page.afterLoad(run);
+    expect(listeners).toHaveLength(0);
+    expect(run).not.toHaveBeenCalled();
+    timers[0]?.();
+    expect(run).toHaveBeenCalledOnce();
+  });
+});
+
 describe('blocked sources of policy violations', () => {
   it.each([
     ['https://widget.example/js/loader.js?token=TOKEN-123#x', 'https://widget.example'],

@@ -81,6 +81,14 @@ export class BrowserPage implements PagePort {
   findElements(selector: string): HTMLElement[] {
     return [...this.win.document.querySelectorAll<HTMLElement>(selector)];
   }
+  afterLoad(run: () => void): void {
+    const later = (): void => {
+      this.win.setTimeout(run, 0);
+    };
+    if (this.win.document.readyState === 'loading') {
+      this.win.document.addEventListener('DOMContentLoaded', later, { once: true });
+    } else later();
+  }
   prefersReducedMotion(): boolean {
     return typeof this.win.matchMedia === 'function'
       ? this.win.matchMedia(REDUCED_MOTION_QUERY).matches

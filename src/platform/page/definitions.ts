@@ -59,6 +59,12 @@ export interface PagePort {
   /** Whether the player asked the device for less motion (`prefers-reduced-motion: reduce`). */
   prefersReducedMotion(): boolean;
   /**
+   * Runs `run` in a task of its own once the document has been parsed (after `DOMContentLoaded`),
+   * or in the next task when it already has been. The bridge starts only after that event, so
+   * work that waits here instead of running while the page's script loads lets it start sooner.
+   */
+  afterLoad(run: () => void): void;
+  /**
    * Calls `listener` for every load or run that the page's Content-Security-Policy blocks.
    * Returns an unsubscribe.
    */

@@ -31,6 +31,12 @@ export class FakePage implements PagePort {
 
   /** What `prefersReducedMotion` answers; false unless a test sets it. */
   reducedMotion = false;
+  /**
+   * Whether the document is still being parsed: `afterLoad` then holds its work until
+   * `finishLoading()`. False unless a test sets it: the work runs at once.
+   */
+  loading = false;
+  private readonly afterLoadWork: (() => void)[] = [];
   /** The document's title as last set. */
   title: string | undefined;
 
@@ -93,6 +99,17 @@ export class FakePage implements PagePort {
 
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
+  }
+
+  afterLoad(run: () => void): void {
+    if (this.loading) this.afterLoadWork.push(run);
+    else run();
+  }
+
+  /** Ends the parsing of the document: runs the work held by `afterLoad`, in its order. */
+  finishLoading(): void {
+    this.loading = false;
+    for (const run of this.afterLoadWork.splice(0)) run();
   }
 
   private readonly violationListeners = new Set<(violation: PolicyViolation) => void>();
