@@ -20,6 +20,7 @@
  * A page joins with one row in `START_UP_ROWS`, and a floor variant if its requests differ.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+import { PICKS_MODULE_PATH } from '../../sandbox/service/static-content';
 import type { OriginSetting } from '../../scripts/pages';
 import { EARLIER_SHELL_VERSION } from '../../src/earlier_main_page/earlier-main-page';
 import { EARLIER_VIEWS } from '../../src/earlier_main_page/views';
@@ -175,7 +176,8 @@ export const START_UP_ROWS: readonly StartUpRow[] = [
     })),
     appVersion: EARLIER_SHELL_VERSION,
     path: [{ label: 'base pages', paths: EARLIER_PAGES.map(({ path }) => path) }],
-    turn: { first: LAUNCH_PATH, alongside: EARLIER_PAGES.map(({ path }) => path) },
+    // The picks page brings its module: it follows that page, not the launch data.
+    turn: { first: LAUNCH_PATH, alongside: [...EARLIER_PAGES.map(({ path }) => path), PICKS_MODULE_PATH] },
     versions: REMOTE_FILES,
     filesBy: 'plvapp',
     targets: { readyVsLimit: 1.15 },

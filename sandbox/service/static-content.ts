@@ -45,6 +45,9 @@ export const HELP_DESK_WIDGET_PATH = '/help-desk/widget.js';
 /** Where the stand-in widget sends the messages of its contact form. */
 export const HELP_DESK_MESSAGES_PATH = '/help-desk/messages';
 
+/** The picks module, which the picks page brings with it from the web-app origin (not the launch data). */
+export const PICKS_MODULE_PATH = `${SERVICE_ROOT}base/js/plvpicks.js`;
+
 /**
  * Scripts outside the remote files' folder, by path, with the content file served there: those
  * that come with the service's page fragments, on the web-app origin beside the pages (the picks
@@ -52,7 +55,7 @@ export const HELP_DESK_MESSAGES_PATH = '/help-desk/messages';
  * fragment's own address), and the stand-in help-desk widget.
  */
 export const FRAGMENT_SCRIPTS: Readonly<Record<string, string>> = {
-  [`${SERVICE_ROOT}base/js/plvpicks.js`]: 'js/plvpicks.min.js',
+  [PICKS_MODULE_PATH]: 'js/plvpicks.min.js',
   [HELP_DESK_WIDGET_PATH]: 'help-desk/widget.js',
 };
 

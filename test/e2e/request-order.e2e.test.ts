@@ -23,6 +23,7 @@ import { withVisit } from '../../bench/lib/session';
 import { device } from '../../bench/lib/signed-in';
 import { settledTimeline, type TimedRequest, watchReply } from '../../bench/lib/timeline';
 import type { FaultSpec } from '../../sandbox/service/faults';
+import { PICKS_MODULE_PATH } from '../../sandbox/service/static-content';
 
 /** Short round trips keep the file quick; every connection still pays its handshakes. */
 const RTT_MS = 40;
@@ -123,9 +124,6 @@ const BASE_PAGES = ['picks', 'my_round', 'pool_results', 'results', 'leaderboard
   (name) => `/app_proto/appf7/base/${name}.php`,
 );
 
-/** The module that the sandbox's picks page brings with it, from the web-app origin. */
-const PICKS_MODULE_PATH = '/app_proto/appf7/base/js/plvpicks.js';
-
 const paths = () => servers.network.requests().map((request) => `${request.host}${requestPath(request)}`);
 const webappHost = () => new URL(app.settings.webappOrigin).host;
 const cdnHost = () => new URL(app.settings.cdnOrigin).host;
@@ -218,7 +216,8 @@ describe('request order under the network model', () => {
         `${cdnHost()}/app_proto/appf7/3.0.1/css/remote.min.css`,
       ]),
     );
-    expect(outOfTurn(seen.requests, LAUNCH_PATH, BASE_PAGES)).toEqual([]);
+    // The picks page brings its module: it follows that page, not the launch data.
+    expect(outOfTurn(seen.requests, LAUNCH_PATH, [...BASE_PAGES, PICKS_MODULE_PATH])).toEqual([]);
     expect(versionFaults(seen.requests, REMOTE_FILES, seen.reply)).toEqual([]);
   });
 

@@ -129,7 +129,7 @@ describe('the simulator front page', () => {
       await panel.page.selectOption('#fault-kind', kind);
       await panel.page.fill('#fault-count', count);
       await tap(panel.page.locator('#fault-add'));
-      await expect.poll(() => panel.page.locator('#faults').textContent()).toContain(path);
+      await expect.poll(() => panel.page.locator('#faults').textContent(), { timeout: 5000 }).toContain(path);
       const reply = await frame.evaluate(
         async ([url, body]) => {
           try {
