@@ -223,6 +223,25 @@ describe('reject', () => {
   });
 });
 
+describe('a full store', () => {
+  it.each(['register', 'reject'] as const)(
+    '%s still tells the service and hands off when the push keys cannot be stored',
+    async (answer) => {
+      const { fake, operations } = await startFixture('android', {
+        success: { deviceToken: 'DEVICE-TOKEN', pushToken: 'PUSH-TOKEN' },
+      });
+      vi.spyOn(fake.keyValue, 'set').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      expect(() => operations.push[answer]()).not.toThrow();
+      await vi.advanceTimersByTimeAsync(1000);
+      const [request] = fake.http.requestsTo(PUSH_URL);
+      expect(request?.fields).toContainEqual(['register', answer === 'register' ? '1' : '0']);
+      expect(fake.page.switches[0]).toBe('main.html');
+    },
+  );
+});
+
 describe('a push plug-in that never tells the hardware id', () => {
   it.each<[string, (operations: ReturnType<typeof startOperations>) => void, string[]]>([
     ['reject records nothing with the service', (operations) => operations.push.reject(), []],

@@ -13,6 +13,7 @@
  * that is gone, so the next page's push start-up (`initPushwoosh`) finishes it quietly: register,
  * tag, tell the service.
  */
+import { failureKind } from '../foundation/log';
 import { postForJson } from '../foundation/service/post-form';
 import { readText } from '../foundation/store/device-store';
 import { plugInReport } from '../platform/errors';
@@ -87,9 +88,21 @@ export function createPushOperations(
     void form.saveFailed(failure).then(openWebapp);
   };
 
+  /**
+   * Writes a push key. A store that refuses the write (full) loses only what it would have kept:
+   * the answer still goes on to the push service, the game service and the hand-off.
+   */
+  const record = (key: string, value: 0 | 1): void => {
+    try {
+      store.set(key, value);
+    } catch (error) {
+      log.warn('A push setting could not be stored', key, failureKind(error));
+    }
+  };
+
   const pending = (): boolean => readText(store, PUSH_REGISTRATION_PENDING_KEY) === '1';
   const settled = (): void => {
-    if (pending()) store.set(PUSH_REGISTRATION_PENDING_KEY, 0);
+    if (pending()) record(PUSH_REGISTRATION_PENDING_KEY, 0);
   };
 
   /** Tags the device with the player's id and tells the game service that notifications are on. */
@@ -128,11 +141,11 @@ export function createPushOperations(
   const register = (): void => {
     form.beforeRegister();
     const params = pushInitParams(context);
-    store.set('has_expressed_push_preference', 1);
-    store.set('push_enabled', 0);
+    record('has_expressed_push_preference', 1);
+    record('push_enabled', 0);
     const platformName = platform.bridge.platform().toLowerCase();
     const registers = platformName === 'ios' || platformName === 'android';
-    if (registers) store.set(PUSH_REGISTRATION_PENDING_KEY, 1);
+    if (registers) record(PUSH_REGISTRATION_PENDING_KEY, 1);
     try {
       push.initialize(params);
     } catch (error) {
@@ -159,9 +172,9 @@ export function createPushOperations(
       if (allowed === undefined) log.warn('the push plug-in did not tell the notification status');
       if (platformName === 'android') {
         clearTimeout(data.push_timeout);
-        store.set('push_enabled', 1);
+        record('push_enabled', 1);
       } else {
-        store.set('push_enabled', 1);
+        record('push_enabled', 1);
         clearTimeout(data.push_timeout);
       }
       // The hardware id, not the device token of the success status, names the device. Without
@@ -181,8 +194,8 @@ export function createPushOperations(
 
   const reject = (): void => {
     form.beforeReject();
-    store.set('has_expressed_push_preference', 1);
-    store.set('push_enabled', 0);
+    record('has_expressed_push_preference', 1);
+    record('push_enabled', 0);
     push.getHardwareId().then(
       (hwid) => sendDecline(hwid).finally(openWebapp),
       (error: unknown) => {
@@ -211,11 +224,11 @@ export function createPushOperations(
     try {
       const hwid = await push.getHardwareId();
       if (registration.allowed === false) {
-        store.set('push_enabled', 0);
+        record('push_enabled', 0);
         await sendDecline(hwid);
         return;
       }
-      store.set('push_enabled', 1);
+      record('push_enabled', 1);
       await saveSetting(hwid, () => {});
     } catch (error) {
       log.warn('could not save the push setting:', error instanceof SaveError ? error.failure : error);
