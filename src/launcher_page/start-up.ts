@@ -9,9 +9,8 @@
  * within 10 s), so that the player never faces a blank page, nor a slow protected store taken
  * for a signed-out player.
  */
-import { failureKind } from '../foundation/log';
 import type { DeviceStore } from '../foundation/store/device-store';
-import { readText } from '../foundation/store/device-store';
+import { readText, setIfPossible } from '../foundation/store/device-store';
 import { reloadPage, switchPage } from '../shell/page-exit';
 import { type StartUpWait, startStartUpWait } from '../shell/start-up-wait';
 import type { LauncherContext } from './context';
@@ -72,11 +71,7 @@ export function createStartUp(
       const greeting = readText(store, 'greeting');
       if (greeting === undefined || greeting === '') {
         // A full store only costs the greeting word: the player still goes on to the game.
-        try {
-          store.set('greeting', 'Hello');
-        } catch (error) {
-          log.warn('The greeting could not be stored', failureKind(error));
-        }
+        setIfPossible(store, 'greeting', 'Hello', log);
       }
       if (!settings.forceLogin) {
         processing.hideStatus();

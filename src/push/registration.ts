@@ -13,9 +13,8 @@
  * that is gone, so the next page's push start-up (`initPushwoosh`) finishes it quietly: register,
  * tag, tell the service.
  */
-import { failureKind } from '../foundation/log';
 import { postForJson } from '../foundation/service/post-form';
-import { readText } from '../foundation/store/device-store';
+import { readText, setIfPossible } from '../foundation/store/device-store';
 import { plugInReport } from '../platform/errors';
 import type { PushRegistration } from '../platform/push/definitions';
 import type { PushOperations, RegistrationContext } from './context';
@@ -92,13 +91,7 @@ export function createPushOperations(
    * Writes a push key. A store that refuses the write (full) loses only what it would have kept:
    * the answer still goes on to the push service, the game service and the hand-off.
    */
-  const record = (key: string, value: 0 | 1): void => {
-    try {
-      store.set(key, value);
-    } catch (error) {
-      log.warn('A push setting could not be stored', key, failureKind(error));
-    }
-  };
+  const record = (key: string, value: 0 | 1): void => setIfPossible(store, key, value, log);
 
   const pending = (): boolean => readText(store, PUSH_REGISTRATION_PENDING_KEY) === '1';
   const settled = (): void => {

@@ -8,8 +8,8 @@
  * - `clearCache()`: clears the web view's cache and reloads only when that succeeded; a failure is
  *   logged and changes nothing.
  */
-import { failureKind, type Log } from '../foundation/log';
-import type { DeviceStore } from '../foundation/store/device-store';
+import type { Log } from '../foundation/log';
+import { type DeviceStore, setIfPossible } from '../foundation/store/device-store';
 import type { CacheClearPort } from '../platform/cache-clear/definitions';
 import type { PagePort } from '../platform/page/definitions';
 import { reloadPage } from './page-exit';
@@ -32,13 +32,7 @@ export function createCacheReload(dependencies: CacheReloadDependencies): CacheR
   return {
     reload() {
       // A store that refuses a write (full) costs the reset, never the reload itself.
-      const write = (key: string, value: unknown): void => {
-        try {
-          store.set(key, value);
-        } catch (error) {
-          log.warn('A key could not be stored before the reload', key, failureKind(error));
-        }
-      };
+      const write = (key: string, value: unknown): void => setIfPossible(store, key, value, log);
       write('tournament_id', 0);
       write('tournament_name', '');
       const token = store.get('token');

@@ -11,7 +11,7 @@ import type { ShellTexts } from '../foundation/config/records';
 import { failureKind, type Log } from '../foundation/log';
 import { ServiceError } from '../foundation/service/errors';
 import { postForm, type ServiceReply } from '../foundation/service/post-form';
-import type { DeviceStore } from '../foundation/store/device-store';
+import { type DeviceStore, setIfPossible } from '../foundation/store/device-store';
 import type { StoreKey } from '../foundation/store/keys';
 import type { HttpPort } from '../platform/http/definitions';
 import type { KeyValuePort } from '../platform/key-value/definitions';
@@ -245,11 +245,7 @@ export function undoSession(target: SessionStore, log: Log): void {
  * (full) does not stop the sign-in: the method only preselects a tab later.
  */
 export function rememberMethod(store: Pick<DeviceStore, 'set'>, method: string, log: Log): void {
-  try {
-    store.set('login_method', method);
-  } catch (error) {
-    log.warn('The sign-in method could not be stored', failureKind(error));
-  }
+  setIfPossible(store, 'login_method', method, log);
 }
 
 /** Gives a page's one sign-in slot back; a second call does nothing. */

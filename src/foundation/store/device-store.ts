@@ -43,7 +43,7 @@
 import type { CredentialPort } from '../../platform/credentials/definitions';
 import { PlatformError } from '../../platform/errors';
 import type { KeyValuePort } from '../../platform/key-value/definitions';
-import type { Log } from '../log';
+import { failureKind, type Log } from '../log';
 import { fromStoredText, normaliseForStore, type StoredValue, toStoredText } from './convert';
 import { CLEARED_KEYS, CREDENTIAL_KEYS, isCredential, isMirrored, type StoreKey } from './keys';
 
@@ -356,6 +356,23 @@ export function readText(store: Pick<DeviceStore, 'get'>, key: StoreKey | string
   const value = store.get(key);
   if (value === undefined || typeof value === 'string') return value;
   return JSON.stringify(value);
+}
+
+/**
+ * Writes a key when the store takes it. A store that refuses the write (full) loses only that
+ * value, with a log line naming the key: the step it belongs to goes on.
+ */
+export function setIfPossible(
+  store: Pick<DeviceStore, 'set'>,
+  key: StoreKey | string,
+  value: unknown,
+  log: Pick<Log, 'warn'>,
+): void {
+  try {
+    store.set(key, value);
+  } catch (error) {
+    log.warn('A key could not be stored', key, failureKind(error));
+  }
 }
 
 /** The stored value read as a number: `NaN` when absent or not numeric. */
