@@ -53,9 +53,9 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     ],
     views: START_VIEWS,
     pageLoader: { errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload') },
-    // The framework draws the start screen from its first frame: made after the document has
-    // loaded, the app would show that screen later, by its own set-up time.
-    makeUi: 'at-once',
+    // The framework app and the view are made once the document has been parsed: the start
+    // screen shows nothing before them (`styles.css`), and the bridge, which waits for that
+    // moment, starts sooner.
   });
   const { viewMain } = shell.views;
   const { store, log, settings, switches } = shell;

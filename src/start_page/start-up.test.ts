@@ -197,7 +197,7 @@ describe('the start-up wait', () => {
 });
 
 describe('while the document is parsed', () => {
-  it('makes its framework app and view at once, since the framework draws its first frame', () => {
+  it('makes its framework app and view only once the document has been parsed, and then publishes them', () => {
     document.body.innerHTML = BODY;
     const fake = createFakePlatform();
     fake.page.loading = true;
@@ -207,8 +207,10 @@ describe('while the document is parsed', () => {
       console: { info() {}, warn() {}, error() {} },
     });
     publishGlobals(fake.page, globals);
+    expect(fake.ui).toBeUndefined();
+    expect(fake.page.globals.has('viewMain')).toBe(false);
+    fake.page.finishLoading();
     expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('#view-main').raw);
     expect(fake.page.globals.get('plovixApp')).toBe(fake.createdUi.raw);
-    expect(() => fake.page.finishLoading()).not.toThrow();
   });
 });
