@@ -13,8 +13,8 @@
  * uses them, whichever comes first: until then the page shows only its loading cover, which needs
  * neither (the theme's class, which sets its fonts, is on the document at once). `ui` and `views`
  * stand for them meanwhile, the globals of the app and the views are published when they are
- * made, and `whenUi` runs what needs them at that moment. The start page, whose start screen the
- * framework draws from the first frame, makes them at once (`makeUi`).
+ * made, and `whenUi` runs what needs them at that moment. The start page, whose first frames show
+ * only its colour, makes them once its style sheet has been applied as well (`makeUi`).
  */
 import type { ShellTexts } from '../foundation/config/records';
 import type { Platform } from '../platform';
@@ -58,9 +58,11 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
   /**
    * When the framework app and the views are made: once the document has been parsed (the
    * default), for a page whose first frames show only what needs neither; or at once, while the
-   * page is built, for a page that the framework draws from its first frame.
+   * page is built, for a page that the framework draws from its first frame; or once the document
+   * has been parsed and then the page's style sheet, which its head only preloads, applied
+   * (`PagePort.applyPageStyles`), for a page whose first frames show only its colour.
    */
-  readonly makeUi?: 'after-load' | 'at-once';
+  readonly makeUi?: 'after-load' | 'at-once' | 'after-styles';
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -133,7 +135,15 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   const { store, switches, settings, data, session, objects, texts, log } = core;
   keepOnAppPages(platform, log);
   if (setup.makeUi === 'at-once') make();
-  else {
+  else if (setup.makeUi === 'after-styles') {
+    // Nothing shows before the app, so the theme's class waits for the app's init as well.
+    platform.page.afterLoad(() =>
+      platform.page.applyPageStyles((applied) => {
+        if (!applied) log.error("The page's style sheet could not be loaded");
+        make();
+      }),
+    );
+  } else {
     // The app's init would set the theme's class; the frames before it need it as well. (Set
     // beside an app made at once, it only cost time: its bridge was ready about 50 ms later.)
     platform.prepareUi();

@@ -53,9 +53,10 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     ],
     views: START_VIEWS,
     pageLoader: { errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload') },
-    // The framework app and the view are made once the document has been parsed: the start
-    // screen shows nothing before them (`styles.css`), and the bridge, which waits for that
-    // moment, starts sooner.
+    // The framework app and the view are made once the document has been parsed and the page's
+    // style sheet then applied: the start screen shows nothing before them (`first-frame.css`),
+    // and the bridge, which waits for that moment, starts sooner.
+    makeUi: 'after-styles',
   });
   const { viewMain } = shell.views;
   const { store, log, settings, switches } = shell;

@@ -197,19 +197,22 @@ describe('the start-up wait', () => {
 });
 
 describe('while the document is parsed', () => {
-  it('makes its framework app and view only once the document has been parsed, and then publishes them', () => {
+  it('makes its framework app and view only once the document has been parsed and its style sheet applied, and then publishes them', () => {
     document.body.innerHTML = BODY;
     const fake = createFakePlatform();
     fake.page.loading = true;
+    fake.page.stylesLoading = true;
     const { globals } = createStartPage({
       platform: fake.platform,
       build: exampleBuildSettings(),
       console: { info() {}, warn() {}, error() {} },
     });
     publishGlobals(fake.page, globals);
+    fake.page.finishLoading();
+    expect(fake.page.styleApplications).toBe(1);
     expect(fake.ui).toBeUndefined();
     expect(fake.page.globals.has('viewMain')).toBe(false);
-    fake.page.finishLoading();
+    fake.page.finishStyles();
     expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('#view-main').raw);
     expect(fake.page.globals.get('plovixApp')).toBe(fake.createdUi.raw);
   });
