@@ -37,35 +37,56 @@ export const MAX_RECORDED_CALLS = 500;
 /**
  * The recorded calls, kept in `localStorage` so that they outlive the page switches and reloads
  * that often follow them (a cache clear is followed by a reload, a sign-in by a page switch).
+ *
+ * A call is masked when it is recorded. Given `schedule`, the calls recorded in one task are
+ * written to the store together, in the task that `schedule` runs (and by `flush`, which the page
+ * calls when it is hidden): a plug-in call on a phone costs little, and rewriting the whole log
+ * at each one would make the app's calls look dear. Without it, each call is written at once.
  */
 export class CallLog {
+  private pending: RecordedCall[] = [];
+
   constructor(
     private readonly storage: Storage,
     private readonly page: string,
     private readonly now: () => number = Date.now,
+    private readonly schedule?: (flush: () => void) => void,
   ) {}
 
   record(kind: CallKind, name: string, args: readonly unknown[] = []): void {
     const held = heldSecrets(this.storage, keychainKey(''));
     const masked = maskValues(maskCredentials(toPlain(args)), held) as unknown[];
-    const calls = [...this.all(), { kind, name, args: masked, page: this.page, at: this.now() }];
+    this.pending.push({ kind, name, args: masked, page: this.page, at: this.now() });
+    if (!this.schedule) this.flush();
+    else if (this.pending.length === 1) this.schedule(() => this.flush());
+  }
+
+  /** Writes the calls recorded since the last write. */
+  flush(): void {
+    if (this.pending.length === 0) return;
+    const calls = [...this.stored(), ...this.pending];
+    this.pending = [];
     this.storage.setItem(CALLS_KEY, JSON.stringify(calls.slice(-MAX_RECORDED_CALLS)));
   }
 
   /** The calls in the order they were made, of one kind if given. */
   all(kind?: CallKind): RecordedCall[] {
-    let calls: RecordedCall[] = [];
-    try {
-      const parsed: unknown = JSON.parse(this.storage.getItem(CALLS_KEY) ?? '[]');
-      if (Array.isArray(parsed)) calls = parsed as RecordedCall[];
-    } catch {
-      calls = [];
-    }
+    const calls = [...this.stored(), ...this.pending].slice(-MAX_RECORDED_CALLS);
     return kind ? calls.filter((call) => call.kind === kind) : calls;
   }
 
   clear(): void {
+    this.pending = [];
     this.storage.removeItem(CALLS_KEY);
+  }
+
+  private stored(): RecordedCall[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(CALLS_KEY) ?? '[]');
+      return Array.isArray(parsed) ? (parsed as RecordedCall[]) : [];
+    } catch {
+      return [];
+    }
   }
 }
 

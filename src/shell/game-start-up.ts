@@ -14,7 +14,8 @@
  *   `last_load`, the switch to the start page when no token is stored, the watchdog, the pause
  *   and resume hooks (when the page has them), and (unless `forceLogin`) the launch data with
  *   the page's shell version, followed by `loadServerFiles` on success, `sessionRefused` with the
- *   service's message on a refusal, and `errorTryAgainReload()` when no usable reply came.
+ *   service's message on a refusal, and `errorTryAgainReload()` when no usable reply came; once
+ *   the request is out, `whileLaunchDataLoads` (when the page has it).
  */
 import type { ShellData, ShellSession, ShellSettings, Switches } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
@@ -39,6 +40,11 @@ export interface StartUpSteps {
   errorTryAgainReload(statusCode?: number): void;
   /** The service refused the launch data: the stored session is dead (`endRefusedSession`). */
   sessionRefused(message: unknown): void;
+  /**
+   * Runs once the launch-data request is out, before its answer: work the page needs only after
+   * the answer (its framework app and views) is done while the answer is on its way.
+   */
+  whileLaunchDataLoads?(): void;
   /** Runs once the launch data has answered (or failed) and its follow-up has started. */
   afterLaunchData?(): void;
 }
@@ -145,6 +151,7 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         else steps.errorTryAgainReload();
         steps.afterLaunchData?.();
       });
+      steps.whileLaunchDataLoads?.();
     },
   };
   return startUp;
