@@ -183,7 +183,9 @@ describe('pageHtml', () => {
         settings: { disableJavaScriptFileLoading: true, disableErrorCapturing: true },
       });
       const started: string[] = [];
-      (win as unknown as Record<string, unknown>)[page.global] = { initialize: () => started.push('initialize') };
+      (win as unknown as Record<string, unknown>)[page.global] = {
+        initialize: () => started.push('initialize'),
+      };
       win.eval(inlineStart(page));
       const added = () => win.document.body.querySelector('script');
       expect(added()).toBeNull();

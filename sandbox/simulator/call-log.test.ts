@@ -26,7 +26,12 @@ describe('the call log', () => {
   it('writes the calls of one task together, and answers them before they are written', () => {
     const storage = countingStorage();
     const scheduled: (() => void)[] = [];
-    const log = new CallLog(storage, 'main.html', () => 1, (flush) => scheduled.push(flush));
+    const log = new CallLog(
+      storage,
+      'main.html',
+      () => 1,
+      (flush) => scheduled.push(flush),
+    );
     log.record('push', 'onDeviceReady', [{ appid: 'A' }]);
     log.record('app', 'overrideButton', ['backbutton', true]);
     expect(scheduled).toHaveLength(1);
@@ -41,7 +46,12 @@ describe('the call log', () => {
 
   it('keeps the newest calls only, written or not', () => {
     const storage = countingStorage();
-    const log = new CallLog(storage, 'main.html', () => 1, () => {});
+    const log = new CallLog(
+      storage,
+      'main.html',
+      () => 1,
+      () => {},
+    );
     for (let index = 0; index <= MAX_RECORDED_CALLS; index++) log.record('app', `call ${index}`);
     expect(log.all()).toHaveLength(MAX_RECORDED_CALLS);
     expect(log.all()[0]!.name).toBe('call 1');
@@ -51,7 +61,9 @@ describe('the call log', () => {
 
   it('keeps a call made in the task that leaves the page', async () => {
     const current = simulatedWindow();
-    const ga = (current.win as unknown as Record<string, Record<string, (...args: unknown[]) => void>>)['ga']!;
+    const ga = (current.win as unknown as Record<string, Record<string, (...args: unknown[]) => void>>)[
+      'ga'
+    ]!;
     ga['trackView']!('results');
     expect(current.win.localStorage.getItem(CALLS_KEY)).toBeNull();
     current.win.dispatchEvent(new current.win.Event('pagehide'));

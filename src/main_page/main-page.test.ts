@@ -280,31 +280,34 @@ describe('main page while it starts', () => {
   it.each([
     ['before the document has loaded', true],
     ['after the document has loaded', false],
-  ])('makes its framework app and views only once the launch data is out, with the bridge ready %s', async (_when, readyFirst) => {
-    const { fakes, nativeapp, init } = build();
-    const { http, page, bridge } = fakes;
-    if (!readyFirst) page.finishLoading();
-    nativeapp.initialize();
-    bridge.emit('deviceready');
-    expect(fakes.ui).toBeUndefined();
-    expect(fakes.uiPrepared.beforeCreate).toBe(true);
-    // The device store opens, the launch data goes out; the app and the views are made in the
-    // tasks after it, while its answer is on its way.
-    await vi.advanceTimersToNextTimerAsync();
-    expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
-    if (readyFirst) page.finishLoading();
-    expect(page.globals.has('viewMain')).toBe(false);
-    // The app in one task, the views in the next.
-    await settle(10);
-    expect(fakes.createdUi.view('.view-main')).toBeDefined();
-    expect(page.globals.get('plovixApp')).toBe(fakes.createdUi.raw);
-    // The selected tab's watch follows the loading cover from then on.
-    expect(page.title).toBe('Loading – Plovix');
-    http.openRequests[0]!.replyJson(LAUNCH);
-    await settle();
-    expect(init).toHaveBeenCalledOnce();
-    expect(requestedPaths(http)).toEqual(STARTED_PATHS);
-  });
+  ])(
+    'makes its framework app and views only once the launch data is out, with the bridge ready %s',
+    async (_when, readyFirst) => {
+      const { fakes, nativeapp, init } = build();
+      const { http, page, bridge } = fakes;
+      if (!readyFirst) page.finishLoading();
+      nativeapp.initialize();
+      bridge.emit('deviceready');
+      expect(fakes.ui).toBeUndefined();
+      expect(fakes.uiPrepared.beforeCreate).toBe(true);
+      // The device store opens, the launch data goes out; the app and the views are made in the
+      // tasks after it, while its answer is on its way.
+      await vi.advanceTimersToNextTimerAsync();
+      expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
+      if (readyFirst) page.finishLoading();
+      expect(page.globals.has('viewMain')).toBe(false);
+      // The app in one task, the views in the next.
+      await settle(10);
+      expect(fakes.createdUi.view('.view-main')).toBeDefined();
+      expect(page.globals.get('plovixApp')).toBe(fakes.createdUi.raw);
+      // The selected tab's watch follows the loading cover from then on.
+      expect(page.title).toBe('Loading – Plovix');
+      http.openRequests[0]!.replyJson(LAUNCH);
+      await settle();
+      expect(init).toHaveBeenCalledOnce();
+      expect(requestedPaths(http)).toEqual(STARTED_PATHS);
+    },
+  );
 
   it('makes them at once when anything uses them first, and once only', async () => {
     const { fakes, nativeapp } = build();
