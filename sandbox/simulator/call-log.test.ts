@@ -44,6 +44,24 @@ describe('the call log', () => {
     expect(scheduled).toHaveLength(2);
   });
 
+  it('masks a credential the device held at the call, also when it has gone before the write', () => {
+    const storage = countingStorage();
+    storage.setItem('token', 'SECRET-123456');
+    const scheduled: (() => void)[] = [];
+    const log = new CallLog(
+      storage,
+      'logout.html',
+      () => 1,
+      (flush) => scheduled.push(flush),
+    );
+    log.record('analytics', 'trackEvent', ['signed out', 'had SECRET-123456']);
+    storage.removeItem('token');
+    expect(JSON.stringify(log.all())).not.toContain('SECRET-123456');
+    scheduled[0]!();
+    expect(storage.getItem(CALLS_KEY)).not.toContain('SECRET-123456');
+    expect(storage.getItem(CALLS_KEY)).toContain('had ');
+  });
+
   it('keeps the newest calls only, written or not', () => {
     const storage = countingStorage();
     const log = new CallLog(
