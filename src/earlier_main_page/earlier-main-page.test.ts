@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
+import { deferred, type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import {
   basePage,
   LAUNCH_URL,
@@ -85,6 +85,20 @@ describe('earlier main page at load', () => {
       token: TOKEN,
       app_version: '3.0.1',
     });
+    expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual(Array(6).fill('resolved'));
+  });
+
+  it('puts the views’ start pages into them together, once the last one has answered', async () => {
+    const { http, ui, bridge } = startedPage();
+    http.respond(pageUrl('picks.php'), deferred());
+    await settle();
+    bridge.emit('deviceready');
+    await settle();
+    expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual(Array(6).fill('pending'));
+    http
+      .open(pageUrl('picks.php'))[0]!
+      .replyJson({ result: 'success', data: { html: basePage('picks.php') } });
+    await settle();
     expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual(Array(6).fill('resolved'));
   });
 });

@@ -19,6 +19,7 @@
  * (`plovix_app_version` "3.0.1").
  */
 import { createGameOperations } from '../game/game-operations';
+import type { RouteDefinition } from '../platform/ui/definitions';
 import { createStartUp } from '../shell/game-start-up';
 import { endRefusedSession } from '../shell/launch-data';
 import { attachPanelReload, reloadPage } from '../shell/page-exit';
@@ -34,6 +35,7 @@ import type { EarlierNativeApp } from './nativeapp';
 import { createPullToRefresh } from './pull-to-refresh';
 import { createEarlierRecovery } from './recovery';
 import { attachRetryTaps } from './retry-taps';
+import { showStartPagesTogether } from './start-pages';
 import { type EarlierViews, getCurrentView } from './views';
 
 /** The version of this earlier shell, sent with the launch data and part of the remote files' path. */
@@ -58,10 +60,20 @@ export function createEarlierMainPage(
     shellVersion: EARLIER_SHELL_VERSION,
     tabHistory: false,
     framework: earlierFrameworkSettings(build.videoAdPlacementId),
-    // The root route and the page loader's, without the main page's local placeholders.
-    routes: (pageLoader) => [
+    // The root route and the page loader's, without the main page's local placeholders; the
+    // views' start pages go into their views together.
+    routes: (pageLoader): readonly RouteDefinition[] => [
       { path: '/', url: 'userIndex' },
-      { path: '/:folder/:pageName/', handler: pageLoader },
+      {
+        path: '/:folder/:pageName/',
+        handler: showStartPagesTogether(pageLoader, {
+          // Called only once a page has answered: the shell is made by then.
+          failed: (error) => {
+            shell.log.error('The page could not be shown', error);
+            callMember(current(), 'errorTryAgainReload');
+          },
+        }),
+      },
     ],
     views: VIEW_SETTINGS,
     pageLoader: {
