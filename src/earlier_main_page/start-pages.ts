@@ -8,8 +8,8 @@
  * every page that answered goes into its view, in the order they answered, in one go, and one
  * frame draws them all.
  *
- * Exported API: `showStartPagesTogether(handler, { failed })`, the route handler of the page
- * loader wrapped so, and `isStartNavigation(request, asked)`.
+ * Exported API: `showStartPagesTogether(handler, { failed })`, the page loader's route handler
+ * wrapped so, and `START_PAGES_HOLD_MS`.
  *
  * - Only each view's first navigation to its start address waits; any later one (a tap that asks
  *   again, the remote application's, a page of another folder or with a query) goes through at once.
@@ -35,7 +35,7 @@ export interface StartPagesOptions {
  * Whether the navigation is a view's first to its start address: the base page of one of the
  * views, without a query, not among the page names `asked` holds (those already asked for).
  */
-export function isStartNavigation(request: RouteRequest, asked: ReadonlySet<string>): boolean {
+function isStartNavigation(request: RouteRequest, asked: ReadonlySet<string>): boolean {
   const { folder, pageName } = request.params;
   return (
     folder === 'base' &&
