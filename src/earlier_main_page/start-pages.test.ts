@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRequest } from '../platform/ui/definitions';
-import { START_PAGES_HOLD_MS, showStartPagesTogether } from './start-pages';
+import { createStartPages, START_PAGES_HOLD_MS } from './start-pages';
 import { EARLIER_VIEWS } from './views';
 
 const START_PAGES = EARLIER_VIEWS.map((view) => view.pageName);
@@ -13,7 +13,8 @@ function setUp() {
   const told: string[] = [];
   const received: RouteRequest[] = [];
   const failed = vi.fn();
-  const handle = showStartPagesTogether((request) => received.push(request), { failed });
+  const startPages = createStartPages({ failed });
+  const handle = startPages.wrap((request) => received.push(request));
   const navigate = (
     pageName: string,
     { folder = 'base', query = {} }: { folder?: string; query?: Record<string, string> } = {},
@@ -32,7 +33,7 @@ function setUp() {
     return { request, loaderGot: received.at(-1)!, cancel: () => (cancelled = true) };
   };
   const startAll = () => START_PAGES.map((name) => navigate(name).loaderGot);
-  return { told, failed, navigate, startAll };
+  return { told, failed, navigate, startAll, showAnswered: () => startPages.showAnswered() };
 }
 
 beforeEach(() => {
@@ -102,6 +103,25 @@ describe('the views’ start pages', () => {
       'more.php: more',
     ]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('that have answered go in at once when the page asks, and the others still wait for each other', () => {
+    const { told, startAll, showAnswered } = setUp();
+    const [picks, myRound, poolResults, ...others] = startAll();
+    myRound!.resolve('my round');
+    picks!.resolve('picks');
+    showAnswered();
+    expect(told).toEqual(['my_round.php: my round', 'picks.php: picks']);
+    expect(vi.getTimerCount()).toBe(0);
+    poolResults!.resolve('pool');
+    expect(told).toHaveLength(2);
+    for (const request of others) request!.resolve('page');
+    expect(told.slice(2)).toEqual([
+      'pool_results.php: pool',
+      'results.php: page',
+      'leaderboards.php: page',
+      'more.php: page',
+    ]);
   });
 
   it('tell the page loader of a navigation the player cancelled; the others go in once the wait is over', () => {

@@ -8,8 +8,11 @@
  * every page that answered goes into its view, in the order they answered, in one go, and one
  * frame draws them all.
  *
- * Exported API: `showStartPagesTogether(handler, { failed })`, the page loader's route handler
- * wrapped so, and `START_PAGES_HOLD_MS`.
+ * Exported API: `createStartPages({ failed })` → `{ wrap(handler), showAnswered() }`: `wrap`
+ * gives the page loader's route handler so wrapped; `showAnswered` puts the pages that have
+ * answered into their views at once (the page calls it before the remote application's script
+ * runs, so that the remote application finds every page that has arrived in its view, as it would
+ * without the wait). `START_PAGES_HOLD_MS`.
  *
  * - Only each view's first navigation to its start address waits; any later one (a tap that asks
  *   again, the remote application's, a page of another folder or with a query) goes through at once.
@@ -46,10 +49,14 @@ function isStartNavigation(request: RouteRequest, asked: ReadonlySet<string>): b
   );
 }
 
-export function showStartPagesTogether(
-  handler: (request: RouteRequest) => void,
-  { failed }: StartPagesOptions,
-): (request: RouteRequest) => void {
+export interface StartPages {
+  /** The page loader's route handler, its start navigations waiting for each other. */
+  wrap(handler: (request: RouteRequest) => void): (request: RouteRequest) => void;
+  /** Puts every start page that has answered into its view now. */
+  showAnswered(): void;
+}
+
+export function createStartPages({ failed }: StartPagesOptions): StartPages {
   const asked = new Set<string>();
   const held: (() => void)[] = [];
   let due = 0;
@@ -63,46 +70,50 @@ export function showStartPagesTogether(
       failed(error);
     }
   };
-  const release = (): void => {
+  const showAnswered = (): void => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     for (const showHeld of held.splice(0)) showHeld();
   };
   const answered = (): void => {
     due -= 1;
-    if (due === 0) release();
+    if (due === 0) showAnswered();
   };
 
-  return (request) => {
-    if (!isStartNavigation(request, asked)) {
-      handler(request);
-      return;
-    }
-    asked.add(request.params['pageName']!);
-    due += 1;
-    let settled = false;
-    const settle = (): boolean => {
-      if (settled) return false;
-      settled = true;
-      return true;
+  const wrap =
+    (handler: (request: RouteRequest) => void) =>
+    (request: RouteRequest): void => {
+      if (!isStartNavigation(request, asked)) {
+        handler(request);
+        return;
+      }
+      asked.add(request.params['pageName']!);
+      due += 1;
+      let settled = false;
+      const settle = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        return true;
+      };
+      handler({
+        params: request.params,
+        query: request.query,
+        get cancelled() {
+          return request.cancelled;
+        },
+        resolve: (content) => {
+          if (!settle()) return;
+          held.push(() => show(request, content));
+          timer ??= setTimeout(showAnswered, START_PAGES_HOLD_MS);
+          answered();
+        },
+        reject: () => {
+          if (!settle()) return;
+          request.reject();
+          answered();
+        },
+      });
     };
-    handler({
-      params: request.params,
-      query: request.query,
-      get cancelled() {
-        return request.cancelled;
-      },
-      resolve: (content) => {
-        if (!settle()) return;
-        held.push(() => show(request, content));
-        timer ??= setTimeout(release, START_PAGES_HOLD_MS);
-        answered();
-      },
-      reject: () => {
-        if (!settle()) return;
-        request.reject();
-        answered();
-      },
-    });
-  };
+
+  return { wrap, showAnswered };
 }
