@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { EARLIER_PAGE_COMPONENTS } from '../src/earlier_main_page/ui-components';
 import { exampleBuildSettings } from '../src/foundation/config/fixtures';
@@ -9,7 +10,7 @@ import { LOGOUT_PAGE_COMPONENTS } from '../src/logout_page/ui-components';
 import { MAIN_PAGE_COMPONENTS } from '../src/main_page/ui-components';
 import type { Framework7Component } from '../src/platform/ui/framework7';
 import { START_PAGE_COMPONENTS } from '../src/start_page/ui-components';
-import { pageBundles, pageHtml, ROOT } from './build';
+import { inlineStart, pageBundles, pageHtml, ROOT } from './build';
 import { contentSecurityPolicy } from './content-security-policy';
 import { PAGES } from './pages';
 
@@ -151,7 +152,7 @@ describe('contentSecurityPolicy', () => {
     const page = PAGES.find((candidate) => candidate.html === html)!;
     const markup = pageHtml(page, exampleBuildSettings(), '<div></div>');
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(markup)?.[1];
-    expect(policy).toBe(contentSecurityPolicy(exampleBuildSettings(), kind, `${page.global}.initialize();`));
+    expect(policy).toBe(contentSecurityPolicy(exampleBuildSettings(), kind, inlineStart(page)));
   });
 });
 
@@ -165,11 +166,35 @@ describe('pageHtml', () => {
         (match) => match[1],
       );
       const scripts = [...html.matchAll(/<script src="([^"]+)"><\/script>/g)].map((match) => match[1]);
-      expect(scripts).toEqual(['cordova.js', `js/${page.name}.js`]);
-      expect(preloaded).toEqual(scripts);
+      const ownScript = page.script === 'after-parse' ? [] : [`js/${page.name}.js`];
+      expect(scripts).toEqual(['cordova.js', ...ownScript]);
+      expect(preloaded).toEqual(['cordova.js', `js/${page.name}.js`]);
       expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
       expect(html.indexOf('<div id="app"></div>')).toBeLessThan(html.indexOf('<script src='));
-      expect(html).toContain(`<script>${page.global}.initialize();</script>\n</body>`);
+      expect(html).toContain(`<script>${inlineStart(page)}</script>\n</body>`);
+    },
+  );
+
+  it.each(PAGES.filter((page) => page.script === 'after-parse').map((page) => [page.html, page] as const))(
+    '%s adds its own script once the document has been parsed, and starts once it has loaded',
+    async (_html, page) => {
+      const win = new Window({
+        url: 'https://localhost/',
+        settings: { disableJavaScriptFileLoading: true, disableErrorCapturing: true },
+      });
+      const started: string[] = [];
+      (win as unknown as Record<string, unknown>)[page.global] = {
+        initialize: () => started.push('initialize'),
+      };
+      win.eval(inlineStart(page));
+      const added = () => win.document.body.querySelector('script');
+      expect(added()).toBeNull();
+      win.document.dispatchEvent(new win.Event('DOMContentLoaded'));
+      expect(added()?.getAttribute('src')).toBe(`js/${page.name}.js`);
+      expect(started).toEqual([]);
+      added()!.dispatchEvent(new win.Event('load'));
+      expect(started).toEqual(['initialize']);
+      await win.happyDOM.close();
     },
   );
 

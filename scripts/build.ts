@@ -108,9 +108,20 @@ export async function readSettingsFile(file: string): Promise<BuildSettings> {
   return inSettingsFile(file, () => parseBuildSettings(raw));
 }
 
-/** The inline script that starts a page once its own script has loaded. */
+/**
+ * The inline script that starts a page once its own script has loaded: after it, or, for a page
+ * whose script runs once the document has been parsed, by adding that script then and starting
+ * the page when it has loaded.
+ */
 export function inlineStart(page: PageDefinition): string {
-  return `${page.global}.initialize();`;
+  if (page.script !== 'after-parse') return `${page.global}.initialize();`;
+  return (
+    "document.addEventListener('DOMContentLoaded',function(){" +
+    "var s=document.createElement('script');" +
+    `s.src='js/${page.name}.js';` +
+    `s.onload=function(){${page.global}.initialize();};` +
+    'document.body.appendChild(s);});'
+  );
 }
 
 export async function buildApp({ settings, outDir, minify = true, pages }: BuildOptions): Promise<void> {
@@ -218,6 +229,7 @@ async function writePage(page: PageDefinition, settings: BuildSettings, outDir: 
  * reaches them, after it has styled and laid out the body's markup, and the page starts later.
  * A page with a first-frame style sheet blocks on that sheet alone and preloads its own, which its
  * script applies (`data-page-styles`).
+ * A page whose script runs once the document has been parsed gets it from its inline script.
  */
 export function pageHtml(page: PageDefinition, settings: BuildSettings, body: string): string {
   const start = inlineStart(page);
@@ -242,8 +254,7 @@ ${styles}
 <body>
 ${body.trim()}
 <script src="cordova.js"></script>
-<script src="js/${page.name}.js"></script>
-<script>${start}</script>
+${page.script === 'after-parse' ? '' : `<script src="js/${page.name}.js"></script>\n`}<script>${start}</script>
 </body>
 </html>
 `;

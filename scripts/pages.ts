@@ -37,6 +37,14 @@ export interface PageDefinition {
    * not before the page's scripts run.
    */
   readonly firstFrameStyles?: boolean;
+  /**
+   * When the page's own script runs: as the parser reaches it (the default), or once the document
+   * has been parsed (`after-parse`), for a page whose first frames show only its markup and whose
+   * script is needed first by the bridge's ready event. The bridge waits for `DOMContentLoaded`
+   * (and, on a phone, for its plug-ins' scripts), so the page's script then runs while the bridge
+   * gets ready, instead of before it starts to.
+   */
+  readonly script?: 'parser' | 'after-parse';
 }
 
 export const PAGES: readonly PageDefinition[] = [
@@ -65,6 +73,8 @@ export const PAGES: readonly PageDefinition[] = [
     // The launch data first; the remote files once it has answered.
     origins: ['webappOrigin', 'cdnOrigin'],
     helpDeskWidget: true,
+    // Its first frames show only the loading cover.
+    script: 'after-parse',
   },
   {
     // The earlier variant of the main page, which no live page opens.

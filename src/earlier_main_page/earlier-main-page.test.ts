@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
+import { deferred, type FakeAnswer, FakeHttp, json, noReply, text } from '../platform/http/fake';
 import {
   basePage,
   LAUNCH_URL,
@@ -86,6 +86,40 @@ describe('earlier main page at load', () => {
       app_version: '3.0.1',
     });
     expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual(Array(6).fill('resolved'));
+  });
+
+  it('puts the views’ start pages into them together, once the last one has answered', async () => {
+    const { http, ui, bridge } = startedPage();
+    http.respond(pageUrl('picks.php'), deferred());
+    // The remote application does not start meanwhile.
+    http.respond(LAUNCH_URL, deferred());
+    await settle();
+    bridge.emit('deviceready');
+    await settle();
+    expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual(Array(6).fill('pending'));
+    http
+      .open(pageUrl('picks.php'))[0]!
+      .replyJson({ result: 'success', data: { html: basePage('picks.php') } });
+    await settle();
+    expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual(Array(6).fill('resolved'));
+  });
+
+  it('puts the start pages that have answered into their views before the remote script runs', async () => {
+    const { http, ui, bridge } = startedPage();
+    http.respond(pageUrl('picks.php'), deferred());
+    await settle();
+    bridge.emit('deviceready');
+    await settle();
+    expect(http.requestsTo(SCRIPT_BASE)).toHaveLength(1);
+    expect(ui.views.map((view) => view.lastNavigation?.outcome)).toEqual([
+      'pending',
+      ...Array(5).fill('resolved'),
+    ]);
+    http
+      .open(pageUrl('picks.php'))[0]!
+      .replyJson({ result: 'success', data: { html: basePage('picks.php') } });
+    await settle();
+    expect(ui.views[0]!.lastNavigation?.outcome).toBe('resolved');
   });
 });
 

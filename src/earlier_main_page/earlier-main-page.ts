@@ -1,9 +1,10 @@
 /**
  * Builds the earlier main page while its script loads: the main page's shell with the differences
  * of the earlier shell (version "3.0.1"). Its six views are created with their base pages as start
- * addresses, so that all six page requests go out at start, beside the launch data; the page
- * loader makes one attempt, counts a page as a base page only without a `tournament_id` in its
- * query, only logs a refusal and starts the picks module whenever it finds it; base pages refresh
+ * addresses, so that all six page requests go out at start, beside the launch data, and their
+ * pages go into the views together (`start-pages.ts`; at the latest when the remote script runs);
+ * the page loader makes one attempt, counts a page as a base page only without a `tournament_id`
+ * in its query, only logs a refusal and starts the picks module whenever it finds it; base pages refresh
  * natively when pulled down; the hardware back button is handled here; failures are short
  * dialogs ("Oops", "Error") instead of the problem popup; the remote files' addresses carry a stamp
  * only on the script in test mode; the ads place a banner through the ad plug-in; the analytics
@@ -34,6 +35,7 @@ import type { EarlierNativeApp } from './nativeapp';
 import { createPullToRefresh } from './pull-to-refresh';
 import { createEarlierRecovery } from './recovery';
 import { attachRetryTaps } from './retry-taps';
+import { createStartPages } from './start-pages';
 import { type EarlierViews, getCurrentView } from './views';
 
 /** The version of this earlier shell, sent with the launch data and part of the remote files' path. */
@@ -52,16 +54,24 @@ export function createEarlierMainPage(
   const { page } = platform;
   // Operations are reached through the page's `nativeapp` as it stands when called.
   const current = (): EarlierNativeApp => currentGlobal(page, 'nativeapp', nativeapp);
+  const startPages = createStartPages({
+    // Called only once a page has answered: the shell is made by then.
+    failed: (error) => {
+      shell.log.error('The page could not be shown', error);
+      callMember(current(), 'errorTryAgainReload');
+    },
+  });
   const shell = createShellPage({
     ...options,
     page: 'main',
     shellVersion: EARLIER_SHELL_VERSION,
     tabHistory: false,
     framework: earlierFrameworkSettings(build.videoAdPlacementId),
-    // The root route and the page loader's, without the main page's local placeholders.
+    // The root route and the page loader's, without the main page's local placeholders; the
+    // views' start pages go into their views together.
     routes: (pageLoader) => [
       { path: '/', url: 'userIndex' },
-      { path: '/:folder/:pageName/', handler: pageLoader },
+      { path: '/:folder/:pageName/', handler: startPages.wrap(pageLoader) },
     ],
     views: VIEW_SETTINGS,
     pageLoader: {
@@ -80,7 +90,15 @@ export function createEarlierMainPage(
   const recovery = createEarlierRecovery({ ui, page, cacheClear: platform.cacheClear, store, log });
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
-    page,
+    // The remote application finds every start page that has arrived in its view.
+    page: {
+      runScript: (code) => {
+        startPages.showAnswered();
+        return page.runScript(code);
+      },
+      appendStyle: (css) => page.appendStyle(css),
+      getGlobal: (name) => page.getGlobal(name),
+    },
     store,
     log,
     settings,

@@ -259,8 +259,8 @@ describe('main page start-up', () => {
   });
 });
 
-describe('main page while its document is parsed', () => {
-  it('makes its framework app only once the document has loaded, and starts the same whether the bridge is ready before or after', async () => {
+describe('main page while it starts', () => {
+  const build = () => {
     document.body.innerHTML = BODY;
     const fakes = createFakePlatform({ credentials: { token: TOKEN } });
     fakes.page.loading = true;
@@ -270,28 +270,72 @@ describe('main page while its document is parsed', () => {
       console: capturedConsole().console,
     });
     publishGlobals(fakes.page, globals);
-    const { http, page, bridge } = fakes;
     const init = vi.fn();
-    page.onRunScript = (_code, target) => target.setGlobal('plvapp', { init });
-    http.respond(LAUNCH_URL, deferred());
-    http.respond(SCRIPT_BASE, text('code')).respond(STYLE_BASE, text('.a{}'));
+    fakes.page.onRunScript = (_code, target) => target.setGlobal('plvapp', { init });
+    fakes.http.respond(LAUNCH_URL, deferred());
+    fakes.http.respond(SCRIPT_BASE, text('code')).respond(STYLE_BASE, text('.a{}'));
+    return { fakes, nativeapp, init };
+  };
+
+  it.each([
+    ['before the document has loaded', true],
+    ['after the document has loaded', false],
+  ])(
+    'makes its framework app and views only once the launch data is out, with the bridge ready %s',
+    async (_when, readyFirst) => {
+      const { fakes, nativeapp, init } = build();
+      const { http, page, bridge } = fakes;
+      if (!readyFirst) page.finishLoading();
+      nativeapp.initialize();
+      bridge.emit('deviceready');
+      expect(fakes.ui).toBeUndefined();
+      expect(fakes.uiPrepared.beforeCreate).toBe(true);
+      // The device store opens, the launch data goes out; the app and the views are made in the
+      // tasks after it, while its answer is on its way.
+      await vi.advanceTimersToNextTimerAsync();
+      expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
+      if (readyFirst) page.finishLoading();
+      expect(page.globals.has('viewMain')).toBe(false);
+      // The app in one task, the views in the next.
+      await settle(10);
+      expect(fakes.createdUi.view('.view-main')).toBeDefined();
+      expect(page.globals.get('plovixApp')).toBe(fakes.createdUi.raw);
+      // The selected tab's watch follows the loading cover from then on.
+      expect(page.title).toBe('Loading – Plovix');
+      http.openRequests[0]!.replyJson(LAUNCH);
+      await settle();
+      expect(init).toHaveBeenCalledOnce();
+      expect(requestedPaths(http)).toEqual(STARTED_PATHS);
+    },
+  );
+
+  it('makes them at once when anything uses them first, and once only', async () => {
+    const { fakes, nativeapp } = build();
+    const { http, bridge } = fakes;
+    nativeapp.errorTryAgainReload();
+    expect(fakes.createdUi).toBeDefined();
+    const made = fakes.createdUi;
     nativeapp.initialize();
     bridge.emit('deviceready');
     await settle();
-    // The launch data went out; nothing the start needs asked for the app.
     expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
+    expect(fakes.createdUi).toBe(made);
+  });
+
+  it('makes nothing when no token is stored: the page goes to the start page', async () => {
+    document.body.innerHTML = BODY;
+    const fakes = createFakePlatform();
+    const { nativeapp, globals } = createMainPage({
+      platform: fakes.platform,
+      build: exampleBuildSettings(),
+      console: capturedConsole().console,
+    });
+    publishGlobals(fakes.page, globals);
+    nativeapp.initialize();
+    fakes.bridge.emit('deviceready');
+    await settle(1000);
+    expect(fakes.page.switches).toEqual(['index.html']);
     expect(fakes.ui).toBeUndefined();
-    expect(fakes.uiPrepared.beforeCreate).toBe(true);
-    expect(page.globals.has('viewMain')).toBe(false);
-    page.finishLoading();
-    expect(fakes.createdUi.view('.view-main')).toBeDefined();
-    expect(page.globals.get('plovixApp')).toBe(fakes.createdUi.raw);
-    // The selected tab's watch follows the loading cover from then on.
-    expect(page.title).toBe('Loading – Plovix');
-    http.openRequests[0]!.replyJson(LAUNCH);
-    await settle();
-    expect(init).toHaveBeenCalledOnce();
-    expect(requestedPaths(http)).toEqual(STARTED_PATHS);
   });
 });
 

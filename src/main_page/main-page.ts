@@ -12,9 +12,10 @@
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
  *
- * The framework app and the views are made after the document has been parsed (see
- * `shell/shell-page.ts`): the page shows only its loading cover until then, and the bridge, which
- * waits for `DOMContentLoaded`, starts without waiting for them. Their globals are published then.
+ * The page's script runs once the document has been parsed, and its framework app and views are
+ * made while the launch-data request is on its way (see `shell/shell-page.ts`), or as soon as
+ * anything uses them: the page shows only its loading cover until then, and the bridge, which
+ * waits for `DOMContentLoaded`, gets ready meanwhile. Their globals are published then.
  */
 import { createGameOperations } from '../game/game-operations';
 import { backInCurrentView, registerBackButton } from '../shell/back-button';
@@ -48,6 +49,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     framework,
     routes: createMainRoutes,
     views: VIEW_SETTINGS,
+    // Made while the launch data is on its way (or when anything uses them first).
+    makeUi: 'when-asked',
     pageLoader: {
       pullToRefresh: (pageName) => callMember(current(), 'initPullToRefresh', pageName),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
@@ -114,6 +117,7 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
       sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
+      whileLaunchDataLoads: () => shell.makeUiSoon(),
       // The widget waits until the page's own requests are out.
       afterLaunchData: () => helpDesk.load(),
     },

@@ -40,5 +40,8 @@ export function setUpMainPage(options: MainPageSetUp = {}) {
     console: log.console,
   });
   publishGlobals(fakes.page, globals);
+  // The page makes its framework app while its launch data loads; the tests act on a page that
+  // has it (reading the app makes it).
+  void context.ui.raw;
   return { ...fakes, ui: fakes.createdUi, nativeapp, context, logLines: log.lines };
 }

@@ -113,13 +113,24 @@ describe('initialize', () => {
     expect(order).toEqual(['startWatchdog', 'attachHandlers', 'initPushwoosh', 'loadServerFiles']);
   });
 
-  it('starts the watchdog when the bridge is ready, while the credentials are still loading', async () => {
-    const { bridge, order, steps, dependencies } = await setUp();
-    const startUp = createStartUp({ ...dependencies, storeReady: new Promise(() => {}) }, steps);
+  it('runs the watchdog and the steps before the token while the credentials load; the rest waits for them however long', async () => {
+    const { bridge, http, page, order, steps, dependencies } = await setUp({ credentials: {} });
+    let credentialsLoaded = (): void => {};
+    const storeReady = new Promise<void>((resolve) => {
+      credentialsLoaded = resolve;
+    });
+    const startUp = createStartUp({ ...dependencies, storeReady }, steps);
     startUp.initialize();
     bridge.emit('deviceready');
+    expect(order).toEqual(['startWatchdog', 'attachHandlers', 'initPushwoosh']);
+    expect(dependencies.data.last_load).toBe(Date.now());
     await settle(60_000);
-    expect(order).toEqual(['startWatchdog']);
+    // A store that has not answered is never taken for one without a token.
+    expect(page.switches).toEqual([]);
+    expect(http.requests).toEqual([]);
+    credentialsLoaded();
+    await settle();
+    expect(page.switches).toEqual(['index.html']);
   });
 
   it.each([
@@ -299,6 +310,7 @@ describe('pause and resume', () => {
     const { http, page, bridge, startUp } = await setUp();
     http.respond(LAUNCH_URL, json({ result: 'success', data: LAUNCH }));
     startUp.onDeviceReady();
+    await settle();
     bridge.emit('pause');
     const badges = { pauseAlertTotals: vi.fn(), init: vi.fn() };
     page.setGlobal('plvapp', { toolbar_badges: badges });

@@ -4,9 +4,9 @@
  * Exported API: `createStartUp(dependencies, steps)` returning
  * - `initialize()`: called once by the page's inline script; registers for the bridge's ready
  *   event and does nothing else. When the bridge is ready the start-up watchdog starts at once,
- *   whatever the device store does; the start-up steps run once the store's credentials have
- *   loaded (however long the protected store takes: a slow store is waited for, never taken for
- *   a signed-out one). When the ready event has not come within `BRIDGE_READY_BOUND_MS` of
+ *   whatever the device store does, and the start-up steps run: those from the token on once the
+ *   store's credentials have loaded (however long the protected store takes: a slow store is
+ *   waited for, never taken for a signed-out one). When the ready event has not come within `BRIDGE_READY_BOUND_MS` of
  *   `initialize`, the start-up notice with its "Try Again" shows at once.
  * - `onDeviceReady()`: the start-up steps, in order: the session's tournament, the help-desk
  *   user, the page's own handlers (the main page's tab handler; the earlier page's back button
@@ -14,7 +14,8 @@
  *   `last_load`, the switch to the start page when no token is stored, the watchdog, the pause
  *   and resume hooks (when the page has them), and (unless `forceLogin`) the launch data with
  *   the page's shell version, followed by `loadServerFiles` on success, `sessionRefused` with the
- *   service's message on a refusal, and `errorTryAgainReload()` when no usable reply came.
+ *   service's message on a refusal, and `errorTryAgainReload()` when no usable reply came; once
+ *   the request is out, `whileLaunchDataLoads` (when the page has it).
  */
 import type { ShellData, ShellSession, ShellSettings, Switches } from '../foundation/config/records';
 import type { Log } from '../foundation/log';
@@ -39,6 +40,11 @@ export interface StartUpSteps {
   errorTryAgainReload(statusCode?: number): void;
   /** The service refused the launch data: the stored session is dead (`endRefusedSession`). */
   sessionRefused(message: unknown): void;
+  /**
+   * Runs once the launch-data request is out, before its answer: work the page needs only after
+   * the answer (its framework app and views) is done while the answer is on its way.
+   */
+  whileLaunchDataLoads?(): void;
   /** Runs once the launch data has answered (or failed) and its follow-up has started. */
   afterLaunchData?(): void;
 }
@@ -102,17 +108,14 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         bridgeReady = true;
         // The watchdog counts from the bridge's ready event, also while the credentials load.
         startWatchdog();
-        dependencies.storeReady.then(
-          () => startUp.onDeviceReady(),
-          (error: unknown) => {
-            log.error('The device store could not be opened', error);
-            steps.errorTryAgainReload();
-          },
-        );
+        startUp.onDeviceReady();
       });
     },
 
     onDeviceReady() {
+      // The steps before the token need only the store's ordinary keys, which it answers from
+      // the start: they run while the credentials load (their plug-in's round trips), the rest
+      // once they have, however long that takes.
       dependencies.session.tournament_id = store.get('tournament_id');
       fillSupportUser(dependencies.support, store);
       steps.attachHandlers();
@@ -125,27 +128,38 @@ export function createStartUp(dependencies: StartUpDependencies, steps: StartUpS
         }
       }
       dependencies.data.last_load = Date.now();
-      const token = readText(store, 'token');
-      if (token === undefined || token === '') {
-        page.switchTo('index.html');
-        return;
-      }
-      startWatchdog();
-      if (dependencies.lifecycleHooks) registerLifecycleHooks();
-      if (dependencies.settings.forceLogin) return;
-      void requestLaunchData({
-        http: dependencies.http,
-        store,
-        log,
-        appLaunchURL: dependencies.settings.appLaunchURL,
-        appVersion: dependencies.settings.appVersion,
-      }).then((outcome) => {
-        if (outcome.kind === 'stored') steps.loadServerFiles();
-        else if (outcome.kind === 'refused') steps.sessionRefused(outcome.message);
-        else steps.errorTryAgainReload();
-        steps.afterLaunchData?.();
-      });
+      dependencies.storeReady.then(
+        () => afterCredentials(),
+        (error: unknown) => {
+          log.error('The device store could not be opened', error);
+          steps.errorTryAgainReload();
+        },
+      );
     },
+  };
+
+  const afterCredentials = (): void => {
+    const token = readText(store, 'token');
+    if (token === undefined || token === '') {
+      page.switchTo('index.html');
+      return;
+    }
+    startWatchdog();
+    if (dependencies.lifecycleHooks) registerLifecycleHooks();
+    if (dependencies.settings.forceLogin) return;
+    void requestLaunchData({
+      http: dependencies.http,
+      store,
+      log,
+      appLaunchURL: dependencies.settings.appLaunchURL,
+      appVersion: dependencies.settings.appVersion,
+    }).then((outcome) => {
+      if (outcome.kind === 'stored') steps.loadServerFiles();
+      else if (outcome.kind === 'refused') steps.sessionRefused(outcome.message);
+      else steps.errorTryAgainReload();
+      steps.afterLaunchData?.();
+    });
+    steps.whileLaunchDataLoads?.();
   };
   return startUp;
 }

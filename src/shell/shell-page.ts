@@ -9,7 +9,9 @@
  * table, which holds the loader), only when a navigation runs.
  *
  * The framework app and the views of a game page are made once the document has been parsed (in a
- * task of their own after `DOMContentLoaded`, for which the bridge waits), or as soon as anything
+ * task of their own after `DOMContentLoaded`, for which the bridge waits), or, for a page that
+ * asks for them itself (`makeUi: 'when-asked'`), when it calls `makeUiSoon` (the main page: once
+ * its launch-data request is out, in the tasks of that round trip's wait), or as soon as anything
  * uses them, whichever comes first: until then the page shows only its loading cover, which needs
  * neither (the theme's class, which sets its fonts, is on the document at once). `ui` and `views`
  * stand for them meanwhile, the globals of the app and the views are published when they are
@@ -57,12 +59,14 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
   >;
   /**
    * When the framework app and the views are made: once the document has been parsed (the
-   * default), for a page whose first frames show only what needs neither; or at once, while the
-   * page is built, for a page that the framework draws from its first frame; or once the document
-   * has been parsed and then the page's style sheet, which its head only preloads, applied
-   * (`PagePort.applyPageStyles`), for a page whose first frames show only its colour.
+   * default), for a page whose first frames show only what needs neither; when the page asks for
+   * them (`makeUiSoon`), for such a page that needs them only after a request it makes first; at
+   * once, while the page is built, for a page that the framework draws from its first frame; or
+   * once the document has been parsed and then the page's style sheet, which its head only
+   * preloads, applied (`PagePort.applyPageStyles`), for a page whose first frames show only its
+   * colour. Whatever the setting, anything that uses them makes them at once.
    */
-  readonly makeUi?: 'after-load' | 'at-once' | 'after-styles';
+  readonly makeUi?: 'after-load' | 'when-asked' | 'at-once' | 'after-styles';
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -82,6 +86,11 @@ export interface ShellPage<Views extends string, Framework extends ShellFramewor
   readonly globals: Readonly<Record<string, unknown>>;
   /** Runs `run` once the framework app and the views are made (at once when they are). */
   whenUi(run: () => void): void;
+  /**
+   * Makes the framework app and then the views, each in a task of its own from the next one on
+   * (so that a reply that arrives meanwhile waits for one of them at most); nothing when made.
+   */
+  makeUiSoon(): void;
 }
 
 /**
@@ -117,10 +126,13 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   });
   let made: { readonly app: UiPort; readonly views: Readonly<Record<Views, ViewHandle>> } | undefined;
   const waiting: (() => void)[] = [];
+  const makeApp = (): UiPort => {
+    ui ??= createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
+    return ui;
+  };
   const make = (): NonNullable<typeof made> => {
     if (made) return made;
-    const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
-    ui = app;
+    const app = makeApp();
     made = { app, views: createViews(app, setup.views) };
     publishGlobals(platform.page, { xroutes: app.routes, plovixApp: app.raw, ...viewGlobals(made.views) });
     for (const run of waiting.splice(0)) run();
@@ -134,7 +146,9 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   const support = prepareSupportRecord(platform.page.getGlobal('_support'));
   const { store, switches, settings, data, session, objects, texts, log } = core;
   keepOnAppPages(platform, log);
+  let soon = false;
   if (setup.makeUi === 'at-once') make();
+  else if (setup.makeUi === 'when-asked') platform.prepareUi();
   else if (setup.makeUi === 'after-styles') {
     // Nothing shows before the app, so the theme's class waits for the app's init as well.
     platform.page.afterLoad(() =>
@@ -162,6 +176,16 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     whenUi: (run) => {
       if (made) run();
       else waiting.push(run);
+    },
+    makeUiSoon: () => {
+      if (made || soon) return;
+      soon = true;
+      setTimeout(() => {
+        makeApp();
+        setTimeout(() => {
+          make();
+        }, 0);
+      }, 0);
     },
   };
 }

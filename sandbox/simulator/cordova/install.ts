@@ -115,7 +115,9 @@ export function installSimulator(win: SimulatorWindow): SimulatorApi {
   keepSimulatorKeysOnClear(win);
   const storage = win.localStorage;
   const page = pageName(win);
-  const log = new CallLog(storage, page);
+  const log = new CallLog(storage, page, Date.now, (flush) => win.setTimeout(flush, 0));
+  // A page switch or reload in the task of a call still leaves it in the log.
+  win.addEventListener('pagehide', () => log.flush());
   const platform = loadSettings(storage).platform;
 
   const channels = new Map<string, Channel>();

@@ -91,6 +91,8 @@ describe('CordovaCredentials', () => {
     await Promise.resolve();
     expect(plugin.made).toEqual([]);
     document.ready();
+    // Started in the ready event itself, before the listeners after it run.
+    expect(plugin.made).toEqual(['plovix']);
     expect((await loading).get('token')).toBe('T');
   });
 

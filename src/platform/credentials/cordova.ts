@@ -86,6 +86,8 @@ export class CordovaCredentials implements CredentialPort {
   private opened: Promise<SecureStorage> | undefined;
   private bridgeReady: Promise<void> | undefined;
   private declined = false;
+  /** The mark in the session's storage when this page first needed the plug-in. */
+  private storedMark: { readonly mark: string | null } | undefined;
 
   constructor(private readonly win: Window) {}
 
@@ -163,8 +165,21 @@ export class CordovaCredentials implements CredentialPort {
   }
 
   private whenBridgeReady(): Promise<void> {
+    // A mark that an earlier page of this app start left is read now, while the page loads: the
+    // first read of the session's storage is slow, and the ready event is when time counts.
+    this.storedMark ??= this.readStoredMark();
     this.bridgeReady ??= new Promise<void>((resolve) =>
-      this.win.document.addEventListener('deviceready', () => resolve(), false),
+      this.win.document.addEventListener(
+        'deviceready',
+        () => {
+          // The plug-in starts in the ready event itself, not after every other listener of it
+          // (the page's start-up steps), which then run while its answer is on its way. A start
+          // that fails is reported by the call that waits for it.
+          this.storage().catch(() => undefined);
+          resolve();
+        },
+        false,
+      ),
     );
     return this.bridgeReady;
   }
@@ -195,10 +210,15 @@ export class CordovaCredentials implements CredentialPort {
 
   private readMark(): string | null {
     if (this.declined) return '1';
+    this.storedMark ??= this.readStoredMark();
+    return this.storedMark.mark;
+  }
+
+  private readStoredMark(): { readonly mark: string | null } {
     try {
-      return this.win.sessionStorage.getItem(AUTHENTICATION_DECLINED_MARK);
+      return { mark: this.win.sessionStorage.getItem(AUTHENTICATION_DECLINED_MARK) };
     } catch {
-      return null;
+      return { mark: null };
     }
   }
 
