@@ -65,18 +65,12 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
   const steps = createWelcomeSteps(page, context.ui);
   watchStartScreen(page, steps);
   // Back closes the modal on top by its rule, else leaves a help or service page, else goes to the
-  // welcome step before; it leaves the app only from the first step. Taken over in a task after
-  // the bridge's ready event: the protected store's first call, which the start-up waits for, goes
-  // out at the end of that event, and the take-over (a call over the bridge) would hold it back.
+  // welcome step before; it leaves the app only from the first step.
   platform.bridge.on('deviceready', () =>
-    setTimeout(
-      () =>
-        registerBackButton(platform.bridge, {
-          ui: context.ui,
-          steps: [() => viewMain.back(), () => steps.back()],
-        }),
-      0,
-    ),
+    registerBackButton(platform.bridge, {
+      ui: context.ui,
+      steps: [() => viewMain.back(), () => steps.back()],
+    }),
   );
   const recovery = createStartRecovery(context);
   const help = createHelpOperations(context);

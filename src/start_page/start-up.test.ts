@@ -25,16 +25,6 @@ describe('start-up', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
-  it("takes over the back button in a task after the bridge's ready event, not in it, where the protected store's first call waits", async () => {
-    const { fake, nativeapp } = await startFixture({ ready: false });
-    nativeapp.initialize();
-    fake.bridge.emit('deviceready');
-    await Promise.resolve();
-    expect(fake.bridge.listenerCount('backbutton')).toBe(0);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fake.bridge.listenerCount('backbutton')).toBe(1);
-  });
-
   it('switches to the main page at once with a stored token', async () => {
     const { fake, startapp } = await startFixture({ credentials: { token: 'TOKEN-123' } });
     expect(fake.page.switches).toEqual(['main.html']);
