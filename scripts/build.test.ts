@@ -198,6 +198,23 @@ describe('pageHtml', () => {
     },
   );
 
+  it.each([
+    ['index.html', ['css/start-first.css'], ['css/start.css']],
+    ['main.html', ['css/nativeapp.css'], []],
+    ['logout.html', ['css/logout.css'], []],
+  ])(
+    '%s blocks on the style sheet %j and only preloads %j, for its script to apply',
+    (html, blocking, preloaded) => {
+      const page = PAGES.find((entry) => entry.html === html)!;
+      const markup = pageHtml(page, exampleBuildSettings(), '<div></div>');
+      const head = markup.slice(0, markup.indexOf('</head>'));
+      const sheets = (pattern: RegExp) => [...head.matchAll(pattern)].map((match) => match[1]);
+      expect(sheets(/<link rel="stylesheet" href="([^"]+)">/g)).toEqual(blocking);
+      expect(sheets(/<link rel="preload" href="([^"]+)" as="style" data-page-styles>/g)).toEqual(preloaded);
+      expect(markup.match(/rel="stylesheet"|as="style"/g)).toHaveLength(blocking.length + preloaded.length);
+    },
+  );
+
   it('lets the player zoom the page: the viewport sets no maximum scale and keeps scaling on', () => {
     const html = pageHtml(PAGES[0]!, exampleBuildSettings(), '<div></div>');
     const viewport = /<meta name="viewport" content="([^"]*)">/.exec(html)?.[1] ?? '';

@@ -1,6 +1,7 @@
 /**
- * Builds the app's pages into a Cordova `www/` folder: per page one script, one style sheet and
- * one HTML page, with the build settings compiled in.
+ * Builds the app's pages into a Cordova `www/` folder: per page one script, one style sheet (and,
+ * for a page that has one, the small sheet of its first frames) and one HTML page, with the build
+ * settings compiled in.
  *
  *   npm run build                       settings from $PLOVIX_SETTINGS or config/settings.example.json
  *   npm run build -- --out some/dir     another output folder
@@ -126,7 +127,12 @@ export function inlineStart(page: PageDefinition): string {
 export async function buildApp({ settings, outDir, minify = true, pages }: BuildOptions): Promise<void> {
   const selected = PAGES.filter((page) => !pages || pages.includes(page.html));
   for (const page of selected) {
-    for (const file of ['entry.ts', 'body.html', 'styles.css']) {
+    for (const file of [
+      'entry.ts',
+      'body.html',
+      'styles.css',
+      ...(page.firstFrameStyles ? [FIRST_FRAME_STYLES] : []),
+    ]) {
       const source = path.join(ROOT, 'src', page.folder, file);
       if (!existsSync(source)) throw new Error(`build: ${page.html} needs src/${page.folder}/${file}`);
     }
@@ -146,6 +152,9 @@ export async function buildApp({ settings, outDir, minify = true, pages }: Build
   );
 }
 
+/** The source of a page's first-frame style sheet (`PageDefinition.firstFrameStyles`), in its folder. */
+export const FIRST_FRAME_STYLES = 'first-frame.css';
+
 export interface PageBundleOptions {
   readonly page: PageDefinition;
   readonly settings: BuildSettings;
@@ -157,7 +166,7 @@ export interface PageBundleOptions {
   readonly metafile?: boolean;
 }
 
-/** The esbuild runs of one page: its script, then its style sheet. */
+/** The esbuild runs of one page: its script, then its style sheet, then its first frames' sheet if it has one. */
 export function pageBundles({
   page,
   settings,
@@ -197,6 +206,15 @@ export function pageBundles({
       assetNames: '../fonts/[name]-[hash]',
       plugins: [withFramework7TextInRem()],
     },
+    ...(page.firstFrameStyles
+      ? [
+          {
+            ...common,
+            entryPoints: [path.join(ROOT, 'src', page.folder, FIRST_FRAME_STYLES)],
+            outfile: path.join(outDir, 'css', `${page.name}-first.css`),
+          },
+        ]
+      : []),
   ];
 }
 
@@ -209,10 +227,16 @@ async function writePage(page: PageDefinition, settings: BuildSettings, outDir: 
  * The page's HTML. Its two scripts stand at the end of the body, yet the head asks for them at
  * once (preload): otherwise the browser fetches them one after the other only when the parser
  * reaches them, after it has styled and laid out the body's markup, and the page starts later.
+ * A page with a first-frame style sheet blocks on that sheet alone and preloads its own, which its
+ * script applies (`data-page-styles`).
  * A page whose script runs once the document has been parsed gets it from its inline script.
  */
 export function pageHtml(page: PageDefinition, settings: BuildSettings, body: string): string {
   const start = inlineStart(page);
+  const styles = page.firstFrameStyles
+    ? `<link rel="stylesheet" href="css/${page.name}-first.css">\n` +
+      `<link rel="preload" href="css/${page.name}.css" as="style" data-page-styles>`
+    : `<link rel="stylesheet" href="css/${page.name}.css">`;
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -225,7 +249,7 @@ export function pageHtml(page: PageDefinition, settings: BuildSettings, body: st
 ${preconnectLinks(page, settings)}
 <link rel="preload" href="cordova.js" as="script">
 <link rel="preload" href="js/${page.name}.js" as="script">
-<link rel="stylesheet" href="css/${page.name}.css">
+${styles}
 </head>
 <body>
 ${body.trim()}

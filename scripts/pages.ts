@@ -30,6 +30,14 @@ export interface PageDefinition {
   /** The page loads the deployment's help-desk widget, and its policy admits the widget's sources. */
   readonly helpDeskWidget?: boolean;
   /**
+   * The page's first frames show only its colour: its head blocks on a small style sheet of its
+   * own for them (`first-frame.css`, built to `www/css/<name>-first.css`) and only preloads the
+   * page's style sheet, which the page's script applies once the document has been parsed
+   * (`PagePort.applyPageStyles`). The browser then parses that sheet while the bridge starts,
+   * not before the page's scripts run.
+   */
+  readonly firstFrameStyles?: boolean;
+  /**
    * When the page's own script runs: as the parser reaches it (the default), or once the document
    * has been parsed (`after-parse`), for a page whose first frames show only its markup and whose
    * script is needed first by the bridge's ready event. The bridge waits for `DOMContentLoaded`
@@ -51,6 +59,9 @@ export const PAGES: readonly PageDefinition[] = [
     origins: ['cdnOrigin', 'webappOrigin'],
     // The help pages' "Contact us online".
     helpDeskWidget: true,
+    // Nothing of the start screen shows before its framework app, made once the document has
+    // been parsed.
+    firstFrameStyles: true,
   },
   {
     html: 'main.html',

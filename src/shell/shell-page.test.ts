@@ -5,11 +5,15 @@ import { publishGlobals } from './page-global';
 import { createShellPage } from './shell-page';
 
 /** The shell of a page with one view, on the fake platform. */
-function buildShell(fake: FakePlatform) {
+function buildShell(
+  fake: FakePlatform,
+  { makeUi, errors = [] }: { makeUi?: 'after-load' | 'at-once' | 'after-styles'; errors?: string[] } = {},
+) {
   return createShellPage({
     platform: fake.platform,
     build: exampleBuildSettings(),
-    console: { info() {}, warn() {}, error() {} },
+    console: { info() {}, warn() {}, error: (line: string) => errors.push(line) },
+    ...(makeUi === undefined ? {} : { makeUi }),
     page: 'main',
     framework: {
       root: '#plovix-app',
@@ -55,6 +59,29 @@ describe('createShellPage', () => {
     shell.whenUi(() => ran.push('after'));
     expect(ran).toEqual(['with the app', 'after']);
   });
+
+  it.each([
+    ['loaded', true, []],
+    ['not loaded', false, ["The page's style sheet could not be loaded"]],
+  ] as const)(
+    'after the styles: once the document has been parsed, applies the page styles, and makes the app once they are %s',
+    (_name, applied, logged) => {
+      const fake = createFakePlatform();
+      fake.page.loading = true;
+      fake.page.stylesLoading = true;
+      const errors: string[] = [];
+      buildShell(fake, { makeUi: 'after-styles', errors });
+      expect(fake.page.styleApplications).toBe(0);
+      fake.page.finishLoading();
+      expect(fake.page.styleApplications).toBe(1);
+      expect(fake.ui).toBeUndefined();
+      fake.page.finishStyles(applied);
+      expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('.view-main').raw);
+      // Nothing shows before the app: the theme's class waits for its init.
+      expect(fake.uiPrepared.calls).toBe(0);
+      expect(errors).toEqual(logged.map((text) => expect.stringContaining(text)));
+    },
+  );
 
   it.each<[string, (shell: ReturnType<typeof buildShell>) => unknown]>([
     ['its UI port', (shell) => shell.context.ui.alert('Hello', undefined)],

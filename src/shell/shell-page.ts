@@ -15,8 +15,8 @@
  * uses them, whichever comes first: until then the page shows only its loading cover, which needs
  * neither (the theme's class, which sets its fonts, is on the document at once). `ui` and `views`
  * stand for them meanwhile, the globals of the app and the views are published when they are
- * made, and `whenUi` runs what needs them at that moment. The start page, whose start screen the
- * framework draws from the first frame, makes them at once (`makeUi`).
+ * made, and `whenUi` runs what needs them at that moment. The start page, whose first frames show
+ * only its colour, makes them once its style sheet has been applied as well (`makeUi`).
  */
 import type { ShellTexts } from '../foundation/config/records';
 import type { Platform } from '../platform';
@@ -60,11 +60,13 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
   /**
    * When the framework app and the views are made: once the document has been parsed (the
    * default), for a page whose first frames show only what needs neither; when the page asks for
-   * them (`makeUiSoon`), for such a page that needs them only after a request it makes first; or
-   * at once, while the page is built, for a page that the framework draws from its first frame.
-   * Whatever the setting, anything that uses them makes them at once.
+   * them (`makeUiSoon`), for such a page that needs them only after a request it makes first; at
+   * once, while the page is built, for a page that the framework draws from its first frame; or
+   * once the document has been parsed and then the page's style sheet, which its head only
+   * preloads, applied (`PagePort.applyPageStyles`), for a page whose first frames show only its
+   * colour. Whatever the setting, anything that uses them makes them at once.
    */
-  readonly makeUi?: 'after-load' | 'when-asked' | 'at-once';
+  readonly makeUi?: 'after-load' | 'when-asked' | 'at-once' | 'after-styles';
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -147,7 +149,15 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   let soon = false;
   if (setup.makeUi === 'at-once') make();
   else if (setup.makeUi === 'when-asked') platform.prepareUi();
-  else {
+  else if (setup.makeUi === 'after-styles') {
+    // Nothing shows before the app, so the theme's class waits for the app's init as well.
+    platform.page.afterLoad(() =>
+      platform.page.applyPageStyles((applied) => {
+        if (!applied) log.error("The page's style sheet could not be loaded");
+        make();
+      }),
+    );
+  } else {
     // The app's init would set the theme's class; the frames before it need it as well. (Set
     // beside an app made at once, it only cost time: its bridge was ready about 50 ms later.)
     platform.prepareUi();

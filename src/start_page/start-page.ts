@@ -53,9 +53,10 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
     ],
     views: START_VIEWS,
     pageLoader: { errorTryAgainReload: () => callMember(current(), 'errorTryAgainReload') },
-    // The framework draws the start screen from its first frame: made after the document has
-    // loaded, the app would show that screen later, by its own set-up time.
-    makeUi: 'at-once',
+    // The framework app and the view are made once the document has been parsed and the page's
+    // style sheet then applied: the start screen shows nothing before them (`first-frame.css`),
+    // and the bridge, which waits for that moment, starts sooner.
+    makeUi: 'after-styles',
   });
   const { viewMain } = shell.views;
   const { store, log, settings, switches } = shell;
@@ -92,7 +93,14 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
   );
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
-    page,
+    page: {
+      // The remote script runs with the framework app and the view made, and their globals
+      // published, as it always finds them: the app waits for the page's style sheet, which a
+      // slow web view may still be loading when the script arrives.
+      runScript: (code) => new Promise<void>((ready) => shell.whenUi(ready)).then(() => page.runScript(code)),
+      appendStyle: (css) => page.appendStyle(css),
+      getGlobal: (name) => page.getGlobal(name),
+    },
     store,
     log,
     settings,

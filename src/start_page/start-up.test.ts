@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exampleBuildSettings } from '../foundation/config/fixtures';
 import { createFakePlatform } from '../platform/fake-platform';
+import { text } from '../platform/http/fake';
 import { BrowserKeyValue } from '../platform/key-value/browser';
 import { refusingWindow } from '../platform/key-value/testing';
 import { publishGlobals } from '../shell/page-global';
@@ -197,18 +198,49 @@ describe('the start-up wait', () => {
 });
 
 describe('while the document is parsed', () => {
-  it('makes its framework app and view at once, since the framework draws its first frame', () => {
+  it('makes its framework app and view only once the document has been parsed and its style sheet applied, and then publishes them', () => {
     document.body.innerHTML = BODY;
     const fake = createFakePlatform();
     fake.page.loading = true;
+    fake.page.stylesLoading = true;
     const { globals } = createStartPage({
       platform: fake.platform,
       build: exampleBuildSettings(),
       console: { info() {}, warn() {}, error() {} },
     });
     publishGlobals(fake.page, globals);
+    fake.page.finishLoading();
+    expect(fake.page.styleApplications).toBe(1);
+    expect(fake.ui).toBeUndefined();
+    expect(fake.page.globals.has('viewMain')).toBe(false);
+    fake.page.finishStyles();
     expect(fake.page.globals.get('viewMain')).toBe(fake.createdUi.view('#view-main').raw);
     expect(fake.page.globals.get('plovixApp')).toBe(fake.createdUi.raw);
-    expect(() => fake.page.finishLoading()).not.toThrow();
+  });
+
+  it('runs the remote start script, and so its init, only once the framework app and view are made, however late the style sheet', async () => {
+    document.body.innerHTML = BODY;
+    const fake = createFakePlatform();
+    fake.page.stylesLoading = true;
+    fake.http.respond(SCRIPT_URL, text('/* start script */'));
+    fake.http.respond(STYLE_URL, text('.remote {}'));
+    const found: unknown[] = [];
+    fake.page.onRunScript = (_code, page) =>
+      page.setGlobal('startapp', { init: () => found.push(page.getGlobal('viewMain')) });
+    const { nativeapp, globals } = createStartPage({
+      platform: fake.platform,
+      build: exampleBuildSettings(),
+      console: { info() {}, warn() {}, error() {} },
+    });
+    publishGlobals(fake.page, globals);
+    nativeapp.initialize();
+    fake.bridge.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.http.requests.map((request) => request.url.split('?')[0])).toEqual([SCRIPT_URL, STYLE_URL]);
+    expect(fake.page.scripts).toEqual([]);
+    fake.page.finishStyles();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.page.scripts).toEqual(['/* start script */']);
+    expect(found).toEqual([fake.createdUi.view('#view-main').raw]);
   });
 });

@@ -142,6 +142,67 @@ describe('the start page', () => {
   );
 });
 
+/** One animation frame of a page as it starts, read when the frame starts its work. */
+interface StartFrame {
+  /** Something of the root's markup is under one of nine points spread over the screen. */
+  readonly drawn: boolean;
+  /** The page's style sheet is in use and the framework has set the root up. */
+  readonly whole: boolean;
+}
+
+declare global {
+  interface Window {
+    __startFrames?: StartFrame[];
+  }
+}
+
+/** Records every frame from the document's start, until shortly after the start screen is whole. */
+function recordStartFrames(): void {
+  const frames: StartFrame[] = [];
+  window.__startFrames = frames;
+  const frame = () => {
+    const root = document.getElementById('plovix-app');
+    let drawn = false;
+    for (const x of [0.2, 0.5, 0.8])
+      for (const y of [0.2, 0.5, 0.8]) {
+        const hit = document.elementFromPoint(innerWidth * x, innerHeight * y);
+        if (root && hit && root.contains(hit)) drawn = true;
+      }
+    const styled = [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/css/start.css'));
+    const whole = styled && root?.classList.contains('framework7-root') === true;
+    frames.push({ drawn, whole });
+    if (frames.filter((seen) => seen.whole).length < 10) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+describe.each(['android', 'ios'] as const)("the start page's first frames on %s", (platform) => {
+  it('show the page colour alone until the start screen is whole: never its plain markup, even with its style sheet slow', async () => {
+    const session = await openStart({
+      platform,
+      beforeLoad: async (page) => {
+        await page.addInitScript(recordStartFrames);
+        await page.route('**/css/start.css', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          await route.continue();
+        });
+      },
+    });
+    const { page } = session;
+    await page.waitForFunction(() => (window.__startFrames ?? []).filter((seen) => seen.whole).length >= 10, {
+      timeout: WAIT_MS,
+    });
+    const frames = (await page.evaluate(() => window.__startFrames)) ?? [];
+    const firstWhole = frames.findIndex((seen) => seen.whole);
+    // Frames before the sheet arrived were seen, and nothing of the markup was drawn in them.
+    expect(firstWhole).toBeGreaterThan(3);
+    expect(frames.slice(0, firstWhole).filter((seen) => seen.drawn)).toEqual([]);
+    // And once whole, the start screen shows (the start-up's waiting view may still cover it at first).
+    expect(frames.slice(firstWhole).some((seen) => seen.drawn)).toBe(true);
+    await session.close();
+  });
+});
+
 describe.each(SCREENS)("the start page's look on iOS, on %s", (_screenName, viewport: Screen) => {
   it('draws an edge under each sign-in field, and dialogs as the system does: centred title, text buttons', async () => {
     const session = await openStart({ platform: 'ios', viewport });

@@ -94,6 +94,66 @@ describe('BrowserPage.afterLoad', () => {
   });
 });
 
+describe('BrowserPage.applyPageStyles', () => {
+  /** A window whose head holds the preloaded style sheet of the page, or none. */
+  function pageWindow(preloaded: boolean) {
+    const link = Object.assign(new EventTarget(), { rel: 'preload', sheet: null as object | null });
+    const win = {
+      document: {
+        querySelector: (selector: string) =>
+          preloaded && selector === 'link[rel="preload"][data-page-styles]' ? link : null,
+      },
+    } as unknown as PageWindow;
+    return { page: new BrowserPage(win), link };
+  }
+
+  it.each<[string, (link: EventTarget & { sheet: object | null }) => void, boolean[]]>([
+    [
+      'once the sheet is in use',
+      (link) => {
+        link.sheet = {};
+        link.dispatchEvent(new Event('load'));
+      },
+      [true],
+    ],
+    ['with false when it cannot be loaded', (link) => link.dispatchEvent(new Event('error')), [false]],
+    [
+      "not at the preload's own load, only at the sheet's",
+      (link) => {
+        link.dispatchEvent(new Event('load'));
+        link.sheet = {};
+        link.dispatchEvent(new Event('load'));
+      },
+      [true],
+    ],
+    [
+      'once only, whatever follows',
+      (link) => {
+        link.sheet = {};
+        link.dispatchEvent(new Event('load'));
+        link.dispatchEvent(new Event('error'));
+        link.dispatchEvent(new Event('load'));
+      },
+      [true],
+    ],
+  ])('turns the preload into the style sheet and runs the work %s', (_name, browser, calls) => {
+    const { page, link } = pageWindow(true);
+    const run = vi.fn();
+    page.applyPageStyles(run);
+    expect(link.rel).toBe('stylesheet');
+    expect(run).not.toHaveBeenCalled();
+    browser(link);
+    expect(run.mock.calls).toEqual(calls.map((applied) => [applied]));
+  });
+
+  it('runs the work at once on a page whose head preloads no style sheet', () => {
+    const { page } = pageWindow(false);
+    const run = vi.fn();
+    page.applyPageStyles(run);
+    expect(run).toHaveBeenCalledExactlyOnceWith(true);
+  });
+});
+
 describe('blocked sources of policy violations', () => {
   it.each([
     ['https://widget.example/js/loader.js?token=TOKEN-123#x', 'https://widget.example'],

@@ -89,6 +89,24 @@ export class BrowserPage implements PagePort {
       this.win.document.addEventListener('DOMContentLoaded', later, { once: true });
     } else later();
   }
+  applyPageStyles(run: (applied: boolean) => void): void {
+    const link = this.win.document.querySelector<HTMLLinkElement>('link[rel="preload"][data-page-styles]');
+    if (!link) {
+      run(true);
+      return;
+    }
+    const settle = (event: Event): void => {
+      // A load of the preload itself, still on its way when the link became a style sheet, is
+      // not the sheet's.
+      if (event.type === 'load' && !link.sheet) return;
+      link.removeEventListener('load', settle);
+      link.removeEventListener('error', settle);
+      run(event.type === 'load');
+    };
+    link.addEventListener('load', settle);
+    link.addEventListener('error', settle);
+    link.rel = 'stylesheet';
+  }
   prefersReducedMotion(): boolean {
     return typeof this.win.matchMedia === 'function'
       ? this.win.matchMedia(REDUCED_MOTION_QUERY).matches

@@ -65,6 +65,13 @@ export interface PagePort {
    */
   afterLoad(run: () => void): void;
   /**
+   * Applies the page's style sheet that its head only preloads (its `<link rel="preload"
+   * as="style" data-page-styles>`, on a page whose first frames have a small sheet of their own)
+   * and runs `run` once the sheet is in use, with true, or once the browser could not load it,
+   * with false. On a page without such a sheet, `run` runs at once with true.
+   */
+  applyPageStyles(run: (applied: boolean) => void): void;
+  /**
    * Calls `listener` for every load or run that the page's Content-Security-Policy blocks.
    * Returns an unsubscribe.
    */

@@ -112,6 +112,25 @@ export class FakePage implements PagePort {
     for (const run of this.afterLoadWork.splice(0)) run();
   }
 
+  /**
+   * Whether the page's preloaded style sheet is still on its way: `applyPageStyles` then holds
+   * its work until `finishStyles()`. False unless a test sets it: the work runs at once.
+   */
+  stylesLoading = false;
+  /** How often `applyPageStyles` was called. */
+  styleApplications = 0;
+  private readonly stylesWork: ((applied: boolean) => void)[] = [];
+  applyPageStyles(run: (applied: boolean) => void): void {
+    this.styleApplications++;
+    if (this.stylesLoading) this.stylesWork.push(run);
+    else run(true);
+  }
+  /** The preloaded style sheet has loaded (or, with false, failed): runs the held work. */
+  finishStyles(applied = true): void {
+    this.stylesLoading = false;
+    for (const run of this.stylesWork.splice(0)) run(applied);
+  }
+
   private readonly violationListeners = new Set<(violation: PolicyViolation) => void>();
   onPolicyViolation(listener: (violation: PolicyViolation) => void): () => void {
     const own = (violation: PolicyViolation) => listener(violation);
