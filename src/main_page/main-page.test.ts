@@ -260,7 +260,7 @@ describe('main page start-up', () => {
 });
 
 describe('main page while it starts', () => {
-  const build = () => {
+  const build = ({ deferScript = false } = {}) => {
     document.body.innerHTML = BODY;
     const fakes = createFakePlatform({ credentials: { token: TOKEN } });
     fakes.page.loading = true;
@@ -273,7 +273,9 @@ describe('main page while it starts', () => {
     const init = vi.fn();
     fakes.page.onRunScript = (_code, target) => target.setGlobal('plvapp', { init });
     fakes.http.respond(LAUNCH_URL, deferred());
-    fakes.http.respond(SCRIPT_BASE, text('code')).respond(STYLE_BASE, text('.a{}'));
+    fakes.http
+      .respond(SCRIPT_BASE, deferScript ? deferred() : text('code'))
+      .respond(STYLE_BASE, text('.a{}'));
     return { fakes, nativeapp, init };
   };
 
@@ -281,33 +283,58 @@ describe('main page while it starts', () => {
     ['before the document has loaded', true],
     ['after the document has loaded', false],
   ])(
-    'makes its framework app and views only once the launch data is out, with the bridge ready %s',
+    'makes its framework app once the launch data is out and its views once the remote files are, with the bridge ready %s',
     async (_when, readyFirst) => {
-      const { fakes, nativeapp, init } = build();
+      const { fakes, nativeapp, init } = build({ deferScript: true });
       const { http, page, bridge } = fakes;
       if (!readyFirst) page.finishLoading();
       nativeapp.initialize();
       bridge.emit('deviceready');
       expect(fakes.ui).toBeUndefined();
       expect(fakes.uiPrepared.beforeCreate).toBe(true);
-      // The device store opens, the launch data goes out; the app and the views are made in the
-      // tasks after it, while its answer is on its way.
+      // The device store opens, the launch data goes out; the app is made in the task after it,
+      // while its answer is on its way.
       await vi.advanceTimersToNextTimerAsync();
       expect(requestedPaths(http)).toEqual([LAUNCH_URL]);
       if (readyFirst) page.finishLoading();
+      await settle(10);
+      expect(fakes.createdUi.views).toEqual([]);
       expect(page.globals.has('viewMain')).toBe(false);
-      // The app in one task, the views in the next.
+      // The launch data answers: the remote files go out, and the views are made while they are
+      // on their way.
+      http.openRequests[0]!.replyJson(LAUNCH);
+      await settle();
+      expect(requestedPaths(http)).toEqual(STARTED_PATHS);
       await settle(10);
       expect(fakes.createdUi.view('.view-main')).toBeDefined();
       expect(page.globals.get('plovixApp')).toBe(fakes.createdUi.raw);
       // The selected tab's watch follows the loading cover from then on.
       expect(page.title).toBe('Loading – Plovix');
-      http.openRequests[0]!.replyJson(LAUNCH);
+      http.openRequests
+        .find((open) => open.request.url.startsWith(SCRIPT_BASE))!
+        .reply({ status: 200, text: 'code' });
       await settle();
       expect(init).toHaveBeenCalledOnce();
-      expect(requestedPaths(http)).toEqual(STARTED_PATHS);
     },
   );
+
+  it('makes them before the remote script runs, however soon it has come', async () => {
+    const { fakes, nativeapp, init } = build();
+    const seen: unknown[] = [];
+    fakes.page.onRunScript = (_code, target) => {
+      seen.push(target.getGlobal('viewMain'));
+      target.setGlobal('plvapp', { init });
+    };
+    nativeapp.initialize();
+    fakes.bridge.emit('deviceready');
+    await vi.advanceTimersToNextTimerAsync();
+    // The launch data and the remote script answer before any task of the page has run.
+    fakes.http.openRequests[0]!.replyJson(LAUNCH);
+    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(init).toHaveBeenCalledOnce();
+    expect(seen).toEqual([fakes.createdUi.view('.view-main').raw]);
+  });
 
   it('makes them at once when anything uses them first, and once only', async () => {
     const { fakes, nativeapp } = build();

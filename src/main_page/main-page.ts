@@ -12,9 +12,9 @@
  * (`plovix_test_mode`, `plovix_app_version`, `use_plugins`, `plovix_webapp_domain`,
  * `plovix_domain`, `plovix_cdn`).
  *
- * The page's script runs once the document has been parsed, and its framework app and views are
- * made while the launch-data request is on its way (see `shell/shell-page.ts`), or as soon as
- * anything uses them: the page shows only its loading cover until then, and the bridge, which
+ * The page's script runs once the document has been parsed, and its framework app is made while
+ * the launch-data request is on its way and its views while the remote files are (see
+ * `shell/shell-page.ts`), or as soon as anything uses them: the page shows only its loading cover until then, and the bridge, which
  * waits for `DOMContentLoaded`, gets ready meanwhile. Their globals are published then.
  */
 import { createGameOperations } from '../game/game-operations';
@@ -72,7 +72,16 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   });
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
-    page,
+    // The remote application finds the framework app and the views (and their globals) made,
+    // however soon its script has come.
+    page: {
+      runScript: (code) => {
+        shell.makeUi();
+        return page.runScript(code);
+      },
+      appendStyle: (css) => page.appendStyle(css),
+      getGlobal: (name) => page.getGlobal(name),
+    },
     store,
     log,
     settings: shell.settings,
@@ -117,9 +126,13 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
       loadServerFiles: () => callMember(current(), 'loadServerFiles'),
       errorTryAgainReload: (...status) => callMember(current(), 'errorTryAgainReload', ...status),
       sessionRefused: (message) => endRefusedSession({ ...exit, ui }, message),
-      whileLaunchDataLoads: () => shell.makeUiSoon(),
-      // The widget waits until the page's own requests are out.
-      afterLaunchData: () => helpDesk.load(),
+      // The framework app while the launch data is on its way, the views while the remote files are.
+      whileLaunchDataLoads: () => shell.makeUiSoon('app'),
+      afterLaunchData: () => {
+        shell.makeUiSoon('all');
+        // The widget waits until the page's own requests are out.
+        helpDesk.load();
+      },
     },
   );
 

@@ -10,8 +10,9 @@
  *
  * The framework app and the views of a game page are made once the document has been parsed (in a
  * task of their own after `DOMContentLoaded`, for which the bridge waits), or, for a page that
- * asks for them itself (`makeUi: 'when-asked'`), when it calls `makeUiSoon` (the main page: once
- * its launch-data request is out, in the tasks of that round trip's wait), or as soon as anything
+ * asks for them itself (`makeUi: 'when-asked'`), when it calls `makeUiSoon` (the main page: the
+ * app once its launch-data request is out, the views once its remote files' requests are, each
+ * in the wait for an answer), or as soon as anything
  * uses them, whichever comes first: until then the page shows only its loading cover, which needs
  * neither (the theme's class, which sets its fonts, is on the document at once). `ui` and `views`
  * stand for them meanwhile, the globals of the app and the views are published when they are
@@ -87,10 +88,14 @@ export interface ShellPage<Views extends string, Framework extends ShellFramewor
   /** Runs `run` once the framework app and the views are made (at once when they are). */
   whenUi(run: () => void): void;
   /**
-   * Makes the framework app and then the views, each in a task of its own from the next one on
-   * (so that a reply that arrives meanwhile waits for one of them at most); nothing when made.
+   * Makes, in a task of its own from the next one on, the framework app (`app`), or whatever of
+   * the app and the views is not made yet (`all`, each in a task of its own), so that a reply
+   * that arrives meanwhile waits for one of them at most. A page with two network waits before it
+   * needs them spreads the work over both: the app in the first, the views in the second.
    */
-  makeUiSoon(): void;
+  makeUiSoon(part: 'app' | 'all'): void;
+  /** Makes the framework app and the views now, when they are not made yet. */
+  makeUi(): void;
 }
 
 /**
@@ -146,7 +151,7 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   const support = prepareSupportRecord(platform.page.getGlobal('_support'));
   const { store, switches, settings, data, session, objects, texts, log } = core;
   keepOnAppPages(platform, log);
-  let soon = false;
+  const asked = new Set<'app' | 'all'>();
   if (setup.makeUi === 'at-once') make();
   else if (setup.makeUi === 'when-asked') platform.prepareUi();
   else if (setup.makeUi === 'after-styles') {
@@ -177,14 +182,18 @@ export function createShellPage<Views extends string, Framework extends ShellFra
       if (made) run();
       else waiting.push(run);
     },
-    makeUiSoon: () => {
-      if (made || soon) return;
-      soon = true;
+    makeUi: () => {
+      make();
+    },
+    makeUiSoon: (part) => {
+      if (made || asked.has(part)) return;
+      asked.add(part);
       setTimeout(() => {
         makeApp();
-        setTimeout(() => {
-          make();
-        }, 0);
+        if (part === 'all')
+          setTimeout(() => {
+            make();
+          }, 0);
       }, 0);
     },
   };
