@@ -174,8 +174,8 @@ export function createEarlierMainPage(
     ads: adOperations.ads,
   };
 
-  // Its watch of the loading cover needs the framework app, which is made once the document has loaded.
-  shell.whenUi(() => watchSelectedTab({ page, ui }));
+  // Its watch of the loading cover needs the framework app (not the views), made after the page's load.
+  shell.whenApp((app) => watchSelectedTab({ page, ui: app }));
 
   attachPanelReload(exit);
 

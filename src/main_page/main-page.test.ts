@@ -300,6 +300,8 @@ describe('main page while it starts', () => {
       await settle(10);
       expect(fakes.createdUi.views).toEqual([]);
       expect(page.globals.has('viewMain')).toBe(false);
+      // The loading cover keeps the tabs under it out of reach from the app on.
+      expect(fakes.createdUi.covers.map((cover) => cover.id)).toEqual(['view-loading']);
       // The launch data answers: the remote files go out, and the views are made while they are
       // on their way.
       http.openRequests[0]!.replyJson(LAUNCH);

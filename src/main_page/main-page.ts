@@ -155,8 +155,8 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
     ads: adOperations.ads,
   };
 
-  // Its watch of the loading cover needs the framework app, which is made once the document has loaded.
-  shell.whenUi(() => watchSelectedTab({ page, ui }));
+  // Its watch of the loading cover needs the framework app (not the views), made after the page's load.
+  shell.whenApp((app) => watchSelectedTab({ page, ui: app }));
 
   // The panel's "Reload App" item, which the loading pages' advice points to.
   attachPanelReload(exit);

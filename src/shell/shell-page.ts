@@ -87,6 +87,8 @@ export interface ShellPage<Views extends string, Framework extends ShellFramewor
   readonly globals: Readonly<Record<string, unknown>>;
   /** Runs `run` once the framework app and the views are made (at once when they are). */
   whenUi(run: () => void): void;
+  /** Runs `run` with the framework app once it is made (at once when it is), the views made or not. */
+  whenApp(run: (app: UiPort) => void): void;
   /**
    * Makes, in a task of its own from the next one on, the framework app (`app`), or whatever of
    * the app and the views is not made yet (`all`, each in a task of its own), so that a reply
@@ -131,9 +133,13 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   });
   let made: { readonly app: UiPort; readonly views: Readonly<Record<Views, ViewHandle>> } | undefined;
   const waiting: (() => void)[] = [];
+  const waitingForApp: ((app: UiPort) => void)[] = [];
   const makeApp = (): UiPort => {
-    ui ??= createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
-    return ui;
+    if (ui) return ui;
+    const app = createFrameworkApp(platform, setup.framework, setup.routes(pageLoader, core.texts));
+    ui = app;
+    for (const run of waitingForApp.splice(0)) run(app);
+    return app;
   };
   const make = (): NonNullable<typeof made> => {
     if (made) return made;
@@ -181,6 +187,10 @@ export function createShellPage<Views extends string, Framework extends ShellFra
     whenUi: (run) => {
       if (made) run();
       else waiting.push(run);
+    },
+    whenApp: (run) => {
+      if (ui) run(ui);
+      else waitingForApp.push(run);
     },
     makeUi: () => {
       make();
