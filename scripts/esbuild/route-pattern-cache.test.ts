@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { pathToRegexp as packagePathToRegexp } from 'path-to-regexp';
+import { type Key, pathToRegexp as packagePathToRegexp } from 'path-to-regexp';
 import { describe, expect, it } from 'vitest';
 import { withRoutePatternCache } from './route-pattern-cache';
 
@@ -19,7 +19,6 @@ async function bundle(contents: string) {
 }
 
 type PathToRegexp = typeof packagePathToRegexp;
-type Key = { name: string | number };
 
 async function standIn(): Promise<{ pathToRegexp: PathToRegexp; compile: (path: string) => unknown }> {
   const { code } = await bundle("export { pathToRegexp, compile } from 'path-to-regexp';");
@@ -65,7 +64,7 @@ describe('route patterns of the page scripts', () => {
 
   it("keeps its keys apart from the caller's list and leaves calls with options to the package", async () => {
     const { pathToRegexp, compile } = await standIn();
-    const keys: Key[] = [{ name: 'earlier' }];
+    const keys: Key[] = [{ name: 'earlier', prefix: '/', suffix: '', pattern: '[^/#?]+?', modifier: '' }];
     pathToRegexp('/:folder/:pageName/', keys);
     expect(keys.map((key) => key.name)).toEqual(['earlier', 'folder', 'pageName']);
     keys[1]!.name = 'changed';
