@@ -1,22 +1,9 @@
-import { build } from 'esbuild';
 import { type Key, pathToRegexp as packagePathToRegexp } from 'path-to-regexp';
 import { describe, expect, it } from 'vitest';
+import { bundleWith } from './bundle-for-test';
 import { withRoutePatternCache } from './route-pattern-cache';
 
-/** Bundles `contents` (resolved from the project) with the plugin; the bundle and its inputs. */
-async function bundle(contents: string) {
-  const result = await build({
-    stdin: { contents, resolveDir: process.cwd() },
-    bundle: true,
-    write: false,
-    metafile: true,
-    format: 'esm',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    plugins: [withRoutePatternCache()],
-  });
-  return { code: result.outputFiles[0]?.text ?? '', inputs: Object.keys(result.metafile.inputs) };
-}
+const bundle = (contents: string) => bundleWith(withRoutePatternCache(), contents);
 
 type PathToRegexp = typeof packagePathToRegexp;
 

@@ -12,35 +12,15 @@
  * list as the package does. A call with options, or with a pattern that is not a text, goes to the
  * package as it stands. Everything else the package exports is passed through.
  */
-import path from 'node:path';
 import type { Plugin } from 'esbuild';
-
-const NAMESPACE = 'plovix-route-pattern-cache';
-/** Marks the plugin's own lookup of the real package, which it must leave alone. */
-const OWN_LOOKUP = Symbol('plovix-route-pattern-cache');
+import { packageStandIn } from './package-stand-in';
 
 export function withRoutePatternCache(): Plugin {
-  return {
+  return packageStandIn({
     name: 'plovix-route-pattern-cache',
-    setup(build) {
-      build.onResolve({ filter: /^path-to-regexp$/ }, async (args) => {
-        if (args.pluginData === OWN_LOOKUP) return undefined;
-        const real = await build.resolve(args.path, {
-          kind: args.kind,
-          importer: args.importer,
-          resolveDir: args.resolveDir,
-          pluginData: OWN_LOOKUP,
-        });
-        if (real.errors.length > 0) return { errors: real.errors };
-        return { path: real.path, namespace: NAMESPACE };
-      });
-      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
-        contents: routePatternCacheSource(args.path),
-        resolveDir: path.dirname(args.path),
-        loader: 'js',
-      }));
-    },
-  };
+    filter: /^path-to-regexp$/,
+    source: routePatternCacheSource,
+  });
 }
 
 /** The source of the stand-in for the package file at `realPath` (exported for its test). */
