@@ -282,4 +282,9 @@ describe("the pages' scripts", () => {
     expect(launcher.filter((module) => module.startsWith('src/platform/ui/'))).toEqual([]);
     expect(framework(main)).toContain('node_modules/framework7/framework7-lite.esm.js');
   });
+
+  it("give the framework's router the route patterns compiled once (the stand-in of their package)", async () => {
+    const main = await bundledModules('main.html');
+    expect(main.filter((module) => module.startsWith('plovix-route-pattern-cache:'))).toHaveLength(1);
+  });
 });

@@ -22,6 +22,7 @@ import { contentSecurityPolicy } from './content-security-policy';
 import { cordovaConfig } from './cordova-config';
 import { precomputedColorCss, withoutMaterialColorUtilities } from './esbuild/framework7-color-css';
 import { withFramework7TextInRem } from './esbuild/framework7-text-rem';
+import { withRoutePatternCache } from './esbuild/route-pattern-cache';
 import { withWindowLookupOnce } from './esbuild/window-lookup-once';
 import { PAGES, type PageDefinition } from './pages';
 import { ROOT } from './paths';
@@ -196,7 +197,7 @@ export function pageBundles({
         __PLOVIX_BUILD_SETTINGS__: JSON.stringify(settings),
         __PLOVIX_FRAMEWORK7_COLOR_CSS__: JSON.stringify(colorCss),
       },
-      plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce()],
+      plugins: [withoutMaterialColorUtilities(), withWindowLookupOnce(), withRoutePatternCache()],
     },
     {
       ...common,

@@ -1,21 +1,8 @@
-import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
+import { bundleWith } from './bundle-for-test';
 import { withWindowLookupOnce } from './window-lookup-once';
 
-/** Bundles `contents` (resolved from the project) with the plugin; the bundle and its inputs. */
-async function bundle(contents: string) {
-  const result = await build({
-    stdin: { contents, resolveDir: process.cwd() },
-    bundle: true,
-    write: false,
-    metafile: true,
-    format: 'esm',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    plugins: [withWindowLookupOnce()],
-  });
-  return { code: result.outputFiles[0]?.text ?? '', inputs: Object.keys(result.metafile.inputs) };
-}
+const bundle = (contents: string) => bundleWith(withWindowLookupOnce(), contents);
 
 describe('window lookups of the page scripts', () => {
   it('gives every copy of the lookup package in the framework a stand-in', async () => {

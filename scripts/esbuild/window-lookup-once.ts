@@ -9,35 +9,15 @@
  * gives each copy of the package a stand-in whose lookups fill in once, as the package does on its
  * first call, and answer with the same window and document from then on.
  */
-import path from 'node:path';
 import type { Plugin } from 'esbuild';
-
-const NAMESPACE = 'plovix-window-lookup-once';
-/** Marks the plugin's own lookup of the real package, which it must leave alone. */
-const OWN_LOOKUP = Symbol('plovix-window-lookup-once');
+import { packageStandIn } from './package-stand-in';
 
 export function withWindowLookupOnce(): Plugin {
-  return {
+  return packageStandIn({
     name: 'plovix-window-lookup-once',
-    setup(build) {
-      build.onResolve({ filter: /^ssr-window$/ }, async (args) => {
-        if (args.pluginData === OWN_LOOKUP) return undefined;
-        const real = await build.resolve(args.path, {
-          kind: args.kind,
-          importer: args.importer,
-          resolveDir: args.resolveDir,
-          pluginData: OWN_LOOKUP,
-        });
-        if (real.errors.length > 0) return { errors: real.errors };
-        return { path: real.path, namespace: NAMESPACE };
-      });
-      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
-        contents: windowLookupOnceSource(args.path),
-        resolveDir: path.dirname(args.path),
-        loader: 'js',
-      }));
-    },
-  };
+    filter: /^ssr-window$/,
+    source: windowLookupOnceSource,
+  });
 }
 
 /** The source of the stand-in for the package file at `realPath` (exported for its test). */

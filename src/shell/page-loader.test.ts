@@ -497,6 +497,18 @@ describe('page loader: the scripts that come with a page', () => {
     expect(logLines).toEqual([]);
   });
 
+  it.each([
+    ['upper case', '<SCRIPT SRC="js/plvpicks.js"></SCRIPT>'],
+    ['mixed case', '<Script src="js/plvpicks.js"></Script>'],
+    ['a script after other markup', '<p>Round 4</p>\n<script\nsrc="js/plvpicks.js"></script>'],
+  ])('finds the script of a fragment whatever the case of its tag (%s)', async (_case, body) => {
+    const { http, page, view } = await setUp();
+    http.respond(PICKS_URL, withScripts(body));
+    view.navigate('/base/picks.php/');
+    await settle();
+    expect(page.loadedScripts).toEqual([`${WEBAPP}/app_proto/appf7/base/js/plvpicks.js`]);
+  });
+
   it('runs no inline script and says so; a script that failed to load is tried again with the next page', async () => {
     const { http, page, view, logLines } = await setUp();
     let failing = true;

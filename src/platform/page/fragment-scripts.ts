@@ -15,7 +15,11 @@ export interface FragmentScripts {
 
 /** The scripts of the markup `html`, whose relative addresses are relative to `base`. */
 export function fragmentScripts(pageDocument: Document, html: string, base: string): FragmentScripts {
-  if (!/<script/i.test(html)) return { sources: [], inline: 0 };
+  // Most fragments bring no script: they are not parsed a second time. A case-insensitive regular
+  // expression would do the same check, but after the idle wait for each reply the engine runs it
+  // uncompiled, character by character (about 0.1 ms per fragment on a desktop, 0.4 ms on a slow
+  // phone); lower-casing and searching are native loops.
+  if (!html.toLowerCase().includes('<script')) return { sources: [], inline: 0 };
   const template = pageDocument.createElement('template');
   template.innerHTML = html;
   const sources: string[] = [];
