@@ -90,15 +90,9 @@ export function createEarlierMainPage(
   const recovery = createEarlierRecovery({ ui, page, cacheClear: platform.cacheClear, store, log });
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
+    page,
     // The remote application finds every start page that has arrived in its view.
-    page: {
-      runScript: (code) => {
-        startPages.showAnswered();
-        return page.runScript(code);
-      },
-      appendStyle: (css) => page.appendStyle(css),
-      getGlobal: (name) => page.getGlobal(name),
-    },
+    beforeScript: () => startPages.showAnswered(),
     store,
     log,
     settings,

@@ -72,16 +72,10 @@ export function createMainPage(options: ShellPageOptions): BuiltPage<MainNativeA
   });
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
+    page,
     // The remote application finds the framework app and the views (and their globals) made,
     // however soon its script has come.
-    page: {
-      runScript: (code) => {
-        shell.makeUi();
-        return page.runScript(code);
-      },
-      appendStyle: (css) => page.appendStyle(css),
-      getGlobal: (name) => page.getGlobal(name),
-    },
+    beforeScript: () => shell.makeUi(),
     store,
     log,
     settings: shell.settings,
