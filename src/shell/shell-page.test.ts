@@ -7,7 +7,7 @@ import { createShellPage } from './shell-page';
 /** The shell of a page with one view, on the fake platform. */
 function buildShell(
   fake: FakePlatform,
-  { makeUi, errors = [] }: { makeUi?: 'after-load' | 'at-once' | 'after-styles'; errors?: string[] } = {},
+  { makeUi, errors = [] }: { makeUi?: 'after-load' | 'after-styles'; errors?: string[] } = {},
 ) {
   return createShellPage({
     platform: fake.platform,

@@ -61,13 +61,12 @@ export interface ShellPageSetup<Views extends string, Framework extends ShellFra
   /**
    * When the framework app and the views are made: once the document has been parsed (the
    * default), for a page whose first frames show only what needs neither; when the page asks for
-   * them (`makeUiSoon`), for such a page that needs them only after a request it makes first; at
-   * once, while the page is built, for a page that the framework draws from its first frame; or
+   * them (`makeUiSoon`), for such a page that needs them only after a request it makes first; or
    * once the document has been parsed and then the page's style sheet, which its head only
    * preloads, applied (`PagePort.applyPageStyles`), for a page whose first frames show only its
    * colour. Whatever the setting, anything that uses them makes them at once.
    */
-  readonly makeUi?: 'after-load' | 'when-asked' | 'at-once' | 'after-styles';
+  readonly makeUi?: 'after-load' | 'when-asked' | 'after-styles';
 }
 
 export interface ShellPage<Views extends string, Framework extends ShellFrameworkSettings> extends ShellCore {
@@ -158,8 +157,7 @@ export function createShellPage<Views extends string, Framework extends ShellFra
   const { store, switches, settings, data, session, objects, texts, log } = core;
   keepOnAppPages(platform, log);
   const asked = new Set<'app' | 'all'>();
-  if (setup.makeUi === 'at-once') make();
-  else if (setup.makeUi === 'when-asked') platform.prepareUi();
+  if (setup.makeUi === 'when-asked') platform.prepareUi();
   else if (setup.makeUi === 'after-styles') {
     // Nothing shows before the app, so the theme's class waits for the app's init as well.
     platform.page.afterLoad(() =>
