@@ -53,8 +53,11 @@ interface RemoteLoaderCommon {
   readonly remoteObject: 'plvapp' | 'startapp';
   readonly onScriptFailure: (status: number) => void;
   readonly onStyleFailure: (status: number) => void;
-  /** Runs once the script has arrived, right before it runs: what the page owes it by then. */
-  readonly beforeScript?: () => void;
+  /**
+   * Runs once the script has arrived, before it runs: what the page owes it by then (the script
+   * waits for a promise it returns).
+   */
+  readonly beforeScript?: () => void | Promise<void>;
 }
 
 /** The time-slot stamp on both addresses, with "js_last_load" kept (the main and start pages). */
@@ -147,7 +150,7 @@ export function createRemoteLoader(options: RemoteLoaderOptions): () => void {
     void fetchText(http, addresses.script, scriptTimeoutMs).then(
       async ({ text: code, status }) => {
         try {
-          options.beforeScript?.();
+          await options.beforeScript?.();
           await page.runScript(code);
         } catch (error) {
           log.error('The remote application script did not run', error);

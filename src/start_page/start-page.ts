@@ -93,14 +93,11 @@ export function createStartPage(options: ShellPageOptions): BuiltPage<StartNativ
   );
   const loadServerFiles = createRemoteLoader({
     http: platform.http,
-    page: {
-      // The remote script runs with the framework app and the view made, and their globals
-      // published, as it always finds them: the app waits for the page's style sheet, which a
-      // slow web view may still be loading when the script arrives.
-      runScript: (code) => new Promise<void>((ready) => shell.whenUi(ready)).then(() => page.runScript(code)),
-      appendStyle: (css) => page.appendStyle(css),
-      getGlobal: (name) => page.getGlobal(name),
-    },
+    page,
+    // The remote script runs with the framework app and the view made, and their globals
+    // published, as it always finds them: the app waits for the page's style sheet, which a
+    // slow web view may still be loading when the script arrives.
+    beforeScript: () => new Promise<void>((ready) => shell.whenUi(ready)),
     store,
     log,
     settings,
